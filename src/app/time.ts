@@ -1,0 +1,47 @@
+// Ship-clock arithmetic and the texts every screen shares.
+import { S } from './state';
+
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 86_400_000;
+
+export function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The instant on the ship's clock, as a Date to be read in its UTC fields. */
+export function shipDate(now: number, offset = S.shipUtcOffset): Date {
+  return new Date(now + offset * HOUR_MS);
+}
+
+/** 00:00 UTC of the ship's current calendar date, as ms: the date the engine is asked for. */
+export function shipDayStart(now: number, offset = S.shipUtcOffset): number {
+  return Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
+}
+
+/** "HH:MM" of the ship's clock, 24-hour: the form the alert check compares. */
+export function shipHHMM(now: number, offset = S.shipUtcOffset): string {
+  const d = shipDate(now, offset);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+/** "UTC+3", "UTC+0", "UTC-5", "UTC+5.5". */
+export function utcLabel(offset = S.shipUtcOffset): string {
+  return `UTC${offset >= 0 ? '+' : ''}${offset}`;
+}
+
+/** "{HH}:{MM}:{SS}" of the whole seconds left, never below zero, hours not capped. */
+export function countdownText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`;
+}
+
+/**
+ * A 24-hour ship text as the crew chose to read it: unchanged for "24"; for "12" the hour 1–12
+ * without a leading zero and "ص" before noon, "م" from noon. Null stays null.
+ */
+export function displayTime(hhmm: string | null, format = S.timeFormat): string | null {
+  if (hhmm === null || format !== '12') return hhmm;
+  const h = Number(hhmm.slice(0, 2));
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? 'ص' : 'م'}`;
+}

@@ -1,0 +1,307 @@
+// Navigation math and prayer times for a ship. Pure: no DOM, no clock, no storage.
+import {
+  CalculationMethod,
+  type CalculationParameters,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+} from 'adhan';
+
+export const KAABA = { lat: 21.4225, lon: 39.8262 } as const;
+
+export interface RelativeBearing {
+  qiblaTrue: number;
+  heading: number;
+  relative: number;
+  side: 'Ahead' | 'Astern' | 'Starboard' | 'Port';
+  magnitude: number;
+}
+
+export interface IdlCrossing {
+  crossed: boolean;
+  direction: 'E→W' | 'W→E' | null;
+  dayAdjust: 1 | -1 | 0;
+}
+
+export interface DrFix {
+  lat: number;
+  lon: number;
+  source: 'DR';
+  distNM: number;
+}
+
+export interface CalcOptions {
+  method?: string;
+  madhab?: string;
+  highLatRule?: string;
+  shipUtcOffset?: number;
+}
+
+export interface PrayerEntry {
+  utc: number | null;
+  ship: string | null;
+  estimated: boolean;
+}
+
+export interface DayTimesMeta {
+  lat: number;
+  lon: number;
+  method: string;
+  madhab: string;
+  highLatRule: string;
+  shipUtcOffset: number;
+  utcDate: string;
+  isHighLat: boolean;
+}
+
+export interface DayTimes {
+  fajr: PrayerEntry;
+  sunrise: PrayerEntry;
+  dhuhr: PrayerEntry;
+  asr: PrayerEntry;
+  maghrib: PrayerEntry;
+  isha: PrayerEntry;
+  meta: DayTimesMeta;
+}
+
+export type EventKey = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
+
+export function mod360(a: number): number {
+  return ((a % 360) + 360) % 360;
+}
+
+export function toRad(d: number): number {
+  return (d * Math.PI) / 180;
+}
+
+export function toDeg(r: number): number {
+  return (r * 180) / Math.PI;
+}
+
+/** × 10, round half up, ÷ 10. */
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+export function qiblaTrue(lat: number, lon: number): number {
+  const p1 = toRad(lat);
+  const p2 = toRad(KAABA.lat);
+  const dl = toRad(KAABA.lon - lon);
+  const y = Math.sin(dl) * Math.cos(p2);
+  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+  return mod360(toDeg(Math.atan2(y, x)));
+}
+
+export function qiblaRelative(lat: number, lon: number, headingTrue: number): RelativeBearing {
+  const q = qiblaTrue(lat, lon);
+  const heading = mod360(headingTrue);
+  const relative = mod360(q - heading);
+  let side: RelativeBearing['side'];
+  let magnitude: number;
+  if (relative < 0.5 || relative > 359.5) {
+    side = 'Ahead';
+    magnitude = 0;
+  } else if (Math.abs(relative - 180) < 0.5) {
+    side = 'Astern';
+    magnitude = 180;
+  } else if (relative < 180) {
+    side = 'Starboard';
+    magnitude = relative;
+  } else {
+    side = 'Port';
+    magnitude = 360 - relative;
+  }
+  return {
+    qiblaTrue: round1(q),
+    heading: round1(heading),
+    relative: round1(relative),
+    side,
+    magnitude: round1(magnitude),
+  };
+}
+
+/** Longitude into [−180, 180); exactly 180 becomes −180 (west). */
+function wrapLon(lon: number): number {
+  return ((((lon + 540) % 360) + 360) % 360) - 180;
+}
+
+export function checkIDL(prevLon: number, currLon: number): IdlCrossing {
+  const a = wrapLon(prevLon);
+  const b = wrapLon(currLon);
+  const crossed = Math.abs(a) > 90 && Math.abs(b) > 90 && Math.sign(a) !== Math.sign(b);
+  if (!crossed) return { crossed: false, direction: null, dayAdjust: 0 };
+  return a > 0
+    ? { crossed: true, direction: 'E→W', dayAdjust: 1 }
+    : { crossed: true, direction: 'W→E', dayAdjust: -1 };
+}
+
+/**
+ * Rhumb-line (Mercator) sailing: a ship steering a constant course runs a loxodrome, which is what
+ * a DR plot on a Mercator chart shows.
+ */
+export function deadReckoning(
+  lat: number,
+  lon: number,
+  courseDeg: number,
+  speedKn: number,
+  elapsedSec: number,
+): DrFix {
+  const distNM = (speedKn * elapsedSec) / 3600;
+  if (!distNM) return { lat, lon, source: 'DR', distNM: 0 };
+  const c = toRad(courseDeg);
+  const dLatDeg = (distNM * Math.cos(c)) / 60;
+  let lat2 = lat + dLatDeg;
+  // Past a pole the rhumb line has no meaning at sea; hold the latitude there.
+  lat2 = Math.max(-90, Math.min(90, lat2));
+  const p1 = toRad(lat);
+  const p2 = toRad(lat2);
+  const dPsi = Math.log(Math.tan(Math.PI / 4 + p2 / 2) / Math.tan(Math.PI / 4 + p1 / 2));
+  // On an east-west course (or nearly) the stretched latitude difference vanishes: use the departure.
+  const q = Math.abs(dPsi) > 1e-12 ? toRad(dLatDeg) / dPsi : Math.cos(p1);
+  const dLonDeg = q > 1e-12 ? (distNM * Math.sin(c)) / 60 / q : 0;
+  const lon2 = wrapLon(lon + dLonDeg);
+  return { lat: lat2, lon: lon2, source: 'DR', distNM: round1(distNM) };
+}
+
+function fmtAxis(v: number, pos: string, neg: string): string {
+  const letter = v >= 0 ? pos : neg;
+  const a = Math.abs(v);
+  let deg = Math.floor(a);
+  let tenths = Math.round((a - deg) * 600);
+  if (tenths >= 600) {
+    deg += 1;
+    tenths = 0;
+  }
+  return `${deg}°${Math.floor(tenths / 10)}.${tenths % 10}′${letter}`;
+}
+
+export function fmtNautical(lat: number, lon: number): string {
+  return `${fmtAxis(lat, 'N', 'S')}  ${fmtAxis(lon, 'E', 'W')}`;
+}
+
+const NUMBER_FIELD = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+export function parseDMS(text: string): number {
+  const fields = String(text).trim().replace(/[°′']/g, ' ').replace(/\s+/g, ' ').split(' ');
+  const nums: number[] = [];
+  for (const f of fields) {
+    if (f === '') nums.push(0);
+    else if (NUMBER_FIELD.test(f)) nums.push(Number(f));
+    else return Number.NaN;
+  }
+  if (nums.length === 1) return nums[0];
+  if (nums.length === 2) return nums[0] + nums[1] / 60;
+  return nums[0] + nums[1] / 60 + nums[2] / 3600;
+}
+
+type ParamsFactory = () => CalculationParameters;
+
+export const CALC_METHODS: Readonly<Record<string, ParamsFactory>> = {
+  UmmAlQura: () => CalculationMethod.UmmAlQura(),
+  Egyptian: () => CalculationMethod.Egyptian(),
+  Karachi: () => CalculationMethod.Karachi(),
+  NorthAmerica: () => CalculationMethod.NorthAmerica(),
+  MuslimWorldLeague: () => CalculationMethod.MuslimWorldLeague(),
+  MoonsightingCommittee: () => CalculationMethod.MoonsightingCommittee(),
+  Dubai: () => CalculationMethod.Dubai(),
+  Qatar: () => CalculationMethod.Qatar(),
+  Kuwait: () => CalculationMethod.Kuwait(),
+  Singapore: () => CalculationMethod.Singapore(),
+  Turkey: () => CalculationMethod.Turkey(),
+  Tehran: () => CalculationMethod.Tehran(),
+  MWL: () => CalculationMethod.MuslimWorldLeague(),
+  Egypt: () => CalculationMethod.Egyptian(),
+  ISNA: () => CalculationMethod.NorthAmerica(),
+};
+
+export const MADHABS: Readonly<Record<string, string>> = {
+  Shafi: Madhab.Shafi,
+  Hanafi: Madhab.Hanafi,
+};
+
+export const HIGH_LAT_RULES: Readonly<Record<string, string>> = {
+  AngleBased: HighLatitudeRule.TwilightAngle,
+  MiddleOfNight: HighLatitudeRule.MiddleOfTheNight,
+  SeventhOfNight: HighLatitudeRule.SeventhOfTheNight,
+  NearestLatitude: HighLatitudeRule.TwilightAngle,
+};
+
+const EVENT_KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+const HOUR_MS = 3_600_000;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function shipText(utc: number | null, offsetMs: number): string | null {
+  if (utc === null) return null;
+  const d = new Date(utc + offsetMs);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+function instant(d: Date): number | null {
+  const t = d instanceof Date ? d.getTime() : Number.NaN;
+  return Number.isFinite(t) ? t : null;
+}
+
+export function calcPrayerTimes(
+  lat: number,
+  lon: number,
+  utcDate: number | Date,
+  opts: CalcOptions = {},
+): DayTimes {
+  const method = opts.method ?? 'UmmAlQura';
+  const madhab = opts.madhab ?? 'Shafi';
+  const highLatRule = opts.highLatRule ?? 'AngleBased';
+  const shipUtcOffset = opts.shipUtcOffset ?? 0;
+
+  const params = (CALC_METHODS[method] ?? CALC_METHODS.UmmAlQura)();
+  params.madhab = (MADHABS[madhab] ?? Madhab.Shafi) as typeof params.madhab;
+  params.highLatitudeRule = (HIGH_LAT_RULES[highLatRule] ??
+    HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
+  // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
+  params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
+
+  const at = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
+  // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
+  const day = new Date(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  const isHighLat = Math.abs(lat) >= 48;
+  const offsetMs = shipUtcOffset * HOUR_MS;
+
+  let pt: PrayerTimes | null = null;
+  try {
+    pt = new PrayerTimes(new Coordinates(lat, lon), day, params);
+  } catch {
+    pt = null;
+  }
+
+  const entry = (key: EventKey): PrayerEntry => {
+    const utc = pt ? instant(pt[key]) : null;
+    return {
+      utc,
+      ship: shipText(utc, offsetMs),
+      estimated: (key === 'fajr' || key === 'isha') && isHighLat,
+    };
+  };
+  const [fajr, sunrise, dhuhr, asr, maghrib, isha] = EVENT_KEYS.map(entry);
+  return {
+    fajr,
+    sunrise,
+    dhuhr,
+    asr,
+    maghrib,
+    isha,
+    meta: {
+      lat,
+      lon,
+      method,
+      madhab,
+      highLatRule,
+      shipUtcOffset,
+      utcDate: `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`,
+      isHighLat,
+    },
+  };
+}

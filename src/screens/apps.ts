@@ -1,0 +1,2 @@
+export function openUrl(_url: string | undefined | null): void {}
+export function initApps(): void {}

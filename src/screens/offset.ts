@@ -1,0 +1,3 @@
+export function openOffsetPicker(): void {}
+export function applyOffset(): void {}
+export function initOffsetPicker(): void {}

@@ -1,0 +1,3 @@
+export function initQibla(): void {}
+export function updateQibla(): void {}
+export function updateQiblaFromGPS(): void {}

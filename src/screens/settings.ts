@@ -1,0 +1,2 @@
+export function initSettings(): void {}
+export function syncSettingsUI(): void {}

@@ -1,0 +1,117 @@
+// Browser-test helpers: the machine's Chromium through playwright-core, settings seeded into
+// IndexedDB before the app starts, and Playwright's fake clock.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain JS build tooling
+import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../../scripts/chromium.mjs';
+
+export type Seed = Record<string, number | string | boolean>;
+
+export interface OpenOptions {
+  /** Entries written to "orvanta-settings"/"kv" before the app's first load. */
+  seed?: Seed;
+  /** Fake clock start (ms or Date), installed before the page loads; tests pause or move it. */
+  time?: number | Date;
+  /** Grant geolocation and start at this fix; 'denied' leaves the permission ungranted. */
+  geo?: { latitude: number; longitude: number } | 'denied';
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** Let the offline worker register (off by default so pages do not reload under a test). */
+  serviceWorkers?: boolean;
+  /** Scripts run in the page before the app's own. */
+  initScripts?: string[];
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors seen so far. */
+  errors: Error[];
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Writes entries into the settings database from a blank page of the app's origin. */
+export async function seedSettings(page: Page, seed: Seed, base = baseUrl()): Promise<void> {
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('orvanta-settings', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('kv', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(seed),
+  );
+}
+
+/** Reads the whole settings database of the page's origin. */
+export async function readSettings(page: Page): Promise<Seed> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number | string | boolean>>((resolve) => {
+        const req = indexedDB.open('orvanta-settings', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onsuccess = () => {
+          const out: Record<string, number | string | boolean> = {};
+          const cur = req.result.transaction('kv', 'readonly').objectStore('kv').openCursor();
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (!c) {
+              req.result.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
+  const base = baseUrl();
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ar',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+  });
+  if (opts.geo && opts.geo !== 'denied') {
+    await context.grantPermissions(['geolocation'], { origin: base });
+    await context.setGeolocation(opts.geo);
+  }
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  if (opts.seed) await seedSettings(page, opts.seed, base);
+  for (const s of opts.initScripts ?? []) await page.addInitScript(s);
+  if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+  await page.goto(base + (opts.path ?? '/'));
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return { context, page, errors };
+}
+
+/** Text of an element, or null when it is missing. */
+export function text(page: Page, id: string): Promise<string | null> {
+  return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+}
