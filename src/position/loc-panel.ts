@@ -1,6 +1,144 @@
-export function openLocPanel(_tab: 'gps' | 'manual' = 'gps'): void {}
-export function switchLocTab(_tab: string): void {}
-export function _setHemi(_id: string, _letter: string): void {}
-export function _toggleHemi(_id: string, _first: string, _second: string): void {}
-export function applyManualPosition(): void {}
-export function initLocPanel(): void {}
+// The location panel: the positioning service's state, and a position typed in by hand.
+import { recalculate } from '../app/schedule';
+import { S, save } from '../app/state';
+import { parseDMS } from '../engine/maritime-engine';
+import { hidePanel, showPanel } from '../screens/panels';
+import { syncSettingsUI } from '../screens/settings';
+import { renderPosition } from '../screens/times';
+import { leaveDR, startGPS, stopWatch } from './gps';
+
+const PANEL = 'locPanel';
+/** Used only so the app is never without prayer times; never stored and no base for DR. */
+const FALLBACK = { lat: 34.21, lon: 33.81 } as const;
+const SEARCHING = 'جاري البحث عن إشارة GPS...';
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function openLocPanel(tab: 'gps' | 'manual' = 'gps'): void {
+  if (S.lat !== null && S.lon !== null) {
+    const lat = el<HTMLInputElement>('manLat');
+    const lon = el<HTMLInputElement>('manLon');
+    if (lat) lat.value = Math.abs(S.lat).toFixed(4);
+    if (lon) lon.value = Math.abs(S.lon).toFixed(4);
+    _setHemi('manNS', S.lat >= 0 ? 'N' : 'S');
+    _setHemi('manEW', S.lon >= 0 ? 'E' : 'W');
+  }
+  switchLocTab(tab);
+  showPanel(PANEL);
+}
+
+function markTab(id: string, active: boolean): void {
+  const b = el(id);
+  if (!b) return;
+  b.classList.toggle('loc-tab-active', active);
+  b.setAttribute('aria-pressed', active ? 'true' : 'false');
+}
+
+export function switchLocTab(tab: string): void {
+  const gps = tab === 'gps';
+  markTab('locTabGPS', gps);
+  markTab('locTabMan', !gps);
+  const sectGps = el('locSectGPS');
+  const sectMan = el('locSectMan');
+  if (sectGps) sectGps.hidden = !gps;
+  if (sectMan) sectMan.hidden = gps;
+  if (!gps) return;
+  const status = el('locGpsStatus');
+  if (!status) return;
+  if (S.lat === null || S.lon === null) {
+    status.textContent = SEARCHING;
+    return;
+  }
+  // The signed pair reads left to right inside the Arabic line, a leading minus included.
+  const pair = document.createElement('span');
+  pair.dir = 'ltr';
+  pair.className = 'loc-coords';
+  pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
+  status.replaceChildren('✓ آخر موقع GPS: ', pair);
+}
+
+export function _setHemi(id: string, letter: string): void {
+  const b = el<HTMLButtonElement>(id);
+  if (!b) return;
+  b.value = letter;
+  b.textContent = letter;
+  b.classList.add('hemi-active');
+  const name = b.dataset.name;
+  if (name) b.setAttribute('aria-label', `${name}: ${letter}`);
+}
+
+export function _toggleHemi(id: string, first: string, second: string): void {
+  const b = el<HTMLButtonElement>(id);
+  if (!b) return;
+  _setHemi(id, b.value === first ? second : first);
+}
+
+export function applyManualPosition(): void {
+  const latIn = el<HTMLInputElement>('manLat');
+  const lonIn = el<HTMLInputElement>('manLon');
+  if (!latIn || !lonIn) return;
+  let lat = parseDMS(latIn.value);
+  let lon = parseDMS(lonIn.value);
+  if (el<HTMLButtonElement>('manNS')?.value === 'S') lat = -Math.abs(lat);
+  if (el<HTMLButtonElement>('manEW')?.value === 'W') lon = -Math.abs(lon);
+  const err = el('manError');
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    if (err) err.hidden = false;
+    return;
+  }
+  if (err) err.hidden = true;
+  // Out of DR first, so a later press of the toggle never starts a second DR timer.
+  leaveDR();
+  S.lat = lat;
+  S.lastGpsLat = lat;
+  S.lon = lon;
+  S.lastGpsLon = lon;
+  S.source = 'MANUAL';
+  S.locMode = 'manual';
+  save('lastLat', lat);
+  save('lastLon', lon);
+  save('locMode', 'manual');
+  stopWatch();
+  hidePanel(PANEL);
+  syncSettingsUI();
+  recalculate();
+  renderPosition();
+}
+
+function closeGpsTab(): void {
+  hidePanel(PANEL);
+  if (S.lat !== null) return;
+  S.lat = FALLBACK.lat;
+  S.lon = FALLBACK.lon;
+  recalculate();
+  renderPosition();
+}
+
+function useGps(): void {
+  save('locMode', 'gps');
+  S.locMode = 'gps';
+  if (S.source === 'DR') {
+    leaveDR();
+    S.source = 'GPS';
+    renderPosition();
+  }
+  hidePanel(PANEL);
+  syncSettingsUI();
+  void startGPS();
+}
+
+function onClick(id: string, fn: () => void): void {
+  el(id)?.addEventListener('click', fn);
+}
+
+export function initLocPanel(): void {
+  onClick('locTabGPS', () => switchLocTab('gps'));
+  onClick('locTabMan', () => switchLocTab('manual'));
+  onClick('locGpsClose', closeGpsTab);
+  onClick('manNS', () => _toggleHemi('manNS', 'N', 'S'));
+  onClick('manEW', () => _toggleHemi('manEW', 'E', 'W'));
+  onClick('manApply', applyManualPosition);
+  onClick('manUseGPS', useGps);
+}
