@@ -1,1 +1,30 @@
-export function registerServiceWorker(): void {}
+// Registration of the offline worker: once the page has loaded, one reload when a new worker
+// takes over, and an hourly look for a new release.
+
+export const UPDATE_EVERY_MS = 3_600_000;
+
+let _reloaded = false;
+
+function _register(): void {
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+    (reg) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        // However often control changes in this page's life, it reloads once.
+        if (_reloaded) return;
+        _reloaded = true;
+        location.reload();
+      });
+      setInterval(() => {
+        reg.update().catch(() => undefined);
+      }, UPDATE_EVERY_MS);
+    },
+    () => undefined,
+  );
+}
+
+export function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // Registering after load keeps the worker's own downloads out of the first start's way.
+  if (document.readyState === 'complete') _register();
+  else window.addEventListener('load', _register, { once: true });
+}
