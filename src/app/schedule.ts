@@ -19,6 +19,13 @@ import { DAY_MS, shipDayStart } from './time';
 /** Ship date (00:00 UTC of it) of the last recalculation; null before the first. */
 let _calcDay: number | null = null;
 
+/**
+ * The records two ship dates before and after, searched for the next prayer only. A clock a whole
+ * day away from its longitude's zone (UTC−12 at 179°E, UTC+14 at 179°W) puts the next prayer in one
+ * of them; they belong to the `today` record they were computed with and are ignored otherwise.
+ */
+let _outer: { today: DayTimes; before: DayTimes; after: DayTimes } | null = null;
+
 export function calcOpts(): CalcOptions {
   return { method: S.method, madhab: S.madhab, highLatRule: S.highLatRule, shipUtcOffset: S.shipUtcOffset };
 }
@@ -39,6 +46,11 @@ export function recalculate(): void {
   S.yesterdayTimes = calcPrayerTimes(S.lat, S.lon, day - DAY_MS, opts);
   S.todayTimes = calcPrayerTimes(S.lat, S.lon, day, opts);
   S.tomorrowTimes = calcPrayerTimes(S.lat, S.lon, day + DAY_MS, opts);
+  _outer = {
+    today: S.todayTimes,
+    before: calcPrayerTimes(S.lat, S.lon, day - 2 * DAY_MS, opts),
+    after: calcPrayerTimes(S.lat, S.lon, day + 2 * DAY_MS, opts),
+  };
   S.highLatAlert = Math.abs(S.lat) >= 48;
   findNextPrayer();
   render();
@@ -53,7 +65,8 @@ export function findNextPrayer(): void {
   }
   const now = Date.now();
   let best: { rec: DayTimes; i: number; utc: number } | null = null;
-  for (const rec of [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes]) {
+  const outer = _outer && _outer.today === S.todayTimes ? _outer : null;
+  for (const rec of [outer?.before, S.yesterdayTimes, S.todayTimes, S.tomorrowTimes, outer?.after]) {
     if (!rec) continue;
     for (let i = 0; i < PRAYER_DEFS.length; i++) {
       const def = PRAYER_DEFS[i];
@@ -69,9 +82,18 @@ export function findNextPrayer(): void {
   const def = PRAYER_DEFS[best.i];
   const prev = S.nextPrayer;
   const tomorrow = shipDayStart(best.utc) > shipDayStart(now);
-  // The tick calls this every second: keep the record when nothing changed.
-  if (prev && prev.def === def && prev.utcTime === best.utc && prev.tomorrow === tomorrow) return;
-  S.nextPrayer = { def, utcTime: best.utc, shipTime: best.rec[def.key].ship, tomorrow };
+  const shipTime = best.rec[def.key].ship;
+  // The tick calls this every second: keep the record when nothing changed. The ship text counts
+  // too: a new offset leaves the instant as it was but moves the time shown.
+  if (
+    prev &&
+    prev.def === def &&
+    prev.utcTime === best.utc &&
+    prev.tomorrow === tomorrow &&
+    prev.shipTime === shipTime
+  )
+    return;
+  S.nextPrayer = { def, utcTime: best.utc, shipTime, tomorrow };
 }
 
 export function render(): void {

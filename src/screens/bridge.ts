@@ -1,10 +1,59 @@
-import { isOpen } from './panels';
+// The bridge display: the next prayer and its countdown in type big enough to read across a mess room.
 
-export function renderBridgeList(): void {}
-export function openBridge(): void {}
-export function closeBridge(): void {}
+import { PRAYER_DEFS } from '../app/prayers';
+import { S } from '../app/state';
+import { countdownText, displayTime, utcLabel } from '../app/time';
+import { fmtNautical } from '../engine/maritime-engine';
+import { byId, make, setText } from './dom';
+import { hidePanel, isOpen, showPanel } from './panels';
+import { NO_COUNTDOWN } from './times';
+
+export function renderBridgeList(): void {
+  const list = byId('bList');
+  if (!list || !S.todayTimes) return;
+  const nextKey = S.nextPrayer?.def.key ?? null;
+  const rows: HTMLElement[] = [];
+  for (const def of PRAYER_DEFS) {
+    if (!def.prayer) continue;
+    const row = make('li', def.key === nextKey ? 'bl-row on' : 'bl-row');
+    row.dataset.key = def.key;
+    const time = make('span', 'bl-time', displayTime(S.todayTimes[def.key]?.ship ?? null) ?? '--:--');
+    time.dir = 'auto';
+    row.append(make('span', 'bl-name', def.ar), time);
+    rows.push(row);
+  }
+  list.replaceChildren(...rows);
+  setText(byId('bNext'), S.nextPrayer?.def.ar ?? '--');
+  const pos = byId('bPos');
+  if (pos && S.lat !== null && S.lon !== null) setText(pos, `${fmtNautical(S.lat, S.lon)} · ${utcLabel()}`);
+}
+
 export function isBridgeOpen(): boolean {
   return isOpen('bridge');
 }
-export function renderBridgeCountdown(): void {}
-export function initBridge(): void {}
+
+export function renderBridgeCountdown(): void {
+  const np = S.nextPrayer;
+  if (!np) return;
+  setText(byId('bCd'), np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
+}
+
+export function openBridge(): void {
+  renderBridgeList();
+  showPanel('bridge');
+  byId('bridgeClose')?.focus();
+}
+
+export function closeBridge(): void {
+  const wasOpen = isBridgeOpen();
+  hidePanel('bridge');
+  if (wasOpen) byId('bridgeBtn')?.focus();
+}
+
+export function initBridge(): void {
+  byId('bridgeBtn')?.addEventListener('click', openBridge);
+  byId('bridgeClose')?.addEventListener('click', closeBridge);
+  byId('bridge')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeBridge();
+  });
+}

@@ -1,3 +1,74 @@
-export function openOffsetPicker(): void {}
-export function applyOffset(): void {}
-export function initOffsetPicker(): void {}
+// The ship's clock offset: the one setting that moves every ship-time text. Calculation stays in UTC.
+
+import { recalculate } from '../app/schedule';
+import { OFFSET_VALUES, S, save } from '../app/state';
+import { byId } from './dom';
+import { hidePanel, isOpen, showPanel } from './panels';
+import { syncSettingsUI } from './settings';
+import { renderDateBar } from './times';
+
+/** "UTC−5" with a true minus sign, "UTC+0", "UTC+5:30": the picker's own labels. */
+export function offsetLabel(v: number): string {
+  const sign = v < 0 ? '\u2212' : '+';
+  const a = Math.abs(v);
+  const h = Math.trunc(a);
+  const m = Math.round((a - h) * 60);
+  return `UTC${sign}${h}${m ? `:${String(m).padStart(2, '0')}` : ''}`;
+}
+
+function fillOptions(sel: HTMLSelectElement): void {
+  if (sel.options.length === OFFSET_VALUES.length) return;
+  sel.replaceChildren(
+    ...OFFSET_VALUES.map((v) => {
+      const o = document.createElement('option');
+      o.value = String(v);
+      o.textContent = offsetLabel(v);
+      o.selected = v === 3;
+      return o;
+    }),
+  );
+}
+
+export function openOffsetPicker(): void {
+  const sel = byId<HTMLSelectElement>('offsetSel');
+  if (sel) {
+    fillOptions(sel);
+    sel.value = String(S.shipUtcOffset);
+  }
+  showPanel('offsetPicker');
+  sel?.focus();
+}
+
+function closeOffsetPicker(): void {
+  const wasOpen = isOpen('offsetPicker');
+  hidePanel('offsetPicker');
+  if (wasOpen) byId('dateBar')?.focus();
+}
+
+export function applyOffset(): void {
+  const sel = byId<HTMLSelectElement>('offsetSel');
+  if (sel) {
+    const v = Number.parseFloat(sel.value);
+    // Only a value the picker offers is taken: anything else would put a clock nowhere on screen.
+    if (OFFSET_VALUES.includes(v)) {
+      S.shipUtcOffset = v;
+      save('shipUtcOffset', v);
+    }
+  }
+  closeOffsetPicker();
+  recalculate();
+  renderDateBar();
+  syncSettingsUI();
+}
+
+export function initOffsetPicker(): void {
+  const sel = byId<HTMLSelectElement>('offsetSel');
+  if (sel) fillOptions(sel);
+  // The whole date bar is the control (it holds gregDate); without it the date itself opens the picker.
+  (byId('dateBar') ?? byId('gregDate'))?.addEventListener('click', openOffsetPicker);
+  byId('offsetApply')?.addEventListener('click', applyOffset);
+  byId('offsetClose')?.addEventListener('click', closeOffsetPicker);
+  byId('offsetPicker')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeOffsetPicker();
+  });
+}

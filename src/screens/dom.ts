@@ -1,0 +1,39 @@
+// Element look-ups and cheap writes shared by the screens. Without a document (a unit run) every
+// look-up is null, so the drawing operations skip their work like they do for a missing element.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
+}
+
+/** Writes a text only when it differs: the tick calls this every second for every clock. */
+export function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/** Sets the class list to exactly `cls` only when it differs. */
+export function setClass(el: HTMLElement | null, cls: string): void {
+  if (el && el.className !== cls) el.className = cls;
+}
+
+/** The leading text of an element that also holds child elements (the next-prayer name over its English tag). */
+export function setLeadText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const first = el.firstChild;
+  if (first && first.nodeType === 3) {
+    if ((first as Text).data !== text) (first as Text).data = text;
+  } else {
+    el.insertBefore(document.createTextNode(text), first);
+  }
+}
+
+/** A new element with a class and, when given, its text. */
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (cls) el.className = cls;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
