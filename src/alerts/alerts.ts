@@ -1,8 +1,205 @@
-export function checkPrayerAlerts(): void {}
-export function triggerAlert(_prayerKey: string, _preview = false): void {}
-export function playBeep(): void {}
-export async function playAdhan(_prayerKey = ''): Promise<void> {}
-export function getAudioCtx(): AudioContext | null {
-  return null;
+// The in-app prayer alert: the bar announcement, the three-note chime, the adhan recordings and
+// the vibration. Every failure here ends in a quieter alert, never in an error for the tick.
+import { PRAYER_DEFS } from '../app/prayers';
+import { alertEnabled, S } from '../app/state';
+import { shipHHMM } from '../app/time';
+import { renderAlertBar } from '../screens/times';
+import { prayerInMinute } from './minute';
+
+export interface ChimeNote {
+  /** Seconds after the chime begins. */
+  start: number;
+  freq: number;
+  dur: number;
 }
-export function initAudioUnlock(): void {}
+
+export const CHIME_NOTES: readonly ChimeNote[] = [
+  { start: 0, freq: 880, dur: 0.45 },
+  { start: 0.6, freq: 1100, dur: 0.6 },
+  { start: 1.35, freq: 880, dur: 0.9 },
+];
+const ATTACK_S = 0.04;
+const PEAK_GAIN = 0.32;
+const FLOOR_GAIN = 0.001;
+const RELEASE_S = 0.05;
+
+export const VIBRATE_PATTERN: readonly number[] = [300, 150, 300, 150, 300];
+export const ALERT_RESTORE_MS = 30_000;
+export const ADHAN_SRC = 'audio/adhan.mp3';
+export const ADHAN_FAJR_SRC = 'audio/adhan_fajr.mp3';
+
+let _audioCtx: AudioContext | null = null;
+let _adhanEl: HTMLAudioElement | null = null;
+let _adhanFajrEl: HTMLAudioElement | null = null;
+
+/** Once a second from the tick: raises the alert of the prayer that begins in this ship minute. */
+export function checkPrayerAlerts(): void {
+  if (!S.todayTimes) return;
+  const now = Date.now();
+  const minute = shipHHMM(now);
+  if (minute === S._lastAlertMin) return;
+  const key = prayerInMinute([S.yesterdayTimes, S.todayTimes, S.tomorrowTimes], now, S.shipUtcOffset);
+  if (key === null) return;
+  // A switched-off prayer still takes its minute, so a later prayer in it cannot alert instead.
+  if (alertEnabled(key)) triggerAlert(key);
+  S._lastAlertMin = minute;
+}
+
+export function triggerAlert(prayerKey: string, preview = false): void {
+  const type = S.alertType;
+  if (!preview) showPrayerNow(prayerKey);
+  if (type === 'adhan') void playAdhan(prayerKey);
+  else if (type === 'beep') playBeep();
+  else if (type === 'vibrate') vibrate();
+}
+
+function showPrayerNow(prayerKey: string): void {
+  const def = PRAYER_DEFS.find((d) => d.key === prayerKey);
+  const bar = document.getElementById('alertBar');
+  const txt = document.getElementById('abText');
+  if (!def || !bar || !txt) return;
+  bar.classList.remove('ok', 'warn', 'prayer-now');
+  // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
+  void bar.offsetWidth;
+  bar.classList.add('alertbar', 'prayer-now');
+  txt.textContent = `🕌 حان وقت ${def.ar} — ${def.en}`;
+  setTimeout(() => {
+    try {
+      renderAlertBar();
+    } catch {
+      // The bar keeps the announcement until its next drawing.
+    }
+  }, ALERT_RESTORE_MS);
+}
+
+function vibrate(): void {
+  try {
+    if (typeof navigator.vibrate === 'function') navigator.vibrate([...VIBRATE_PATTERN]);
+  } catch {
+    // No vibration service: the bar alone announces the prayer.
+  }
+}
+
+export function getAudioCtx(): AudioContext | null {
+  if (!_audioCtx) {
+    const Ctor =
+      globalThis.AudioContext ??
+      (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    if (!Ctor) return null;
+    try {
+      _audioCtx = new Ctor();
+    } catch {
+      return null;
+    }
+  }
+  if (_audioCtx.state === 'suspended') {
+    try {
+      _audioCtx.resume().catch(() => {});
+    } catch {
+      // A context that cannot resume stays silent.
+    }
+  }
+  return _audioCtx;
+}
+
+/** Schedules the three-note chime and returns at once. */
+export function playBeep(): void {
+  try {
+    const ctx = getAudioCtx();
+    if (!ctx) return;
+    const t0 = ctx.currentTime;
+    for (const note of CHIME_NOTES) {
+      const t = t0 + note.start;
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.type = 'sine';
+      osc.frequency.value = note.freq;
+      osc.connect(gain);
+      gain.connect(ctx.destination);
+      gain.gain.setValueAtTime(0, t);
+      gain.gain.linearRampToValueAtTime(PEAK_GAIN, t + ATTACK_S);
+      gain.gain.exponentialRampToValueAtTime(FLOOR_GAIN, t + note.dur);
+      osc.start(t);
+      osc.stop(t + note.dur + RELEASE_S);
+    }
+  } catch {
+    // Notes already scheduled still sound; the rest of the chime is dropped.
+  }
+}
+
+function player(fajr: boolean): HTMLAudioElement {
+  let el = fajr ? _adhanFajrEl : _adhanEl;
+  if (!el) {
+    el = new Audio(fajr ? ADHAN_FAJR_SRC : ADHAN_SRC);
+    el.preload = 'auto';
+    if (fajr) _adhanFajrEl = el;
+    else _adhanEl = el;
+  }
+  return el;
+}
+
+/** Plays the Fajr recording for Fajr and the general one otherwise; the chime when it cannot. */
+export async function playAdhan(prayerKey = ''): Promise<void> {
+  try {
+    const el = player(prayerKey === 'fajr');
+    if (el.error || el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) {
+      playBeep();
+      return;
+    }
+    el.currentTime = 0;
+    await el.play();
+  } catch {
+    playBeep();
+  }
+}
+
+/**
+ * Browsers keep sound locked until the user acts: at the first tap or key press anywhere, start
+ * the audio context and run both players once, muted, so an alert later in the watch can sound.
+ */
+export function initAudioUnlock(): void {
+  const opts: AddEventListenerOptions = { capture: true, passive: true };
+  const unlock = (): void => {
+    document.removeEventListener('pointerdown', unlock, opts);
+    document.removeEventListener('keydown', unlock, opts);
+    unlockAudio();
+  };
+  document.addEventListener('pointerdown', unlock, opts);
+  document.addEventListener('keydown', unlock, opts);
+}
+
+function unlockAudio(): void {
+  try {
+    const ctx = getAudioCtx();
+    if (ctx) {
+      // One silent sample, started inside the gesture, is what some engines need to open output.
+      const src = ctx.createBufferSource();
+      src.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
+      src.connect(ctx.destination);
+      src.start(0);
+    }
+  } catch {
+    // Without a context the chime stays silent; the players are still primed.
+  }
+  for (const fajr of [false, true]) primePlayer(fajr);
+}
+
+function primePlayer(fajr: boolean): void {
+  try {
+    const el = player(fajr);
+    // An alert already sounding through this player is not interrupted.
+    if (!el.paused) return;
+    el.muted = true;
+    el.play()
+      .then(() => {
+        el.pause();
+        el.currentTime = 0;
+      })
+      .catch(() => {})
+      .finally(() => {
+        el.muted = false;
+      });
+  } catch {
+    // A missing player falls back to the chime at alert time.
+  }
+}

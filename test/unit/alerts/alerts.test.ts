@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DayTimes, EventKey } from '../../../src/engine/maritime-engine';
+
+vi.mock('../../../src/screens/times', () => ({ renderAlertBar: vi.fn() }));
+
+type Alerts = typeof import('../../../src/alerts/alerts');
+type State = typeof import('../../../src/app/state');
+type Minute = typeof import('../../../src/alerts/minute');
+
+const H = 3_600_000;
+const T = (iso: string) => Date.parse(iso);
+const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+
+/** A day record with the given instants; every other event has none. */
+function rec(times: Partial<Record<EventKey, number>>, offset = 3): DayTimes {
+  const out = {} as Record<string, unknown>;
+  for (const k of KEYS) {
+    const utc = times[k] ?? null;
+    const ship = utc === null ? null : new Date(utc + offset * H).toISOString().slice(11, 16);
+    out[k] = { utc, ship, estimated: false };
+  }
+  out.meta = {
+    lat: 0,
+    lon: 0,
+    method: 'UmmAlQura',
+    madhab: 'Shafi',
+    highLatRule: 'AngleBased',
+    shipUtcOffset: offset,
+  };
+  return out as unknown as DayTimes;
+}
+
+/** A stand-in for the two bar elements, enough for the alert's visual part. */
+function fakeBar() {
+  const classes = new Set(['alertbar', 'ok']);
+  const bar = {
+    classList: {
+      add: (...c: string[]) => c.forEach((x) => classes.add(x)),
+      remove: (...c: string[]) => c.forEach((x) => classes.delete(x)),
+    },
+    offsetWidth: 0,
+  };
+  const txt = { textContent: '✓ all clear' };
+  return { classes, bar, txt };
+}
+
+let A: Alerts;
+let St: State;
+let M: Minute;
+let renderAlertBar: ReturnType<typeof vi.fn>;
+let vibrate: ReturnType<typeof vi.fn>;
+let dom: ReturnType<typeof fakeBar>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  A = await import('../../../src/alerts/alerts');
+  St = await import('../../../src/app/state');
+  M = await import('../../../src/alerts/minute');
+  renderAlertBar = (await import('../../../src/screens/times')).renderAlertBar as ReturnType<typeof vi.fn>;
+  renderAlertBar.mockClear();
+  dom = fakeBar();
+  vibrate = vi.fn(() => true);
+  vi.stubGlobal('document', {
+    getElementById: (id: string) => (id === 'alertBar' ? dom.bar : id === 'abText' ? dom.txt : null),
+  });
+  vi.stubGlobal('navigator', { vibrate });
+  St.S.alertType = 'vibrate';
+  St.S.shipUtcOffset = 3;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('prayerInMinute compares instants in the ship minute', () => {
+  const asr = T('2026-03-15T09:40:30Z');
+  const cases: [string, (DayTimes | null)[], number, number, string | null][] = [
+    ['start of the minute, before the instant itself', [rec({ asr })], T('2026-03-15T09:40:00Z'), 3, 'asr'],
+    ['last millisecond of the minute', [rec({ asr })], T('2026-03-15T09:40:59.999Z'), 3, 'asr'],
+    ['the next minute', [rec({ asr })], T('2026-03-15T09:41:00Z'), 3, null],
+    ['half-hour offset', [rec({ asr }, 5.5)], T('2026-03-15T09:40:10Z'), 5.5, 'asr'],
+    ['sunrise never', [rec({ sunrise: asr })], T('2026-03-15T09:40:10Z'), 3, null],
+    ['an entry without an instant', [rec({})], T('2026-03-15T09:40:10Z'), 3, null],
+    ['a missing record', [null, rec({ asr }), null], T('2026-03-15T09:40:10Z'), 3, 'asr'],
+    [
+      "yesterday's record when today's holds another minute",
+      [rec({ isha: T('2026-03-14T16:31:00Z') }), rec({ isha: T('2026-03-15T16:32:00Z') })],
+      T('2026-03-14T16:31:20Z'),
+      14,
+      'isha',
+    ],
+    [
+      'two prayers in one minute: table order',
+      [rec({ maghrib: asr, asr: asr + 1000 })],
+      T('2026-03-15T09:40:40Z'),
+      3,
+      'asr',
+    ],
+  ];
+  test.each(cases)('%s', (_name, records, now, offset, want) => {
+    expect(M.prayerInMinute(records, now, offset)).toBe(want);
+  });
+});
+
+describe('checkPrayerAlerts', () => {
+  const fajr = T('2026-03-15T02:05:00Z');
+
+  test('alerts once although it runs every second of the minute', () => {
+    St.S.todayTimes = rec({ fajr });
+    vi.setSystemTime(fajr - 2000);
+    for (let i = 0; i < 64; i++) {
+      A.checkPrayerAlerts();
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(dom.txt.textContent).toBe('🕌 حان وقت الفجر — FAJR');
+    expect(dom.classes.has('prayer-now') && !dom.classes.has('ok') && dom.classes.has('alertbar')).toBe(true);
+    expect(St.S._lastAlertMin).toBe('05:05');
+  });
+
+  test('a switched-off prayer uses its minute: the prayer after it in the same minute stays quiet', () => {
+    const asr = T('2026-03-15T12:10:00Z');
+    St.S.todayTimes = rec({ asr, maghrib: asr + 20_000 });
+    St.save('alert_en_asr', false);
+    vi.setSystemTime(asr + 30_000);
+    A.checkPrayerAlerts();
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(dom.txt.textContent).toBe('✓ all clear');
+    expect(St.S._lastAlertMin).toBe('15:10');
+  });
+
+  test('sunrise leaves the minute untouched', () => {
+    const sunrise = T('2026-03-15T03:30:00Z');
+    St.S.todayTimes = rec({ sunrise });
+    St.S._lastAlertMin = '01:00';
+    vi.setSystemTime(sunrise + 5000);
+    A.checkPrayerAlerts();
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(St.S._lastAlertMin).toBe('01:00');
+  });
+
+  test('without a record for today nothing alerts, even with a matching neighbour day', () => {
+    St.S.todayTimes = null;
+    St.S.yesterdayTimes = rec({ fajr });
+    vi.setSystemTime(fajr);
+    A.checkPrayerAlerts();
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(St.S._lastAlertMin).toBe('');
+  });
+
+  test("a ship clock far from its zone alerts from tomorrow's record", () => {
+    St.S.shipUtcOffset = -10;
+    const isha = T('2026-03-16T16:40:00Z');
+    St.S.todayTimes = rec({ isha: isha - 86_400_000 - 60_000 }, -10);
+    St.S.tomorrowTimes = rec({ isha }, -10);
+    vi.setSystemTime(isha + 1000);
+    A.checkPrayerAlerts();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(St.S._lastAlertMin).toBe('06:40');
+  });
+});
+
+describe('triggerAlert', () => {
+  test('the bar returns through renderAlertBar after 30 s', () => {
+    A.triggerAlert('dhuhr');
+    expect(dom.txt.textContent).toBe('🕌 حان وقت الظهر — DHUHR');
+    vi.advanceTimersByTime(29_999);
+    expect(renderAlertBar).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(renderAlertBar).toHaveBeenCalledTimes(1);
+  });
+
+  const cases: [string, string, boolean, boolean, number][] = [
+    ['a preview leaves the bar alone', 'vibrate', true, false, 1],
+    ['an unknown type gives the visual part alone', 'gong', false, true, 0],
+    ['"silent" shows the bar only', 'silent', false, true, 0],
+    ['a "silent" preview does nothing', 'silent', true, false, 0],
+  ];
+  test.each(cases)('%s', (_name, type, preview, barChanged, vibrations) => {
+    St.S.alertType = type;
+    A.triggerAlert('isha', preview);
+    expect(dom.classes.has('prayer-now')).toBe(barChanged);
+    expect(vibrate).toHaveBeenCalledTimes(vibrations);
+    if (vibrations) expect(vibrate).toHaveBeenCalledWith([300, 150, 300, 150, 300]);
+  });
+
+  test('a key without a row or a missing bar skips the visual part and still sounds', () => {
+    A.triggerAlert('sunset');
+    expect(dom.classes.has('prayer-now')).toBe(false);
+    vi.stubGlobal('document', { getElementById: () => null });
+    A.triggerAlert('fajr');
+    expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  test('no vibration service: no error', () => {
+    vi.stubGlobal('navigator', {});
+    expect(() => A.triggerAlert('fajr')).not.toThrow();
+    expect(dom.classes.has('prayer-now')).toBe(true);
+  });
+});
+
+/** An AudioContext stand-in that records the chime's schedule; `failAt` breaks the n-th gain stage. */
+function fakeAudio(failAt = Number.POSITIVE_INFINITY) {
+  const log: { freq: number; type: string; start: number; stop: number; gain: [string, number, number][] }[] =
+    [];
+  let gains = 0;
+  const made: { resumed: number }[] = [];
+  class Ctx {
+    currentTime = 10;
+    state = 'suspended';
+    destination = {};
+    sampleRate = 44100;
+    constructor() {
+      made.push(this as unknown as { resumed: number });
+      (this as unknown as { resumed: number }).resumed = 0;
+    }
+    resume() {
+      (this as unknown as { resumed: number }).resumed++;
+      return Promise.resolve();
+    }
+    createOscillator() {
+      const n = { freq: 0, type: '', start: -1, stop: -1, gain: [] as [string, number, number][] };
+      log.push(n);
+      return {
+        type: '',
+        frequency: { value: 0 },
+        connect() {},
+        start(t: number) {
+          n.start = t;
+          n.freq = this.frequency.value;
+          n.type = this.type;
+        },
+        stop(t: number) {
+          n.stop = t;
+        },
+      };
+    }
+    createGain() {
+      if (++gains >= failAt) throw new Error('no stage');
+      const n = log[log.length - 1];
+      const rec = (m: string) => (v: number, t: number) => n.gain.push([m, v, t]);
+      return {
+        connect() {},
+        gain: {
+          setValueAtTime: rec('set'),
+          linearRampToValueAtTime: rec('lin'),
+          exponentialRampToValueAtTime: rec('exp'),
+        },
+      };
+    }
+  }
+  return { Ctx, log, made };
+}
+
+describe('playBeep', () => {
+  test('three sine notes with the envelope, relative to the current time', () => {
+    const fa = fakeAudio();
+    vi.stubGlobal('AudioContext', fa.Ctx);
+    A.playBeep();
+    const table = [
+      [0, 880, 0.45],
+      [0.6, 1100, 0.6],
+      [1.35, 880, 0.9],
+    ];
+    expect(fa.log).toHaveLength(3);
+    fa.log.forEach((n, i) => {
+      const [s, f, d] = table[i];
+      const t = 10 + s;
+      expect(n.type).toBe('sine');
+      expect(n.freq).toBe(f);
+      expect(n.start).toBeCloseTo(t, 9);
+      expect(n.stop).toBeCloseTo(t + d + 0.05, 9);
+      expect(n.gain.map(([m, v]) => [m, v])).toEqual([
+        ['set', 0],
+        ['lin', 0.32],
+        ['exp', 0.001],
+      ]);
+      expect(n.gain[0][2]).toBeCloseTo(t, 9);
+      expect(n.gain[1][2]).toBeCloseTo(t + 0.04, 9);
+      expect(n.gain[2][2]).toBeCloseTo(t + d, 9);
+    });
+  });
+
+  test('one context for the run, resumed at every use while suspended', () => {
+    const fa = fakeAudio();
+    vi.stubGlobal('AudioContext', fa.Ctx);
+    A.playBeep();
+    A.playBeep();
+    expect(fa.made).toHaveLength(1);
+    expect(fa.made[0].resumed).toBe(2);
+  });
+
+  test('a stage that cannot be built ends the chime quietly; earlier notes stay scheduled', () => {
+    const fa = fakeAudio(2);
+    vi.stubGlobal('AudioContext', fa.Ctx);
+    expect(() => A.playBeep()).not.toThrow();
+    expect(fa.log[0].stop).toBeCloseTo(10.5, 9);
+    expect(fa.log).toHaveLength(2);
+    expect(fa.log[1].start).toBe(-1);
+  });
+
+  test('no synthesizer at all: silence, no error', () => {
+    vi.stubGlobal('AudioContext', undefined);
+    expect(A.getAudioCtx()).toBeNull();
+    expect(() => A.playBeep()).not.toThrow();
+  });
+});
+
+describe('playAdhan', () => {
+  /** Audio stand-in: `fail` decides, by source, whether play is refused. */
+  function fakePlayers(fail: (src: string) => boolean) {
+    const made: { src: string; preload: string; plays: number; error: unknown; currentTime: number }[] = [];
+    class FakeAudio {
+      preload = '';
+      plays = 0;
+      error: unknown = null;
+      networkState = 1;
+      currentTime = 7;
+      paused = true;
+      muted = false;
+      constructor(public src: string) {
+        made.push(this);
+      }
+      play() {
+        this.plays++;
+        if (fail(this.src)) {
+          this.error = { code: 4 };
+          this.networkState = 3;
+          return Promise.reject(new Error('NotSupportedError'));
+        }
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal('Audio', FakeAudio);
+    vi.stubGlobal('HTMLMediaElement', { NETWORK_NO_SOURCE: 3 });
+    const fa = fakeAudio();
+    vi.stubGlobal('AudioContext', fa.Ctx);
+    return { made, chimes: () => fa.log.length / 3 };
+  }
+
+  test('the Fajr recording for Fajr, the general one otherwise; each player made once and rewound', async () => {
+    const p = fakePlayers(() => false);
+    for (const key of ['fajr', 'dhuhr', '', 'fajr', 'isha']) await A.playAdhan(key);
+    expect(p.made.map((m) => [m.src, m.preload, m.plays, m.currentTime])).toEqual([
+      ['audio/adhan_fajr.mp3', 'auto', 2, 0],
+      ['audio/adhan.mp3', 'auto', 3, 0],
+    ]);
+    expect(p.chimes()).toBe(0);
+  });
+
+  test('a missing file: the chime at the first use and every later one, without retrying the file', async () => {
+    const p = fakePlayers((src) => src === 'audio/adhan.mp3');
+    await A.playAdhan('asr');
+    await A.playAdhan('maghrib');
+    await A.playAdhan('fajr');
+    expect(p.chimes()).toBe(2);
+    expect(p.made.find((m) => m.src === 'audio/adhan.mp3')?.plays).toBe(1);
+  });
+
+  test('no audio player on the platform: the chime', async () => {
+    vi.stubGlobal('Audio', undefined);
+    const fa = fakeAudio();
+    vi.stubGlobal('AudioContext', fa.Ctx);
+    await A.playAdhan('fajr');
+    expect(fa.log).toHaveLength(3);
+  });
+});
