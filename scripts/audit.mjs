@@ -1,0 +1,73 @@
+// `npm run audit`: Lighthouse on the built app, mobile, printing the four category scores.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from './build.mjs';
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+import { startServer } from './serve.mjs';
+
+const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 90 };
+
+const chrome = findChromium();
+if (!chrome) {
+  process.stderr.write(`${NO_CHROMIUM}\n`);
+  process.exit(1);
+}
+const dir = await mkdtemp(join(tmpdir(), 'orvanta-audit-'));
+const { outDir } = await build({ outDir: join(dir, 'dist') });
+const server = await startServer({ root: outDir });
+const report = join(dir, 'lighthouse.json');
+const flags = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// Chromium refuses to start as root with its sandbox on; a normal user keeps it.
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+// The server lives in this process, so Lighthouse must run beside it, not block it.
+const status = await new Promise((resolveRun) => {
+  const child = spawn(
+    process.execPath,
+    [
+      'node_modules/lighthouse/cli/index.js',
+      `${server.url}/`,
+      '--quiet',
+      '--output=json',
+      `--output-path=${report}`,
+      '--only-categories=performance,accessibility,best-practices,seo',
+      '--form-factor=mobile',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
+  );
+  child.on('close', (code) => resolveRun(code));
+});
+await server.close();
+let failed = status !== 0;
+if (!failed) {
+  const lhr = JSON.parse(await readFile(report, 'utf8'));
+  process.stdout.write('\nLighthouse 12.2.3, mobile\n');
+  for (const [id, target] of Object.entries(TARGETS)) {
+    const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const ok = score >= target;
+    if (!ok) failed = true;
+    process.stdout.write(
+      `  ${id.padEnd(15)} ${String(score).padStart(3)}   target ≥ ${target}  ${ok ? 'ok' : 'BELOW'}\n`,
+    );
+    if (!ok) {
+      for (const ref of lhr.categories[id].auditRefs) {
+        const a = lhr.audits[ref.id];
+        if (ref.weight > 0 && a.score !== null && a.score < 1) {
+          process.stdout.write(`      - ${a.id}: ${a.title} (${a.displayValue ?? a.score})\n`);
+        }
+      }
+    }
+  }
+}
+await rm(dir, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);
