@@ -1,0 +1,546 @@
+// Ship position in the browser: fixes of the positioning service, the first-fix guard, the
+// location panel, the manual position across a reload, dead reckoning and a refused permission.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launch, openApp, readSettings, text } from './harness';
+
+const T0 = Date.UTC(2025, 2, 1, 6, 0, 0); // 09:00 ship time at UTC+3, Dhuhr still ahead
+const BEIRUT_OFF = { latitude: 34.21, longitude: 33.81 };
+const NBSP2 = '\u00a0\u00a0';
+const HOUR = 3600_000;
+
+/**
+ * Counts the calls of the positioning service and records the watch options. With `hold` the
+ * service never answers on its own; `window.__fix(lat, lon)` delivers a fix to the last watch.
+ */
+function watchSpy(hold = false): string {
+  return `(() => {
+    const g = navigator.geolocation;
+    const w = (window.__watch = { calls: 0, cleared: 0, opts: null, ok: null });
+    const realWatch = g.watchPosition.bind(g);
+    const realClear = g.clearWatch.bind(g);
+    g.watchPosition = (ok, err, opts) => {
+      w.calls++;
+      w.opts = opts;
+      w.ok = ok;
+      return ${hold ? '4242' : 'realWatch(ok, err, opts)'};
+    };
+    g.clearWatch = (id) => {
+      w.cleared++;
+      if (id !== 4242) realClear(id);
+    };
+    window.__fix = (latitude, longitude) => w.ok && w.ok({ coords: { latitude, longitude }, timestamp: Date.now() });
+  })();`;
+}
+
+interface WatchRecord {
+  calls: number;
+  cleared: number;
+  opts: PositionOptions | null;
+}
+
+const watchRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __watch: WatchRecord }).__watch);
+
+const isOpen = (page: Page, id: string) =>
+  page.evaluate((i) => document.getElementById(i)?.classList.contains('open') ?? false, id);
+
+const isShown = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const el = document.getElementById(i);
+    return !!el && !el.hidden && getComputedStyle(el).display !== 'none';
+  }, id);
+
+/** The letter a hemisphere button holds. */
+const hemi = (page: Page, id: string) =>
+  page.evaluate((i) => (document.getElementById(i) as HTMLButtonElement | null)?.value ?? null, id);
+
+/** The six event rows' time texts. */
+const rowTimes = (page: Page) =>
+  page.evaluate(() =>
+    [...(document.getElementById('timesList')?.children ?? [])].map((r) => r.textContent ?? ''),
+  );
+
+async function hasTimes(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('timesList')?.children.length ?? 0) === 6);
+  const rows = await rowTimes(page);
+  for (const r of rows) expect(r).toMatch(/\d\d:\d\d/);
+}
+
+/** Parses "34°12.6′N  33°48.6′E" (any spaces) into signed decimal degrees. */
+function parsePos(t: string | null): { lat: number; lon: number } {
+  const m = /(\d+)°(\d+\.\d)′([NS])\s+(\d+)°(\d+\.\d)′([EW])/.exec((t ?? '').replace(/\u00a0/g, ' '));
+  if (!m) throw new Error(`no position in ${t}`);
+  const lat = (Number(m[1]) + Number(m[2]) / 60) * (m[3] === 'S' ? -1 : 1);
+  const lon = (Number(m[4]) + Number(m[5]) / 60) * (m[6] === 'W' ? -1 : 1);
+  return { lat, lon };
+}
+
+async function typeManual(page: Page, lat: string, ns: 'N' | 'S', lon: string, ew: 'E' | 'W'): Promise<void> {
+  await page.click('#locTabMan');
+  await page.fill('#manLat', lat);
+  await page.fill('#manLon', lon);
+  for (const [id, want] of [
+    ['manNS', ns],
+    ['manEW', ew],
+  ] as const) {
+    for (let i = 0; i < 2 && (await hemi(page, id)) !== want; i++) await page.click(`#${id}`);
+    expect(await hemi(page, id)).toBe(want);
+  }
+}
+
+/** App without a position and a refused permission: the panel opens on its own at once. */
+async function openWithPanel(browser: Browser) {
+  const app = await openApp(browser, { geo: 'denied', time: T0 });
+  await app.page.waitForFunction(() => document.getElementById('locPanel')?.classList.contains('open'));
+  return app;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('fixes of the positioning service', () => {
+  test('a granted fix shows GPS FIX, the nautical position and the times, and stores the fix', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      geo: BEIRUT_OFF,
+      time: T0,
+      initScripts: [watchSpy()],
+    });
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    await hasTimes(page);
+    const w = await watchRecord(page);
+    expect(w.calls).toBe(1);
+    expect(w.opts).toEqual({ enableHighAccuracy: true, timeout: 8000, maximumAge: 5000 });
+    const st = await readSettings(page);
+    expect(st.lastLat).toBeCloseTo(34.21, 6);
+    expect(st.lastLon).toBeCloseTo(33.81, 6);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    { from: 179.5, to: -179.5, dir: 'E→W', note: 'يوم مُضاف' },
+    { from: -179.5, to: 179.5, dir: 'W→E', note: 'يوم محذوف' },
+  ])('fixes at $from then $to raise the date-line warning $dir', async ({ from, to, dir, note }) => {
+    const { page, context } = await openApp(browser, { geo: { latitude: 0, longitude: from }, time: T0 });
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    // The first fix of a run has nothing to compare with.
+    expect(await text(page, 'abText')).not.toContain('IDL');
+    await context.setGeolocation({ latitude: 0, longitude: to });
+    await page.waitForFunction((n) => document.getElementById('abText')?.textContent?.includes(n), note);
+    const bar = await text(page, 'abText');
+    expect(bar).toContain(`IDL ${dir}`);
+    expect(bar).toContain(note);
+    // A later fix that does not cross leaves the warning standing.
+    await context.setGeolocation({ latitude: 0, longitude: to < 0 ? -179 : 179 });
+    await page.waitForFunction(
+      (lon) => document.getElementById('pos')?.textContent?.includes(lon < 0 ? '179°0.0′W' : '179°0.0′E'),
+      to,
+    );
+    expect(await text(page, 'abText')).toContain(note);
+    await context.close();
+  });
+
+  test('fixes at 170 then 175 raise no date-line warning', async () => {
+    const { page, context } = await openApp(browser, { geo: { latitude: 0, longitude: 170 }, time: T0 });
+    await page.waitForFunction(() => document.getElementById('pos')?.textContent?.includes('170°'));
+    await context.setGeolocation({ latitude: 0, longitude: 175 });
+    await page.waitForFunction(() => document.getElementById('pos')?.textContent?.includes('175°'));
+    expect(await text(page, 'abText')).not.toContain('IDL');
+    await context.close();
+  });
+});
+
+describe('no position known', () => {
+  test('no fix within 8 s opens the panel on its GPS tab; a later fix closes it', async () => {
+    const { page, context } = await openApp(browser, { time: T0, initScripts: [watchSpy(true)] });
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await page.clock.runFor(6000);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await page.clock.runFor(2500);
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    expect(await page.getAttribute('#locTabGPS', 'class')).toContain('loc-tab-active');
+    expect(await page.getAttribute('#locTabMan', 'class')).not.toContain('loc-tab-active');
+    expect(await isShown(page, 'locSectGPS')).toBe(true);
+    expect(await isShown(page, 'locSectMan')).toBe(false);
+    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    expect((await watchRecord(page)).calls).toBe(1);
+
+    await page.evaluate(() => (window as unknown as { __fix(a: number, b: number): void }).__fix(21.5, 39.2));
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await hasTimes(page);
+    expect(await text(page, 'gpsState')).toBe('GPS FIX');
+    await context.close();
+  });
+
+  test('closing the GPS tab brings the fallback position and its times, storing nothing', async () => {
+    const { page, context } = await openWithPanel(browser);
+    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    await page.click('#locGpsClose');
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    await hasTimes(page);
+    const st = await readSettings(page);
+    expect(st).not.toHaveProperty('lastLat');
+    expect(st).not.toHaveProperty('lastLon');
+    expect(st).not.toHaveProperty('locMode');
+    // Nothing was stored, so the next start is again without a position.
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.waitForFunction(() => document.getElementById('locPanel')?.classList.contains('open'));
+    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    await context.close();
+  });
+
+  test('a denied permission with a stored position shows that position and no panel', async () => {
+    const { page, context } = await openApp(browser, {
+      geo: 'denied',
+      time: T0,
+      seed: { lastLat: 12.5, lastLon: -45.25 },
+    });
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 12.5, lon: -45.25 });
+    await page.clock.runFor(9000);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await hasTimes(page);
+    await context.close();
+  });
+});
+
+describe('manual position', () => {
+  test('34°12.6′ N, 33°48.6′ E is applied, stored and restored as MANUAL without the positioning service', async () => {
+    const { page, context } = await openApp(browser, { time: T0, initScripts: [watchSpy(true)] });
+    await page.clock.runFor(8500);
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    await typeManual(page, '34°12.6′', 'N', '33°48.6′', 'E');
+    await page.click('#manApply');
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    await hasTimes(page);
+    const st = await readSettings(page);
+    expect(st.lastLat).toBeCloseTo(34.21, 9);
+    expect(st.lastLon).toBeCloseTo(33.81, 9);
+    expect(st.locMode).toBe('manual');
+    // The running watch was stopped.
+    expect((await watchRecord(page)).cleared).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.clock.runFor(9000);
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    expect((await watchRecord(page)).calls).toBe(0);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await hasTimes(page);
+    await context.close();
+  });
+
+  test.each([
+    { lat: '34 12.6', ns: 'N', lon: '33 48.6', ew: 'E', want: [34.21, 33.81] },
+    { lat: '34.21', ns: 'S', lon: '33.81', ew: 'W', want: [-34.21, -33.81] },
+    { lat: '-34.21', ns: 'N', lon: '-33.81', ew: 'E', want: [-34.21, -33.81] },
+    { lat: '-34.21', ns: 'S', lon: '33.81', ew: 'E', want: [-34.21, 33.81] },
+    { lat: '90', ns: 'N', lon: '180', ew: 'E', want: [90, 180] },
+    { lat: '90', ns: 'S', lon: '180', ew: 'W', want: [-90, -180] },
+    { lat: '', ns: 'N', lon: '', ew: 'E', want: [0, 0] },
+  ] as const)('"$lat" $ns, "$lon" $ew is accepted as $want', async ({ lat, ns, lon, ew, want }) => {
+    const { page, context } = await openWithPanel(browser);
+    await typeManual(page, lat, ns, lon, ew);
+    await page.click('#manApply');
+    expect(await isShown(page, 'manError')).toBe(false);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    const st = await readSettings(page);
+    expect(st.lastLat).toBeCloseTo(want[0], 9);
+    expect(st.lastLon).toBeCloseTo(want[1], 9);
+    expect(st.locMode).toBe('manual');
+    await context.close();
+  });
+
+  test.each([
+    { what: 'letters', lat: 'abc', lon: '33.81' },
+    { what: 'a hemisphere letter in the field', lat: '34°12.6′N', lon: '33.81' },
+    { what: 'a latitude past the pole', lat: '90.0001', lon: '33.81' },
+    { what: 'a longitude past 180', lat: '34.21', lon: '180.5' },
+    { what: 'a decimal comma', lat: '34,5', lon: '33.81' },
+  ])('$what shows the error line and changes nothing', async ({ lat, lon }) => {
+    const { page, context } = await openWithPanel(browser);
+    const before = await readSettings(page);
+    const posBefore = await text(page, 'pos');
+    const stateBefore = await text(page, 'gpsState');
+    expect(await isShown(page, 'manError')).toBe(false);
+    await typeManual(page, lat, 'N', lon, 'E');
+    await page.click('#manApply');
+    expect(await isShown(page, 'manError')).toBe(true);
+    expect(await text(page, 'manError')).toBe('⚠ قيم غير صحيحة — تحقّق من الإدخال');
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    expect(await text(page, 'pos')).toBe(posBefore);
+    expect(await text(page, 'gpsState')).toBe(stateBefore);
+    expect(await readSettings(page)).toEqual(before);
+    // The line stays across closing and reopening, until a good position is applied.
+    await page.click('#locTabGPS');
+    await page.click('#locTabMan');
+    expect(await isShown(page, 'manError')).toBe(true);
+    await page.fill('#manLat', '34.21');
+    await page.fill('#manLon', '33.81');
+    await page.click('#manApply');
+    expect(await isShown(page, 'manError')).toBe(false);
+    await context.close();
+  });
+
+  test('a hemisphere button pressed twice comes back to its first letter', async () => {
+    const { page, context } = await openWithPanel(browser);
+    await page.click('#locTabMan');
+    for (const [id, a, b] of [
+      ['manNS', 'N', 'S'],
+      ['manEW', 'E', 'W'],
+    ]) {
+      expect(await hemi(page, id)).toBe(a);
+      expect(await page.getAttribute(`#${id}`, 'class')).not.toContain('hemi-active');
+      await page.click(`#${id}`);
+      expect(await text(page, id)).toBe(b);
+      expect(await page.getAttribute(`#${id}`, 'class')).toContain('hemi-active');
+      expect(await page.getAttribute(`#${id}`, 'aria-label')).toContain(b);
+      await page.click(`#${id}`);
+      expect(await text(page, id)).toBe(a);
+      expect(await page.getAttribute(`#${id}`, 'class')).toContain('hemi-active');
+    }
+    await context.close();
+  });
+
+  test('the use-GPS button stores gps mode and starts the positioning service again', async () => {
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      seed: { lastLat: -12.5, lastLon: -45.25, locMode: 'manual' },
+      geo: BEIRUT_OFF,
+      initScripts: [watchSpy()],
+    });
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect((await watchRecord(page)).calls).toBe(0);
+    // The settings row is the only opener with a position known.
+    await page.evaluate(() => document.getElementById('setRowSrc')?.click());
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    expect(await page.inputValue('#manLat')).toBe('12.5000');
+    expect(await page.inputValue('#manLon')).toBe('45.2500');
+    expect(await hemi(page, 'manNS')).toBe('S');
+    expect(await hemi(page, 'manEW')).toBe('W');
+    await page.click('#locTabGPS');
+    expect(await page.textContent('#locGpsStatus')).toBe('✓ آخر موقع GPS: -12.5000° / -45.2500°');
+    await page.click('#locTabMan');
+    await page.click('#manUseGPS');
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    expect((await readSettings(page)).locMode).toBe('gps');
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 34.21, lon: 33.81 });
+    expect((await watchRecord(page)).calls).toBe(1);
+    await context.close();
+  });
+});
+
+describe('dead reckoning', () => {
+  test('three hours after a fix, course 075 at 14.2 kn carries the position north-east', async () => {
+    const { page, context } = await openApp(browser, {
+      geo: BEIRUT_OFF,
+      time: T0,
+      initScripts: [watchSpy()],
+    });
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    expect(await isShown(page, 'drPanel')).toBe(false);
+    // The wall clock moves on three hours and a few seconds (the fix came in a little after T0);
+    // no timer in between needs to run for it.
+    await page.clock.setSystemTime(T0 + 3 * HOUR + 5000);
+    await page.click('#srcToggle');
+    expect(await isShown(page, 'drPanel')).toBe(true);
+    expect(await text(page, 'gpsState')).toBe('DR MODE');
+    expect((await watchRecord(page)).cleared).toBe(1);
+    // Course and speed still 0: the estimate is the fix itself.
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 34.21, lon: 33.81 });
+
+    await page.fill('#drCourseIn', '75');
+    await page.fill('#drSpeedIn', '14.2');
+    const dr = parsePos(await text(page, 'pos'));
+    // 42.6 NM on 075: about 11.0′ north and 49.8′ east of the fix.
+    expect(dr.lat).toBeGreaterThan(34.21);
+    expect(dr.lon).toBeGreaterThan(33.81);
+    expect(dr.lat).toBeCloseTo(34.21 + (42.6 * Math.cos((75 * Math.PI) / 180)) / 60, 2);
+    expect(dr.lon).toBeCloseTo(34.64, 1);
+    expect(await text(page, 'drLine')).toContain('CRS 075° · SPD 14.2 kn · آخر GPS 03:00');
+
+    const st = await readSettings(page);
+    expect(st.drCourse).toBe(75);
+    expect(st.drSpeed).toBe(14.2);
+    // The estimate itself is never stored.
+    expect(st.lastLat).toBeCloseTo(34.21, 9);
+
+    // The minute timer carries it on.
+    await page.clock.runFor(60_000);
+    expect(await text(page, 'drLine')).toContain('آخر GPS 03:01');
+    const later = parsePos(await text(page, 'pos'));
+    expect(later.lon).toBeGreaterThanOrEqual(dr.lon);
+
+    // Leaving DR hides the strip and starts the watch again; its fix brings GPS back.
+    await page.click('#srcToggle');
+    expect(await isShown(page, 'drPanel')).toBe(false);
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    expect((await watchRecord(page)).calls).toBe(2);
+    await context.close();
+  });
+
+  test('DR from a manual position, then leaving it, returns to MANUAL without the service', async () => {
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      seed: { lastLat: 10, lastLon: 20, locMode: 'manual', drCourse: 90, drSpeed: 12 },
+      initScripts: [watchSpy(true)],
+    });
+    expect(await page.inputValue('#drCourseIn')).toBe('90');
+    expect(await page.inputValue('#drSpeedIn')).toBe('12');
+    await page.click('#srcToggle');
+    // No fix in this run: nothing has elapsed, so the estimate stays on the base.
+    await page.clock.runFor(120_000);
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 10, lon: 20 });
+    expect(await text(page, 'drLine')).toContain('آخر GPS 00:00');
+    await page.click('#srcToggle');
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect(await isShown(page, 'drPanel')).toBe(false);
+    expect((await watchRecord(page)).calls).toBe(0);
+    await context.close();
+  });
+
+  test('applying a manual position while in DR leaves DR: one timer only after the next toggle', async () => {
+    const { page, context } = await openWithPanel(browser);
+    await page.click('#locGpsClose');
+    await page.click('#srcToggle');
+    expect(await isShown(page, 'drPanel')).toBe(true);
+    // Count the repeating timers the page holds from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __intervals: Set<unknown> };
+      w.__intervals = new Set();
+      const real = window.setInterval.bind(window);
+      const clear = window.clearInterval.bind(window);
+      window.setInterval = ((fn: () => void, ms?: number) => {
+        const id = real(fn, ms);
+        w.__intervals.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        w.__intervals.delete(id);
+        clear(id);
+      }) as typeof window.clearInterval;
+    });
+    // The settings row is the only opener with a position known.
+    await page.evaluate(() => document.getElementById('setRowSrc')?.click());
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    await typeManual(page, '10', 'N', '20', 'E');
+    await page.click('#manApply');
+    expect(await isShown(page, 'drPanel')).toBe(false);
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    await page.click('#srcToggle');
+    expect(
+      await page.evaluate(() => (window as unknown as { __intervals: Set<unknown> }).__intervals.size),
+    ).toBe(1);
+    await context.close();
+  });
+});
+
+/** Plays the native shell: a Geolocation plugin whose permission request gives `answer`. */
+function nativeShell(answer: 'refused' | 'coarse' | 'fails' | 'no-plugin'): string {
+  return `(() => {
+    const rec = (window.__native = { calls: [] });
+    window.androidBridge = { postMessage() {} };
+    const answers = {
+      refused: () => Promise.resolve({ location: 'denied', coarseLocation: 'denied' }),
+      coarse: () => Promise.resolve({ location: 'denied', coarseLocation: 'granted' }),
+      fails: () => Promise.reject(new Error('Location services are not enabled')),
+    };
+    window.Capacitor = {
+      PluginHeaders: ${answer === 'no-plugin' ? '[]' : "[{ name: 'Geolocation', methods: [{ name: 'requestPermissions', rtype: 'promise' }, { name: 'checkPermissions', rtype: 'promise' }] }]"},
+      nativePromise(plugin, method, options) {
+        rec.calls.push(plugin + '.' + method);
+        return plugin === 'Geolocation' && method === 'requestPermissions'
+          ? answers['${answer}']()
+          : Promise.reject(new Error('not in this shell'));
+      },
+    };
+  })();`;
+}
+
+const nativeCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __native: { calls: string[] } }).__native.calls.filter((c) =>
+      c.startsWith('Geolocation.'),
+    ),
+  );
+
+describe('the native permission step', () => {
+  test('a refused permission starts no watch and opens the GPS tab when no position is known', async () => {
+    const { page, context } = await openApp(browser, {
+      geo: BEIRUT_OFF,
+      time: T0,
+      initScripts: [nativeShell('refused'), watchSpy()],
+    });
+    await page.waitForFunction(() => document.getElementById('locPanel')?.classList.contains('open'));
+    expect(await nativeCalls(page)).toEqual(['Geolocation.requestPermissions']);
+    await page.clock.runFor(9000);
+    expect((await watchRecord(page)).calls).toBe(0);
+    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    await context.close();
+  });
+
+  test('a refused permission with a stored position keeps that position and shows no panel', async () => {
+    const { page, context } = await openApp(browser, {
+      geo: BEIRUT_OFF,
+      time: T0,
+      seed: { lastLat: 12.5, lastLon: -45.25 },
+      initScripts: [nativeShell('refused'), watchSpy()],
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __native: { calls: string[] } }).__native.calls.length > 0,
+    );
+    await page.clock.runFor(9000);
+    expect((await watchRecord(page)).calls).toBe(0);
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 12.5, lon: -45.25 });
+    await context.close();
+  });
+
+  test.each([
+    { answer: 'coarse', asked: ['Geolocation.requestPermissions'] },
+    { answer: 'fails', asked: ['Geolocation.requestPermissions'] },
+    { answer: 'no-plugin', asked: [] },
+  ] as const)(
+    'permission step "$answer": the watch starts and its fix is shown',
+    async ({ answer, asked }) => {
+      const { page, context } = await openApp(browser, {
+        geo: BEIRUT_OFF,
+        time: T0,
+        initScripts: [nativeShell(answer), watchSpy()],
+      });
+      await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+      expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 34.21, lon: 33.81 });
+      expect(await nativeCalls(page)).toEqual(asked);
+      expect((await watchRecord(page)).calls).toBe(1);
+      await context.close();
+    },
+  );
+
+  test('a run in manual mode neither asks for the permission nor starts the watch', async () => {
+    const { page, context } = await openApp(browser, {
+      geo: BEIRUT_OFF,
+      time: T0,
+      seed: { lastLat: 10, lastLon: 20, locMode: 'manual' },
+      initScripts: [nativeShell('coarse'), watchSpy()],
+    });
+    await page.clock.runFor(9000);
+    expect(await nativeCalls(page)).toEqual([]);
+    expect((await watchRecord(page)).calls).toBe(0);
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    await context.close();
+  });
+});
