@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,11 +21,21 @@ export const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+
 /**
  * Serves `root` on 127.0.0.1. `hook(req, res)` may answer a request itself by returning true
- * (tests use it for 404/500 answers and for swapping builds). Resolves to { url, port, close, setRoot }.
+ * (tests use it for 404/500 answers and for swapping builds). Text files go out gzipped when the
+ * browser accepts it, as any real web server sends them; `onServed(path, bytes)` hears what was sent.
+ * Resolves to { url, port, close, setRoot }.
  */
-export function startServer({ root = join(ROOT, 'dist'), port = 0, host = '127.0.0.1', hook } = {}) {
+export function startServer({
+  root = join(ROOT, 'dist'),
+  port = 0,
+  host = '127.0.0.1',
+  hook,
+  onServed,
+} = {}) {
   let base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -52,12 +63,24 @@ export function startServer({ root = join(ROOT, 'dist'), port = 0, host = '127.0
           return;
         }
       }
-      const body = await readFile(target);
-      res.writeHead(200, {
-        'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-        'cache-control': 'no-cache',
-      });
+      const type = TYPES[extname(target)] ?? 'application/octet-stream';
+      const { size, mtimeMs } = await stat(target);
+      const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+      const headers = { 'content-type': type, 'cache-control': 'no-cache', vary: 'accept-encoding', etag };
+      // no-cache means "ask first": a file the browser already holds costs a 304 and no body.
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        onServed?.(path, 0);
+        return;
+      }
+      let body = await readFile(target);
+      if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        body = gzipSync(body);
+        headers['content-encoding'] = 'gzip';
+      }
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
+      onServed?.(path, body.length);
     } catch {
       if (!res.headersSent) res.writeHead(500);
       res.end();
