@@ -40,7 +40,8 @@ async function precache(): Promise<void> {
         return [req, res] as const;
       }),
     );
-    await Promise.all(responses.map(([req, res]) => cache.put(req, res)));
+    // One after another, so the cache lists the files in the order above.
+    for (const [req, res] of responses) await cache.put(req, res);
   } catch (err) {
     // A half-filled cache must not outlive a failed installation.
     if (!existed) await caches.delete(CACHE_NAME).catch(() => false);

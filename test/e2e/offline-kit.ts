@@ -1,0 +1,116 @@
+// Own builds and servers for the offline-worker tests: each file serves its builds on a random
+// port, so the worker and caches of one file never meet those of another.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+// @ts-expect-error plain JS build tooling
+import { build } from '../../scripts/build.mjs';
+// @ts-expect-error plain JS build tooling
+import { startServer } from '../../scripts/serve.mjs';
+import { seedSettings } from './harness';
+
+export const PRECACHE_PATHS = [
+  '/',
+  '/manifest.json',
+  '/styles/app.css',
+  '/styles/fonts.css',
+  '/app.js',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+  '/icons/apple-touch-icon.png',
+  '/audio/adhan.mp3',
+  '/audio/adhan_fajr.mp3',
+];
+
+/** Files a page may pull into the cache on its own after installation (not pre-cached). */
+export const RUNTIME_FILE =
+  /^\/(fonts\/[\w.-]+\.woff2|icons\/(favicon-16|favicon-32|icon-maskable-512)\.png)$/;
+
+export const SEED = { lastLat: 21.4858, lastLon: 39.1925, locMode: 'manual' };
+
+export const CACHE_RE = /^orvanta-\d{13}-static$/;
+
+export type Hook = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
+export interface Server {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  setRoot(dir: string): void;
+}
+
+export async function tempDir(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-sw-'));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** A build in `outDir`; an adhan file absent from the sources is stood in for by a tiny file. */
+export async function buildInto(
+  outDir: string,
+  opts: { cacheVer?: string; skip?: string[] } = {},
+): Promise<{ outDir: string; cacheVer: string }> {
+  const out = await build({ outDir, cacheVer: opts.cacheVer, skip: opts.skip ?? [] });
+  for (const name of ['audio/adhan.mp3', 'audio/adhan_fajr.mp3']) {
+    if ((opts.skip ?? []).includes(name) || existsSync(join(outDir, name))) continue;
+    await writeFile(join(outDir, name), Buffer.from([0xff, 0xfb, 0x90, 0x00]));
+  }
+  return out;
+}
+
+export function serve(root: string, hook?: Hook): Promise<Server> {
+  return startServer({ root, hook });
+}
+
+/** A context with the worker allowed, its pages counting their loads in sessionStorage. */
+export async function swContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ar',
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript(() => {
+    if (location.pathname === '/__blank') return;
+    sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
+  });
+  return context;
+}
+
+export const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads') ?? '0'));
+
+/**
+ * First start while online: seed a position, load the app, let the worker install and take
+ * control, and wait for the one reload that follows.
+ */
+export async function firstStart(context: BrowserContext, base: string, path = '/'): Promise<Page> {
+  const page = await context.newPage();
+  await seedSettings(page, SEED, base);
+  await page.goto(base + path);
+  await page.waitForFunction(
+    () =>
+      sessionStorage.getItem('loads') === '2' &&
+      navigator.serviceWorker.controller !== null &&
+      document.documentElement.dataset.ready === '1',
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page;
+}
+
+/** Every cache of the origin with the paths of its entries. */
+export function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const reqs = await (await caches.open(name)).keys();
+      out[name] = reqs.map((r) => {
+        const u = new URL(r.url);
+        return u.origin === location.origin ? u.pathname : r.url;
+      });
+    }
+    return out;
+  });
+}

@@ -1,0 +1,187 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launch } from './harness';
+import {
+  buildInto,
+  CACHE_RE,
+  cacheContents,
+  firstStart,
+  loads,
+  PRECACHE_PATHS,
+  RUNTIME_FILE,
+  type Server,
+  serve,
+  swContext,
+  tempDir,
+} from './offline-kit';
+
+let browser: Browser;
+let server: Server;
+let other: Server;
+let cacheVer: string;
+let removeDir: () => Promise<void>;
+let context: BrowserContext;
+let page: Page;
+const hits: Record<string, number> = {};
+
+const count = (path: string) => hits[path] ?? 0;
+
+beforeAll(async () => {
+  const tmp = await tempDir();
+  removeDir = tmp.remove;
+  const built = await buildInto(`${tmp.dir}/dist`);
+  cacheVer = built.cacheVer;
+  server = await serve(built.outDir, (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    hits[path] = count(path) + 1;
+    const status = { '/__t/ok.txt': 200, '/__t/404.txt': 404, '/__t/500.txt': 500 }[path];
+    if (!status) return false;
+    res.writeHead(status, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+    res.end(`answer ${status}`);
+    return true;
+  });
+  // A second origin: same host, another port.
+  other = await serve(built.outDir, (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    hits[`other:${path}`] = count(`other:${path}`) + 1;
+    res.writeHead(200, {
+      'content-type': 'text/plain',
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    res.end('elsewhere');
+    return true;
+  });
+  browser = await launch();
+  context = await swContext(browser);
+  page = await firstStart(context, server.url);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+  await other?.close();
+  await removeDir?.();
+});
+
+const fetchStatus = (p: Page, url: string) =>
+  p.evaluate(async (u) => {
+    const r = await fetch(u);
+    return { status: r.status, body: await r.text() };
+  }, url);
+
+describe('after one online start', () => {
+  test('the worker controls the page, which reloaded exactly once', async () => {
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      `${server.url}/sw.js`,
+    );
+    await page.waitForTimeout(500);
+    expect(await loads(page)).toBe(2);
+  });
+
+  test("its only cache is this build's, holding the ten pre-cached files", async () => {
+    const caches = await cacheContents(page);
+    const names = Object.keys(caches);
+    expect(names).toEqual([`${cacheVer}-static`]);
+    expect(names[0]).toMatch(CACHE_RE);
+    const entries = caches[names[0]];
+    const precached = entries.filter((p) => !RUNTIME_FILE.test(p));
+    expect(precached.sort()).toEqual([...PRECACHE_PATHS].sort());
+    // Fonts and favicons the reloaded page asked for may have joined; nothing else does.
+    expect(new Set(entries).size).toBe(entries.length);
+  });
+});
+
+test('installation stores exactly the ten files, in their order', async () => {
+  const ctx = await swContext(browser);
+  try {
+    const blank = await ctx.newPage();
+    // A page that loads nothing itself, so only the installation can fill the cache.
+    await blank.goto(`${server.url}/__blank`);
+    await blank.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    expect(await cacheContents(blank)).toEqual({ [`${cacheVer}-static`]: PRECACHE_PATHS });
+  } finally {
+    await ctx.close();
+  }
+});
+
+describe('offline', () => {
+  test.each(['/', '/any/path', '/any/path/deeper?x=1'])(
+    '%s opens from the cache and shows the prayer times of the stored position',
+    async (path) => {
+      const p = await context.newPage();
+      const responses: { path: string; fromSW: boolean; status: number }[] = [];
+      const failed: string[] = [];
+      p.on('response', (r) => {
+        const u = new URL(r.url());
+        if (u.origin === server.url)
+          responses.push({ path: u.pathname, fromSW: r.fromServiceWorker(), status: r.status() });
+      });
+      p.on('requestfailed', (r) => failed.push(r.url()));
+      const before = { ...hits };
+      await context.setOffline(true);
+      try {
+        await p.goto(server.url + path);
+        await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+        await p.waitForFunction(() => (document.getElementById('timesList')?.children.length ?? 0) >= 6);
+        const rows = await p.$$eval('#timesList > *', (els) => els.map((e) => e.textContent ?? ''));
+        expect(rows).toHaveLength(6);
+        for (const row of rows) expect(row).toMatch(/\d{1,2}:\d{2}/);
+        const loaded = new Set(responses.map((r) => r.path));
+        for (const file of ['/styles/app.css', '/styles/fonts.css', '/app.js'])
+          expect(loaded).toContain(file);
+        expect(responses.every((r) => r.fromSW && r.status === 200)).toBe(true);
+        expect(failed).toEqual([]);
+        // Nothing reached the server while the network was off.
+        expect(hits).toEqual(before);
+      } finally {
+        await context.setOffline(false);
+        await p.close();
+      }
+    },
+  );
+});
+
+describe('what gets stored', () => {
+  test.each([
+    ['/__t/404.txt', 404],
+    ['/__t/500.txt', 500],
+  ])('a %s answer reaches the page but is never stored', async (path, status) => {
+    expect(await fetchStatus(page, path)).toEqual({ status, body: `answer ${status}` });
+    expect(await fetchStatus(page, path)).toEqual({ status, body: `answer ${status}` });
+    expect(count(path)).toBe(2);
+    const all = Object.values(await cacheContents(page)).flat();
+    expect(all).not.toContain(path);
+  });
+
+  test('a 200 answer of the app is stored and the next request is served from the cache', async () => {
+    const path = '/__t/ok.txt';
+    expect(await fetchStatus(page, path)).toEqual({ status: 200, body: 'answer 200' });
+    await expect.poll(async () => Object.values(await cacheContents(page)).flat()).toContain(path);
+    expect(await fetchStatus(page, path)).toEqual({ status: 200, body: 'answer 200' });
+    expect(count(path)).toBe(1);
+  });
+
+  test('a request to another origin passes the worker by and is never stored', async () => {
+    const url = `${other.url}/cross.txt`;
+    const seen: boolean[] = [];
+    const onResponse = (r: { url(): string; fromServiceWorker(): boolean }) => {
+      if (r.url() === url) seen.push(r.fromServiceWorker());
+    };
+    page.on('response', onResponse);
+    try {
+      expect(await fetchStatus(page, url)).toEqual({ status: 200, body: 'elsewhere' });
+      expect(await fetchStatus(page, url)).toEqual({ status: 200, body: 'elsewhere' });
+    } finally {
+      page.off('response', onResponse);
+    }
+    expect(count('other:/cross.txt')).toBe(2);
+    expect(seen).toEqual([false, false]);
+    const all = Object.values(await cacheContents(page)).flat();
+    expect(all.some((e) => e.includes(String(other.port)))).toBe(false);
+  });
+});
