@@ -1,3 +1,108 @@
-export function initQibla(): void {}
-export function updateQibla(): void {}
-export function updateQiblaFromGPS(): void {}
+// Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
+import { S } from '../app/state';
+import { qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
+
+const SIDE_TEXTS: Readonly<Record<string, readonly [string, string]>> = {
+  Starboard: ['يمين المقدّمة', 'Starboard'],
+  Port: ['يسار المقدّمة', 'Port'],
+  Ahead: ['عند المقدّمة', 'Ahead'],
+  Astern: ['عند المؤخّرة', 'Astern'],
+};
+
+const CX = 100;
+const CY = 100;
+const KAABA_R = 62;
+const NORTH_R = 80;
+const COMPASS_NAME = 'بوصلة القبلة';
+
+const _el = (id: string) => document.getElementById(id);
+const _input = (id: string) => _el(id) as HTMLInputElement | null;
+
+/** One decimal, halves up, always written with its decimal so the attribute reads like the table. */
+function _r1(x: number): string {
+  return (Math.round(x * 10) / 10).toFixed(1);
+}
+
+function _pad3(x: number): string {
+  return String(Math.round(x)).padStart(3, '0');
+}
+
+/** A point of the circle of radius r at a bearing from the bow, clockwise, y growing downwards. */
+function _onCircle(r: number, deg: number): string {
+  const a = (deg * Math.PI) / 180;
+  return `${_r1(CX + r * Math.sin(a))} ${_r1(CY - r * Math.cos(a))}`;
+}
+
+/** The input's number, or NaN when it is empty or not a number. */
+function _num(el: HTMLInputElement | null): number {
+  const v = el?.value.trim() ?? '';
+  return v === '' ? Number.NaN : Number(v);
+}
+
+function _setText(id: string, t: string): void {
+  const e = _el(id);
+  if (e) e.textContent = t;
+}
+
+/** The side in Arabic with its English tag marked as English for screen readers. */
+function _setSide(rb: RelativeBearing): void {
+  const e = _el('qSide');
+  if (!e) return;
+  const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
+  const tag = document.createElement('span');
+  tag.lang = 'en';
+  tag.textContent = en;
+  e.replaceChildren(`${ar} · `, tag);
+}
+
+export function updateQibla(): void {
+  const hdgIn = _input('inHdg');
+  if (!hdgIn) return;
+  const raw = _num(hdgIn);
+  const h = Number.isNaN(raw) ? 0 : raw;
+  const heading = ((h % 360) + 360) % 360;
+  const lat = _num(_input('inLat'));
+  const lon = _num(_input('inLon'));
+  // Half-typed position: keep the last good picture rather than flash a wrong one.
+  if (Number.isNaN(lat) || Number.isNaN(lon)) return;
+
+  const rb = qiblaRelative(lat, lon, heading);
+  const rel = `${Math.round(rb.magnitude)}°`;
+  _setText('qRel', rel);
+  _setSide(rb);
+  _setText('qTrue', `${_pad3(rb.qiblaTrue)}°T`);
+  _setText('qHdgOut', `${_pad3(heading)}°`);
+
+  const compass = _el('qCompass');
+  if (compass) {
+    const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
+    compass.setAttribute('aria-label', `${COMPASS_NAME}: ${rel} ${ar} (${en})`);
+  }
+
+  const arrow = _el('qArrow');
+  if (!arrow) return;
+  arrow.setAttribute('transform', `rotate(${rb.relative} ${CX} ${CY})`);
+  _el('qKaaba')?.setAttribute('transform', `translate(${_onCircle(KAABA_R, rb.relative)})`);
+  _el('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
+}
+
+/** Writes the ship's position into the position inputs; false when there is nothing to write. */
+function _fillPosition(): boolean {
+  const latIn = _input('inLat');
+  const lonIn = _input('inLon');
+  if (!latIn || !lonIn || S.lat === null || S.lon === null) return false;
+  latIn.value = S.lat.toFixed(4);
+  lonIn.value = S.lon.toFixed(4);
+  return true;
+}
+
+export function initQibla(): void {
+  if (!_input('inHdg')) return;
+  _fillPosition();
+  for (const id of ['inHdg', 'inLat', 'inLon']) _el(id)?.addEventListener('input', updateQibla);
+  updateQibla();
+}
+
+export function updateQiblaFromGPS(): void {
+  if (_fillPosition()) updateQibla();
+}

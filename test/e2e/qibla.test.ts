@@ -1,0 +1,233 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { baseUrl, launch, type OpenOptions, openApp } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The true qibla bearing at the starting inputs (34.21, 33.81), cut to four decimals. */
+const Q0 = 155.9328;
+
+interface Reading {
+  rel: string;
+  side: string;
+  tru: string;
+  hdg: string;
+  arrow: number;
+  kaaba: [number, number];
+  north: [number, number];
+  label: string;
+}
+
+/** The app opened on the qibla view, reached through the bottom navigation as a user would. */
+async function openQibla(opts: OpenOptions = {}) {
+  const app = await openApp(browser, opts);
+  // A fresh install has no position: the failed positioning service opens the location panel
+  // over everything, and the user closes it.
+  if (!opts.geo && !opts.seed) {
+    await app.page.waitForSelector('#locPanel.open', { state: 'visible' });
+    await app.page.click('#locGpsClose');
+  }
+  await app.page.click('.nav-btn[data-view="qibla"]');
+  await app.page.waitForSelector('#view-qibla.active #inHdg', { state: 'visible' });
+  return app;
+}
+
+async function read(page: Page): Promise<Reading> {
+  const r = await page.evaluate(() => {
+    const t = (id: string) => document.getElementById(id)?.textContent ?? '';
+    const a = (id: string) => document.getElementById(id)?.getAttribute('transform') ?? '';
+    return {
+      rel: t('qRel'),
+      side: t('qSide'),
+      tru: t('qTrue'),
+      hdg: t('qHdgOut'),
+      arrow: a('qArrow'),
+      kaaba: a('qKaaba'),
+      north: a('nMark'),
+      label: document.getElementById('qCompass')?.getAttribute('aria-label') ?? '',
+    };
+  });
+  const rot = /^rotate\(([-\d.]+) 100 100\)$/.exec(r.arrow);
+  const pt = (s: string): [number, number] => {
+    const m = /^translate\(([-\d.]+) ([-\d.]+)\)$/.exec(s);
+    if (!m) throw new Error(`not a translate: ${s}`);
+    return [Number(m[1]), Number(m[2])];
+  };
+  if (!rot) throw new Error(`not a rotation about the centre: ${r.arrow}`);
+  return { ...r, arrow: Number(rot[1]), kaaba: pt(r.kaaba), north: pt(r.north) };
+}
+
+async function setInputs(page: Page, v: { hdg?: string; lat?: string; lon?: string }): Promise<void> {
+  if (v.lat !== undefined) await page.fill('#inLat', v.lat);
+  if (v.lon !== undefined) await page.fill('#inLon', v.lon);
+  if (v.hdg !== undefined) await page.fill('#inHdg', v.hdg);
+}
+
+const SIDES: Record<string, string> = {
+  Starboard: 'يمين المقدّمة · Starboard',
+  Port: 'يسار المقدّمة · Port',
+  Ahead: 'عند المقدّمة · Ahead',
+  Astern: 'عند المؤخّرة · Astern',
+};
+
+test('the starting inputs give 81° to starboard, with the marks where the numbers say', async () => {
+  const raw = await (await fetch(`${baseUrl()}/`)).text();
+  for (const id of ['qRel', 'qSide', 'qTrue', 'qHdgOut'])
+    expect(raw).toMatch(new RegExp(`id="${id}"[^>]*>—<`));
+
+  const { page, errors, context } = await openQibla();
+  const values = await page.evaluate(() =>
+    ['inHdg', 'inLat', 'inLon'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+  );
+  expect(values).toEqual(['075', '34.21', '33.81']);
+  for (const name of ['خط السير', 'خط العرض', 'خط الطول']) {
+    await expect(page.getByRole('spinbutton', { name: new RegExp(name) }).count()).resolves.toBe(1);
+  }
+  const r = await read(page);
+  expect(r).toMatchObject({ rel: '81°', side: SIDES.Starboard, tru: '156°T', hdg: '075°', arrow: 80.9 });
+  expect(r.kaaba).toEqual([161.2, 90.2]);
+  expect(r.north).toEqual([22.7, 79.3]);
+  expect(r.label).toContain('81°');
+  expect(await page.getAttribute('#qSide span', 'lang')).toBe('en');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('typed headings: normalisation, three-digit heading text and the north mark', async () => {
+  const { page, errors, context } = await openQibla();
+  // heading typed → heading text, north mark origin
+  const cases: [string, string, [number, number]][] = [
+    ['0', '000°', [100, 20]],
+    ['90', '090°', [20, 100]],
+    ['180', '180°', [100, 180]],
+    ['270', '270°', [180, 100]],
+    ['360', '000°', [100, 20]],
+    ['-90', '270°', [180, 100]],
+    ['', '000°', [100, 20]],
+    ['359.6', '360°', [100.6, 20]],
+    ['725', '005°', [93, 20.3]],
+  ];
+  await setInputs(page, { hdg: '0' });
+  const atZero = await read(page);
+  expect(atZero).toMatchObject({ rel: '156°', side: SIDES.Starboard, tru: '156°T', arrow: 155.9 });
+  for (const [typed, hdg, north] of cases) {
+    await setInputs(page, { hdg: '45' });
+    await setInputs(page, { hdg: typed });
+    const r = await read(page);
+    expect({ typed, hdg: r.hdg, north: r.north }).toEqual({ typed, hdg, north });
+    // Whatever was typed, the arrow and the Kaaba mark follow the normalised heading.
+    const h = ((Number(typed) % 360) + 360) % 360;
+    const rel = Math.round(((((Q0 - h) % 360) + 360) % 360) * 10) / 10;
+    expect(r.arrow % 360).toBeCloseTo(rel % 360, 5);
+  }
+  for (const typed of ['360', '']) {
+    await setInputs(page, { hdg: '45' });
+    await setInputs(page, { hdg: typed });
+    expect(await read(page)).toEqual(atZero);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('relative bearings: side, angle and the Kaaba mark riding the arrow tip', async () => {
+  const { page, errors, context } = await openQibla();
+  // relative bearing wanted → angle text, side, Kaaba origin (null: only its circle is checked)
+  const cases: [number, string, string, [number, number] | null][] = [
+    [300, '60°', 'Port', [46.3, 69]],
+    [0, '0°', 'Ahead', [100, 38]],
+    [90, '90°', 'Starboard', [162, 100]],
+    [180, '180°', 'Astern', [100, 162]],
+    [270, '90°', 'Port', [38, 100]],
+    [0.4, '0°', 'Ahead', null],
+    [359.6, '0°', 'Ahead', null],
+    [179.6, '180°', 'Astern', null],
+    [180.4, '180°', 'Astern', null],
+    [0.6, '1°', 'Starboard', null],
+    [359.4, '1°', 'Port', null],
+  ];
+  for (const [rel, text, side, kaaba] of cases) {
+    const hdg = ((((Q0 - rel) % 360) + 360) % 360).toFixed(4);
+    await setInputs(page, { hdg });
+    const r = await read(page);
+    expect({ rel, text: r.rel, side: r.side }).toEqual({ rel, text, side: SIDES[side] });
+    expect(r.arrow % 360).toBeCloseTo(rel, 5);
+    const a = (r.arrow * Math.PI) / 180;
+    const onTip: [number, number] = [
+      Math.round((100 + 62 * Math.sin(a)) * 10) / 10,
+      Math.round((100 - 62 * Math.cos(a)) * 10) / 10,
+    ];
+    expect(r.kaaba).toEqual(kaaba ?? onTip);
+    expect(r.label).toContain(text);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('true bearings are three digits and may read 360°T', async () => {
+  const { page, context } = await openQibla();
+  const cases: [string, string, string][] = [
+    ['10', '39.83', '360°T'],
+    ['10', '38.8', '005°T'],
+    ['34.21', '33.81', '156°T'],
+    // Beyond the inputs' ranges the values are used as typed, not clamped.
+    ['34.21', '213.81', '353°T'],
+  ];
+  for (const [lat, lon, tru] of cases) {
+    await setInputs(page, { lat, lon });
+    expect({ lat, lon, tru: (await read(page)).tru }).toEqual({ lat, lon, tru });
+  }
+  await context.close();
+});
+
+test('a cleared position field keeps the last picture; typing again redraws at once', async () => {
+  const { page, context } = await openQibla();
+  await setInputs(page, { hdg: '200' });
+  const before = await read(page);
+  await setInputs(page, { lat: '' });
+  expect(await read(page)).toEqual(before);
+  await setInputs(page, { hdg: '10' });
+  expect(await read(page)).toEqual(before);
+  await setInputs(page, { lat: '10' });
+  expect((await read(page)).hdg).toBe('010°');
+  await setInputs(page, { lon: '' });
+  const mid = await read(page);
+  await setInputs(page, { hdg: '300' });
+  expect(await read(page)).toEqual(mid);
+  await setInputs(page, { lon: '38.8' });
+  expect(await read(page)).toMatchObject({ tru: '005°T', hdg: '300°' });
+  await context.close();
+});
+
+test('a restored position fills the inputs with four decimals at start', async () => {
+  const { page, context } = await openQibla({
+    seed: { lastLat: 10, lastLon: 38.8, locMode: 'manual' },
+  });
+  expect(await page.inputValue('#inLat')).toBe('10.0000');
+  expect(await page.inputValue('#inLon')).toBe('38.8000');
+  expect(await page.inputValue('#inHdg')).toBe('075');
+  expect((await read(page)).tru).toBe('005°T');
+  await context.close();
+});
+
+test('each live fix rewrites the position inputs, even over a typed value', async () => {
+  const { page, context } = await openQibla({ geo: { latitude: 10, longitude: 38.8 } });
+  await page.waitForFunction(
+    () => (document.getElementById('inLat') as HTMLInputElement).value === '10.0000',
+  );
+  expect(await page.inputValue('#inLon')).toBe('38.8000');
+  expect((await read(page)).tru).toBe('005°T');
+  await setInputs(page, { lat: '3' });
+  await context.setGeolocation({ latitude: 34.21, longitude: 33.81 });
+  await page.waitForFunction(
+    () => (document.getElementById('inLat') as HTMLInputElement).value === '34.2100',
+  );
+  expect(await page.inputValue('#inLon')).toBe('33.8100');
+  expect(await read(page)).toMatchObject({ rel: '81°', tru: '156°T', hdg: '075°' });
+  await context.close();
+});
