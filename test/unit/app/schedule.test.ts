@@ -1,0 +1,363 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PRAYER_DEFS } from '../../../src/app/prayers';
+import { findNextPrayer, recalculate, tick } from '../../../src/app/schedule';
+import { S } from '../../../src/app/state';
+import { countdownText } from '../../../src/app/time';
+import {
+  calcPrayerTimes,
+  type DayTimes,
+  type EventKey,
+  type PrayerEntry,
+} from '../../../src/engine/maritime-engine';
+
+const H = 3_600_000;
+const DAY = 86_400_000;
+const M = 60_000;
+
+// The screens and the alert check look elements up; a document without any stands in for the page.
+beforeAll(() => {
+  vi.stubGlobal('document', {
+    getElementById: () => null,
+    querySelector: () => null,
+    querySelectorAll: () => [],
+    addEventListener() {},
+    removeEventListener() {},
+  });
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  Object.assign(S, {
+    lat: null,
+    lon: null,
+    yesterdayTimes: null,
+    todayTimes: null,
+    tomorrowTimes: null,
+    nextPrayer: null,
+    shipUtcOffset: 3,
+    method: 'UmmAlQura',
+    madhab: 'Shafi',
+    highLatRule: 'AngleBased',
+    alertType: 'silent',
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---------------------------------------------------------------------------------------------
+// findNextPrayer on hand-made day records
+
+const D0 = Date.UTC(2025, 5, 10); // 10 June 2025, 00:00 UTC
+
+function entry(utc: number | null): PrayerEntry {
+  if (utc === null) return { utc: null, ship: null, estimated: false };
+  const d = new Date(utc + S.shipUtcOffset * H);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return { utc, ship: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`, estimated: false };
+}
+
+/** A day record with events at the given UTC hours of `day` (null: no time). */
+function rec(day: number, hours: Partial<Record<EventKey, number | null>> = {}): DayTimes {
+  const h = { fajr: 2, sunrise: 3.5, dhuhr: 9.5, asr: 13 + 1 / 3, maghrib: 16.5, isha: 18, ...hours };
+  const e = (k: EventKey) => entry(h[k] === null ? null : day + (h[k] as number) * H);
+  return {
+    fajr: e('fajr'),
+    sunrise: e('sunrise'),
+    dhuhr: e('dhuhr'),
+    asr: e('asr'),
+    maghrib: e('maghrib'),
+    isha: e('isha'),
+    meta: {
+      lat: 0,
+      lon: 0,
+      method: 'UmmAlQura',
+      madhab: 'Shafi',
+      highLatRule: 'AngleBased',
+      shipUtcOffset: S.shipUtcOffset,
+      utcDate: '',
+      isHighLat: false,
+    },
+  };
+}
+
+describe('findNextPrayer', () => {
+  // [case, now, records, want key, want instant, want tomorrow]
+  type Case = [
+    string,
+    number,
+    () => [DayTimes | null, DayTimes | null, DayTimes | null],
+    string | null,
+    number | null,
+    boolean,
+  ];
+  const three = (): [DayTimes, DayTimes, DayTimes] => [rec(D0 - DAY), rec(D0), rec(D0 + DAY)];
+  const CASES: Case[] = [
+    ['20 minutes before Asr: Asr', D0 + 13 * H, three, 'asr', D0 + 13 * H + 20 * M, false],
+    ['at the very instant of Asr: Maghrib', D0 + 13 * H + 20 * M, three, 'maghrib', D0 + 16.5 * H, false],
+    [
+      'one millisecond before Asr: still Asr',
+      D0 + 13 * H + 20 * M - 1,
+      three,
+      'asr',
+      D0 + 13 * H + 20 * M,
+      false,
+    ],
+    ['between Fajr and sunrise: Dhuhr, never sunrise', D0 + 3 * H, three, 'dhuhr', D0 + 9.5 * H, false],
+    // 18:00 UTC is 21:00 on the ship (UTC+3); tomorrow's Fajr at 05:00 ship is the next ship date.
+    [
+      'after Isha: the next record’s Fajr, marked tomorrow',
+      D0 + 19 * H,
+      three,
+      'fajr',
+      D0 + DAY + 2 * H,
+      true,
+    ],
+    [
+      'no today record: none, whatever tomorrow holds',
+      D0 + 1 * H,
+      () => [rec(D0 - DAY), null, rec(D0 + DAY)],
+      null,
+      null,
+      false,
+    ],
+    [
+      'a prayer with no time is passed over',
+      D0 + 10 * H,
+      () => [rec(D0 - DAY), rec(D0, { asr: null }), rec(D0 + DAY)],
+      'maghrib',
+      D0 + 16.5 * H,
+      false,
+    ],
+    [
+      'none of today has a time: tomorrow’s Fajr',
+      D0 + 1 * H,
+      () => [null, rec(D0, { fajr: null, dhuhr: null, asr: null, maghrib: null, isha: null }), rec(D0 + DAY)],
+      'fajr',
+      D0 + DAY + 2 * H,
+      true,
+    ],
+    [
+      'the previous record’s Isha still ahead (a clock far east of its zone)',
+      D0 + 0.5 * H,
+      () => [rec(D0 - DAY, { isha: 25 }), rec(D0), rec(D0 + DAY)],
+      'isha',
+      D0 + H,
+      false,
+    ],
+    ['nothing ahead anywhere: none', D0 + 3 * DAY, three, null, null, false],
+  ];
+
+  test.each(CASES)('%s', (_n, now, records, key, utc, tomorrow) => {
+    vi.setSystemTime(now);
+    [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes] = records();
+    findNextPrayer();
+    if (key === null) {
+      expect(S.nextPrayer).toBeNull();
+      return;
+    }
+    expect(S.nextPrayer?.def.key).toBe(key);
+    expect(S.nextPrayer?.utcTime).toBe(utc);
+    expect(S.nextPrayer?.tomorrow).toBe(tomorrow);
+    expect(S.nextPrayer?.shipTime).toBe(entry(utc).ship);
+  });
+
+  test('a new offset with the same instant gives the new ship text', () => {
+    vi.setSystemTime(D0 + 13 * H);
+    S.lat = 21.4225;
+    S.lon = 39.8262;
+    recalculate();
+    const before = S.nextPrayer;
+    S.shipUtcOffset = 5.5;
+    recalculate();
+    expect(S.nextPrayer?.utcTime).toBe(before?.utcTime);
+    const d = new Date((S.nextPrayer?.utcTime as number) + 5.5 * H);
+    expect(S.nextPrayer?.shipTime).toBe(
+      `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`,
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The tick and the ship's date
+
+describe('tick', () => {
+  const setShip = (shipMs: number) => vi.setSystemTime(shipMs - S.shipUtcOffset * H);
+
+  test('without a position it draws, computes nothing and never throws', () => {
+    vi.setSystemTime(D0 + 5 * H);
+    expect(() => {
+      tick();
+      tick();
+    }).not.toThrow();
+    expect([S.todayTimes, S.nextPrayer]).toEqual([null, null]);
+  });
+
+  test('the ship’s midnight recalculates once, the following seconds do not', () => {
+    S.lat = 21.4225;
+    S.lon = 39.8262;
+    setShip(D0 + DAY - 2000); // ship 23:59:58 on 10 June
+    recalculate();
+    const before = S.todayTimes;
+    expect(before?.meta.utcDate).toBe('2025-06-10');
+    setShip(D0 + DAY - 1000);
+    tick();
+    expect(S.todayTimes).toBe(before);
+    setShip(D0 + DAY);
+    tick();
+    const after = S.todayTimes;
+    expect(after).not.toBe(before);
+    expect(after?.meta.utcDate).toBe('2025-06-11');
+    for (let s = 1; s < 120; s++) {
+      setShip(D0 + DAY + s * 1000);
+      tick();
+    }
+    expect(S.todayTimes).toBe(after);
+  });
+
+  test('a device asleep through midnight recalculates at its first tick, once', () => {
+    S.lat = 21.4225;
+    S.lon = 39.8262;
+    setShip(D0 + 22 * H);
+    recalculate();
+    const before = S.todayTimes;
+    setShip(D0 + 2 * DAY + 9 * H + 17 * M); // woken 35 hours later, mid-morning
+    tick();
+    const after = S.todayTimes;
+    expect(after).not.toBe(before);
+    expect(after?.meta.utcDate).toBe('2025-06-12');
+    tick();
+    expect(S.todayTimes).toBe(after);
+    expect(S.nextPrayer?.def.key).toBe('dhuhr');
+  });
+
+  test('an offset that moves the ship to another date recalculates at the next tick, once', () => {
+    S.lat = 21.4225;
+    S.lon = 39.8262;
+    vi.setSystemTime(D0 + 22 * H); // 01:00 on 11 June at UTC+3, 21:00 on 10 June at UTC−1
+    recalculate();
+    const before = S.todayTimes;
+    expect(before?.meta.utcDate).toBe('2025-06-11');
+    S.shipUtcOffset = -1;
+    tick();
+    const after = S.todayTimes;
+    expect(after?.meta.utcDate).toBe('2025-06-10');
+    tick();
+    expect(S.todayTimes).toBe(after);
+  });
+
+  test('with offset 5.5 the ship’s midnight falls at 18:30 UTC', () => {
+    S.lat = 19.07;
+    S.lon = 72.88;
+    S.shipUtcOffset = 5.5;
+    vi.setSystemTime(D0 + 18 * H + 29 * M + 59_000);
+    recalculate();
+    const before = S.todayTimes;
+    vi.setSystemTime(D0 + 18 * H + 30 * M);
+    tick();
+    expect(S.todayTimes).not.toBe(before);
+    expect(S.todayTimes?.meta.utcDate).toBe('2025-06-11');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The table: every position, clock and moment of a year gives the true earliest future prayer.
+
+const PRAYER_KEYS = PRAYER_DEFS.filter((d) => d.prayer).map((d) => d.key);
+const _brute = new Map<string, DayTimes>();
+
+/** Every prayer instant of seven UTC dates around now, the earliest one after now. */
+function bruteNext(lat: number, lon: number, now: number): { key: string; utc: number } | null {
+  let best: { key: string; utc: number } | null = null;
+  const today = Math.floor(now / DAY) * DAY;
+  for (let d = -3; d <= 3; d++) {
+    const day = today + d * DAY;
+    const id = `${lat},${lon},${day}`;
+    let t = _brute.get(id);
+    if (!t) {
+      t = calcPrayerTimes(lat, lon, day, { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased' });
+      _brute.set(id, t);
+    }
+    for (const k of PRAYER_KEYS) {
+      const u = t[k].utc;
+      if (u !== null && u > now && (best === null || u < best.utc)) best = { key: k, utc: u };
+    }
+  }
+  return best;
+}
+
+const LONS = Array.from({ length: 17 }, (_, i) => -179 + i * 22); // −179 … 173
+const LATS = [-41.3, 21.4, 55.7];
+const zoneOf = (lon: number) => Math.max(-12, Math.min(14, Math.round(lon / 15)));
+const YEAR0 = Date.UTC(2026, 0, 3);
+const INSTANTS = Array.from({ length: 41 }, (_, i) => i * 9).flatMap((d) =>
+  [0.25, 10.6, 19.9].map((h) => YEAR0 + d * DAY + h * H + 17_345),
+);
+
+describe('the next prayer is the true earliest future prayer', () => {
+  for (const lon of LONS) {
+    const offsets = [
+      ...new Set([zoneOf(lon), -12, 14, zoneOf(lon) + 7 > 14 ? zoneOf(lon) - 7 : zoneOf(lon) + 7, 5.5]),
+    ];
+    test(`longitude ${lon}, offsets ${offsets.join(' ')}`, () => {
+      let checked = 0;
+      for (const lat of LATS) {
+        for (const off of offsets) {
+          S.lat = lat;
+          S.lon = lon;
+          S.shipUtcOffset = off;
+          for (const now of INSTANTS) {
+            vi.setSystemTime(now);
+            recalculate();
+            const want = bruteNext(lat, lon, now);
+            const got = S.nextPrayer;
+            const where = `lat ${lat} lon ${lon} UTC${off} at ${new Date(now).toISOString()}`;
+            expect(got && { key: got.def.key, utc: got.utcTime }, where).toEqual(want);
+            if (!got || got.utcTime === null) continue;
+            const left = got.utcTime - now;
+            expect(countdownText(left) === '00:00:00', where).toBe(left < 1000);
+            const shipDay = (t: number) => Math.floor((t + off * H) / DAY);
+            expect(got.tomorrow, where).toBe(shipDay(got.utcTime) > shipDay(now));
+            // The same answer a second later from the tick alone, without a new recalculation.
+            vi.setSystemTime(now + 1000);
+            tick();
+            const again = bruteNext(lat, lon, now + 1000);
+            expect(S.nextPrayer && { key: S.nextPrayer.def.key, utc: S.nextPrayer.utcTime }, where).toEqual(
+              again,
+            );
+            checked++;
+          }
+        }
+      }
+      expect(checked).toBeGreaterThan(LATS.length * INSTANTS.length);
+    });
+  }
+
+  test('at each prayer’s own instant the next one is chosen, and the second before it reads 00:00:00 only inside it', () => {
+    S.lat = 36.8;
+    S.lon = 10.2;
+    S.shipUtcOffset = 1;
+    vi.setSystemTime(YEAR0 + 100 * DAY);
+    recalculate();
+    const instants = [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes]
+      .flatMap((r) => PRAYER_KEYS.map((k) => r?.[k].utc ?? null))
+      .filter((u): u is number => u !== null && u > Date.now())
+      .sort((a, b) => a - b);
+    for (let i = 0; i < instants.length - 1; i++) {
+      const u = instants[i];
+      vi.setSystemTime(u - 1500);
+      tick();
+      expect(S.nextPrayer?.utcTime).toBe(u);
+      expect(countdownText(u - Date.now())).toBe('00:00:01');
+      vi.setSystemTime(u - 400);
+      tick();
+      expect(countdownText(u - Date.now())).toBe('00:00:00');
+      vi.setSystemTime(u);
+      tick();
+      expect(S.nextPrayer?.utcTime).toBe(instants[i + 1]);
+    }
+  });
+});

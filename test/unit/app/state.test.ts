@@ -1,0 +1,245 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+type Seed = Record<string, number | string | boolean>;
+type StateModule = typeof import('../../../src/app/state');
+
+/** A fresh database holding `seed`, as a previous run would have left it. */
+async function seedDb(seed: Seed): Promise<void> {
+  globalThis.indexedDB = new IDBFactory();
+  await new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open('orvanta-settings', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(seed)) tx.objectStore('kv').put(v, k);
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+    };
+  });
+}
+
+function readDb(): Promise<Seed> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('orvanta-settings', 1);
+    req.onsuccess = () => {
+      const out: Seed = {};
+      const cur = req.result.transaction('kv', 'readonly').objectStore('kv').openCursor();
+      cur.onsuccess = () => {
+        const c = cur.result;
+        if (!c) {
+          req.result.close();
+          return resolve(out);
+        }
+        out[String(c.key)] = c.value;
+        c.continue();
+      };
+    };
+  });
+}
+
+/** A new run of the app: fresh module state, preload, settings into S. */
+async function start(): Promise<StateModule> {
+  vi.resetModules();
+  const m = await import('../../../src/app/state');
+  await m.dbInit();
+  m.loadSettings();
+  return m;
+}
+
+/** Lets the un-awaited writes of `save` reach the database. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(async () => {
+  await seedDb({});
+});
+
+describe('first run', () => {
+  test('an empty database gives every default, no position and source GPS', async () => {
+    const { S, DB, alertEnabled } = await start();
+    expect(DB.idb).not.toBeNull();
+    expect({
+      shipUtcOffset: S.shipUtcOffset,
+      method: S.method,
+      madhab: S.madhab,
+      highLatRule: S.highLatRule,
+      timeFormat: S.timeFormat,
+      alertType: S.alertType,
+      locMode: S.locMode,
+      drCourse: S.drCourse,
+      drSpeed: S.drSpeed,
+    }).toEqual({
+      shipUtcOffset: 3,
+      method: 'UmmAlQura',
+      madhab: 'Shafi',
+      highLatRule: 'AngleBased',
+      timeFormat: '24',
+      alertType: 'beep',
+      locMode: 'gps',
+      drCourse: 0,
+      drSpeed: 0,
+    });
+    expect([S.lat, S.lon, S.lastGpsLat, S.lastGpsLon, S.lastGpsTs]).toEqual([null, null, null, null, null]);
+    expect(S.source).toBe('GPS');
+    for (const k of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) expect(alertEnabled(k)).toBe(true);
+  });
+});
+
+describe('stored values', () => {
+  test('false, 0 and the empty text are kept as stored, not replaced by the default', async () => {
+    await seedDb({ alert_en_fajr: false, drCourse: 0, drSpeed: 0, note: '' });
+    const { S, load, alertEnabled } = await start();
+    expect(alertEnabled('fajr')).toBe(false);
+    expect(alertEnabled('isha')).toBe(true);
+    expect(load('drCourse', 99)).toBe(0);
+    expect(load('note', 'default')).toBe('');
+    expect(load('alert_en_fajr', true)).toBe(false);
+    expect(S.drCourse).toBe(0);
+  });
+
+  test('a value saved in one run is read back, with its type, in the next', async () => {
+    const first = await start();
+    first.save('shipUtcOffset', 5.5);
+    first.save('timeFormat', '12');
+    first.save('alert_en_asr', false);
+    first.save('drSpeed', 12.5);
+    expect(first.load('shipUtcOffset', 3)).toBe(5.5);
+    await settle();
+    const { S, alertEnabled } = await start();
+    expect(S.shipUtcOffset).toBe(5.5);
+    expect(S.timeFormat).toBe('12');
+    expect(S.drSpeed).toBe(12.5);
+    expect(alertEnabled('asr')).toBe(false);
+  });
+
+  test.each([
+    ['latitude without longitude', { lastLat: 34.2 }, null],
+    ['longitude without latitude', { lastLon: 33.8 }, null],
+    ['latitude 0', { lastLat: 0, lastLon: 33.8 }, [0, 33.8]],
+    ['longitude 0', { lastLat: 51.5, lastLon: 0 }, [51.5, 0]],
+    ['both 0', { lastLat: 0, lastLon: 0 }, [0, 0]],
+    ['a text by its leading number', { lastLat: '34.25', lastLon: '-120.5x' }, [34.25, -120.5]],
+  ] as [string, Seed, [number, number] | null][])('%s', async (_name, seed, want) => {
+    await seedDb(seed);
+    const { S } = await start();
+    expect(S.lat === null ? null : [S.lat, S.lon]).toEqual(want);
+    expect(S.lastGpsLat === null ? null : [S.lastGpsLat, S.lastGpsLon]).toEqual(want);
+    expect(S.lastGpsTs).toBeNull();
+    expect(S.prevLon).toBeNull();
+    expect(S.source).toBe('GPS');
+  });
+
+  test.each([
+    ['manual', 'MANUAL'],
+    ['gps', 'GPS'],
+  ])('a stored position with locMode %s gives source %s', async (locMode, source) => {
+    await seedDb({ lastLat: 34.21, lastLon: 33.81, locMode });
+    const { S } = await start();
+    expect([S.lat, S.lon, S.source, S.locMode]).toEqual([34.21, 33.81, source, locMode]);
+  });
+
+  test('locMode manual without a position leaves source GPS', async () => {
+    await seedDb({ lastLat: 34.21, locMode: 'manual' });
+    const { S } = await start();
+    expect([S.lat, S.source, S.locMode]).toEqual([null, 'GPS', 'manual']);
+  });
+});
+
+describe('a stored value of the wrong type or outside its set counts as absent, the entry untouched', () => {
+  // [key, stored value, field of S, the default it falls back to]
+  const CASES: [string, number | string | boolean, string, unknown][] = [
+    ['shipUtcOffset', '3', 'shipUtcOffset', 3],
+    ['shipUtcOffset', 4.25, 'shipUtcOffset', 3],
+    ['shipUtcOffset', 15, 'shipUtcOffset', 3],
+    ['shipUtcOffset', Number.NaN, 'shipUtcOffset', 3],
+    ['shipUtcOffset', true, 'shipUtcOffset', 3],
+    ['method', 'Nope', 'method', 'UmmAlQura'],
+    ['method', 'toString', 'method', 'UmmAlQura'],
+    ['method', 7, 'method', 'UmmAlQura'],
+    ['madhab', 'hanafi', 'madhab', 'Shafi'],
+    ['highLatRule', 'Polar', 'highLatRule', 'AngleBased'],
+    ['timeFormat', 12, 'timeFormat', '24'],
+    ['timeFormat', '13', 'timeFormat', '24'],
+    ['alertType', 'loud', 'alertType', 'beep'],
+    ['locMode', 'MANUAL', 'locMode', 'gps'],
+    ['drCourse', '90', 'drCourse', 0],
+    ['drCourse', Number.POSITIVE_INFINITY, 'drCourse', 0],
+    ['drSpeed', Number.NaN, 'drSpeed', 0],
+    ['drSpeed', false, 'drSpeed', 0],
+  ];
+
+  test.each(CASES)('%s = %j', async (key, value, field, def) => {
+    await seedDb({ [key]: value });
+    const { S } = await start();
+    expect((S as unknown as Record<string, unknown>)[field]).toEqual(def);
+    const raw = await readDb();
+    expect(Object.is(raw[key], value) || raw[key] === value).toBe(true);
+  });
+
+  test.each([
+    ['latitude text', { lastLat: 'abc', lastLon: 10 }],
+    ['latitude beyond 90', { lastLat: 91, lastLon: 10 }],
+    ['longitude beyond 180', { lastLat: 10, lastLon: 200 }],
+    ['latitude NaN', { lastLat: Number.NaN, lastLon: 10 }],
+    ['longitude a boolean', { lastLat: 10, lastLon: true }],
+    ['longitude empty text', { lastLat: 10, lastLon: '' }],
+  ] as [string, Seed][])('%s restores no position', async (_n, seed) => {
+    await seedDb(seed);
+    const { S } = await start();
+    expect([S.lat, S.lon, S.lastGpsLat, S.source]).toEqual([null, null, null, 'GPS']);
+    expect(Object.keys(await readDb()).sort()).toEqual(Object.keys(seed).sort());
+  });
+
+  test('a per-prayer switch stored as a text counts as on', async () => {
+    await seedDb({ alert_en_maghrib: 'no' });
+    const { alertEnabled } = await start();
+    expect(alertEnabled('maghrib')).toBe(true);
+  });
+});
+
+describe('no database', () => {
+  test.each([
+    ['the facility is missing', () => Object.assign(globalThis, { indexedDB: undefined })],
+    [
+      'opening throws',
+      () =>
+        Object.assign(globalThis, {
+          indexedDB: {
+            open() {
+              throw new Error('SecurityError');
+            },
+          },
+        }),
+    ],
+    [
+      'opening reports an error',
+      () =>
+        Object.assign(globalThis, {
+          indexedDB: {
+            open() {
+              const req: Record<string, unknown> = {};
+              setTimeout(() => (req.onerror as () => void)?.(), 0);
+              return req;
+            },
+          },
+        }),
+    ],
+  ])(
+    '%s: the run uses defaults, save then load works in memory, a restart forgets it',
+    async (_n, breakIt) => {
+      breakIt();
+      const first = await start();
+      expect(first.DB.idb).toBeNull();
+      expect(first.S.shipUtcOffset).toBe(3);
+      first.save('shipUtcOffset', -5);
+      expect(first.load('shipUtcOffset', 3)).toBe(-5);
+      const next = await start();
+      expect(next.load('shipUtcOffset', 3)).toBe(3);
+      expect(next.S.shipUtcOffset).toBe(3);
+    },
+  );
+});
