@@ -3,6 +3,7 @@
 import { PRAYER_DEFS } from '../app/prayers';
 import { alertEnabled, S } from '../app/state';
 import { shipHHMM } from '../app/time';
+import { byId } from '../screens/dom';
 import { renderAlertBar } from '../screens/times';
 import { prayerInMinute } from './minute';
 
@@ -55,8 +56,8 @@ export function triggerAlert(prayerKey: string, preview = false): void {
 
 function showPrayerNow(prayerKey: string): void {
   const def = PRAYER_DEFS.find((d) => d.key === prayerKey);
-  const bar = document.getElementById('alertBar');
-  const txt = document.getElementById('abText');
+  const bar = byId('alertBar');
+  const txt = byId('abText');
   if (!def || !bar || !txt) return;
   bar.classList.remove('ok', 'warn', 'prayer-now');
   // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
@@ -141,8 +142,12 @@ function player(fajr: boolean): HTMLAudioElement {
 /** Plays the Fajr recording for Fajr and the general one otherwise; the chime when it cannot. */
 export async function playAdhan(prayerKey = ''): Promise<void> {
   try {
-    const el = player(prayerKey === 'fajr');
-    if (el.error || el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) {
+    const fajr = prayerKey === 'fajr';
+    const known = (fajr ? _adhanFajrEl : _adhanEl) !== null;
+    const el = player(fajr);
+    // A player made just now reports "no source" until it has picked its file, so only a player
+    // from an earlier use is judged by that state; a failed load shows in `error` either way.
+    if (el.error || (known && el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE)) {
       playBeep();
       return;
     }

@@ -35,8 +35,12 @@ function fakeBar() {
   const classes = new Set(['alertbar', 'ok']);
   const bar = {
     classList: {
-      add: (...c: string[]) => c.forEach((x) => classes.add(x)),
-      remove: (...c: string[]) => c.forEach((x) => classes.delete(x)),
+      add: (...c: string[]) => {
+        for (const x of c) classes.add(x);
+      },
+      remove: (...c: string[]) => {
+        for (const x of c) classes.delete(x);
+      },
     },
     offsetWidth: 0,
   };
@@ -316,7 +320,8 @@ describe('playAdhan', () => {
       preload = '';
       plays = 0;
       error: unknown = null;
-      networkState = 1;
+      // A new element reports "no source" until it has picked its file, as browsers do.
+      networkState = 3;
       currentTime = 7;
       paused = true;
       muted = false;
@@ -330,6 +335,7 @@ describe('playAdhan', () => {
           this.networkState = 3;
           return Promise.reject(new Error('NotSupportedError'));
         }
+        this.networkState = 1;
         return Promise.resolve();
       }
     }
