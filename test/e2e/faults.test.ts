@@ -24,7 +24,7 @@ async function expectTimes(page: Page): Promise<void> {
   const rows = await rowTimes(page);
   expect(rows).toHaveLength(6);
   for (const r of rows) expect(r).toMatch(/\d{1,2}:\d{2}/);
-  expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/NaN|undefined|Infinity/);
+  expect(await page.evaluate(() => document.body.textContent)).not.toMatch(/NaN|undefined|Infinity/);
 }
 
 async function closePanelForFallback(page: Page): Promise<void> {
@@ -201,7 +201,7 @@ describe('stored values of every wrong type under every key', () => {
     // The defaults stand in for the unusable values.
     expect(await page.textContent('#gregDate')).toContain('UTC+3');
     for (const v of ['qibla', 'day', 'apps', 'set', 'times']) await page.click(`.nav-btn[data-view="${v}"]`);
-    expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/NaN|undefined|Infinity/);
+    expect(await page.evaluate(() => document.body.textContent)).not.toMatch(/NaN|undefined|Infinity/);
     expect(errors).toEqual([]);
     await context.close();
   });
