@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { S } from '../../../src/app/state';
+import {
+  initAlertSim,
+  renderAlertBar,
+  renderDateBar,
+  renderPosition,
+  renderShipClock,
+} from '../../../src/screens/times';
+
+// Just enough of an element for the text-and-class drawing of the times screen.
+interface FakeEl {
+  id: string;
+  className: string;
+  dir: string;
+  textContent: string;
+  children: FakeEl[];
+  firstChild: unknown;
+  listeners: Record<string, () => void>;
+  replaceChildren(...nodes: (FakeEl | string)[]): void;
+  addEventListener(type: string, fn: () => void): void;
+}
+
+function el(id = ''): FakeEl {
+  const e: FakeEl = {
+    id,
+    className: '',
+    dir: '',
+    textContent: '',
+    children: [],
+    firstChild: null,
+    listeners: {},
+    replaceChildren(...nodes) {
+      e.children = nodes.filter((n): n is FakeEl => typeof n !== 'string');
+      e.textContent = nodes.map((n) => (typeof n === 'string' ? n : n.textContent)).join('');
+    },
+    addEventListener(type, fn) {
+      e.listeners[type] = fn;
+    },
+  };
+  return e;
+}
+
+const IDS = [
+  'shipClock',
+  'pos',
+  'gpsDot',
+  'gpsState',
+  'srcLabel',
+  'drLine',
+  'alertBar',
+  'abText',
+  'abSim',
+  'hijDate',
+  'gregDate',
+];
+let page: Record<string, FakeEl>;
+
+beforeAll(() => {
+  vi.stubGlobal('document', {
+    getElementById: (id: string) => page[id] ?? null,
+    createElement: (tag: string) => el(tag),
+  });
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+beforeEach(() => {
+  page = Object.fromEntries(IDS.map((id) => [id, el(id)]));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  Object.assign(S, {
+    lat: null,
+    lon: null,
+    source: 'GPS',
+    drCourse: 0,
+    drSpeed: 0,
+    lastGpsTs: null,
+    idlAlert: null,
+    highLatAlert: false,
+    shipUtcOffset: 3,
+    timeFormat: '24',
+  });
+});
+
+describe('position block', () => {
+  test('a known position in nautical form, two non-breaking spaces between the axes', () => {
+    S.lat = 34.21;
+    S.lon = 33.81;
+    renderPosition();
+    expect(page.pos.textContent).toBe('34°12.6′N\u00a0\u00a033°48.6′E');
+    expect([
+      page.gpsDot.className,
+      page.gpsState.textContent,
+      page.srcLabel.textContent,
+      page.drLine.textContent,
+    ]).toEqual(['dot', 'GPS FIX', 'SHIP POSITION // GPS', '']);
+  });
+
+  test('no position: the placeholder', () => {
+    renderPosition();
+    expect(page.pos.textContent).toBe('--°--.--′-  ---°--.--′-');
+  });
+
+  test.each([
+    ['DR', 'dot dr', 'DR MODE', 'EST. POSITION // DR'],
+    ['MANUAL', 'dot dr', 'MANUAL', 'MANUAL POSITION'],
+  ] as const)('source %s', (source, dot, word, label) => {
+    S.lat = 1;
+    S.lon = 2;
+    S.source = source;
+    renderPosition();
+    expect([page.gpsDot.className, page.gpsState.textContent, page.srcLabel.textContent]).toEqual([
+      dot,
+      word,
+      label,
+    ]);
+  });
+
+  test.each([
+    [5, 0, null, 'CRS 005° · SPD 0.0 kn · آخر GPS 00:00'],
+    [74.6, 12.25, 125, 'CRS 075° · SPD 12.3 kn · آخر GPS 02:05'],
+    [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر GPS 30:07'],
+  ])('DR line for course %d, speed %d, %s minutes after the fix', (crs, spd, mins, want) => {
+    const now = Date.UTC(2025, 5, 1, 12);
+    vi.setSystemTime(now);
+    Object.assign(S, { lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
+    S.lastGpsTs = mins === null ? null : now - mins * 60_000 - 30_000;
+    renderPosition();
+    expect(page.drLine.textContent).toBe(want);
+  });
+});
+
+describe('alert bar', () => {
+  test('no position warns first', () => {
+    S.highLatAlert = true;
+    renderAlertBar();
+    expect(page.alertBar.className).toBe('alertbar warn');
+    expect(page.abText.textContent).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
+  });
+
+  test('a crossing and a high latitude at once: only the crossing shows', () => {
+    Object.assign(S, {
+      lat: 60,
+      lon: 179,
+      highLatAlert: true,
+      idlAlert: { crossed: true, direction: 'W→E', dayAdjust: -1 },
+    });
+    renderAlertBar();
+    expect(page.abText.textContent).toBe('⚠ عبرت خط التاريخ الدولي (IDL W→E) — يوم محذوف · يوم الصلاة مضبوط');
+  });
+
+  test('latitude −60.04: the high-latitude text with 60.0°S', () => {
+    Object.assign(S, { lat: -60.04, lon: 10, highLatAlert: true });
+    renderAlertBar();
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديري (طريقة الزاوية)');
+  });
+
+  test.each([
+    ['GPS', '✓ موقع GPS · الحساب دقيق · لا تنبيهات'],
+    ['DR', '✓ موقع DR تقديري · الحساب دقيق · لا تنبيهات'],
+    ['MANUAL', '✓ موقع يدوي · الحساب دقيق · لا تنبيهات'],
+  ] as const)('all clear with source %s', (source, want) => {
+    Object.assign(S, { lat: 21, lon: 39, source });
+    page.alertBar.className = 'alertbar prayer-now';
+    renderAlertBar();
+    expect(page.alertBar.className).toBe('alertbar ok');
+    expect(page.abText.textContent).toBe(want);
+  });
+
+  test('three presses of the simulation: date line, high latitude, all clear', () => {
+    Object.assign(S, { lat: 21.4, lon: 39.8 });
+    initAlertSim();
+    const press = () => {
+      page.abSim.listeners.click();
+      return page.abText.textContent;
+    };
+    expect(press()).toBe('⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط');
+    expect(press()).toBe('⚠ خط عرض عالٍ 21.4°N — الفجر/العشاء تقديري (طريقة الزاوية)');
+    expect(press()).toBe('✓ موقع GPS · الحساب دقيق · لا تنبيهات');
+    expect([S.idlAlert, S.highLatAlert]).toEqual([null, false]);
+  });
+});
+
+describe('clock and date bar', () => {
+  test.each([
+    [3, '24', '01:30', '02 MAR 2025', 'SHIP TIME · UTC+3'],
+    [-5, '24', '17:30', '01 MAR 2025', 'SHIP TIME · UTC-5'],
+    [0, '24', '22:30', '01 MAR 2025', 'SHIP TIME · UTC+0'],
+    [0, '12', '10:30 م', '01 MAR 2025', 'SHIP TIME · UTC+0'],
+    [5.5, '12', '4:00 ص', '02 MAR 2025', 'SHIP TIME · UTC+5.5'],
+  ] as const)('22:30 UTC at offset %d, format %s', (off, fmt, clock, d1, d2) => {
+    vi.setSystemTime(Date.UTC(2025, 2, 1, 22, 30));
+    S.shipUtcOffset = off;
+    S.timeFormat = fmt;
+    renderShipClock();
+    renderDateBar();
+    expect(page.shipClock.textContent).toBe(clock);
+    expect(page.gregDate.children.map((c) => c.textContent)).toEqual([d1, d2]);
+  });
+
+  test('on ship date 1 March 2025 the Hijri line reads 1 Ramadan 1446', () => {
+    vi.setSystemTime(Date.UTC(2025, 2, 1, 9));
+    renderDateBar();
+    expect(page.hijDate.textContent).toBe('١ رمضان ١٤٤٦ هـ');
+    expect(page.gregDate.children[0].textContent).toBe('01 MAR 2025');
+  });
+
+  test('missing elements are skipped silently', () => {
+    page = {};
+    expect(() => {
+      renderPosition();
+      renderAlertBar();
+      renderDateBar();
+      renderShipClock();
+    }).not.toThrow();
+  });
+});
