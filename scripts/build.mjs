@@ -88,7 +88,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
     await cp(join(ROOT, 'node_modules', from), join(outDir, 'fonts', to));
   }
 
-  for (const dir of ['icons', 'audio']) {
+  for (const dir of ['fonts', 'icons', 'audio']) {
     const src = join(ROOT, dir);
     if (!existsSync(src)) continue;
     for (const name of await readdir(src)) {

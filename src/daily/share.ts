@@ -1,0 +1,274 @@
+// The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
+import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
+import { showPanel } from '../screens/panels';
+
+export const CARD_SIZE = 1080;
+const CX = 540;
+const MAIN_CENTRE_Y = 600;
+const MAIN_MAX_W = 840;
+
+const NAVY = '#0a1628';
+const NAVY_END = '#0f1f3a';
+const GOLD = '#d4a857';
+const GOLD_LIGHT = '#e6c074';
+const GREY = '#8a96aa';
+const OFF_WHITE = '#f5f5f0';
+
+export const CARD_LABELS: Readonly<Record<string, string>> = {
+  hadith: 'قال رسول الله ﷺ',
+  dua: 'دعاء السفر والبحر',
+  wisdom: 'حكمة اليوم',
+};
+
+export const SHARE_TEXT = `أورفانتا — كيلدرين · ${MAKER_SITE}`;
+
+/** Anything that can measure text in its current font: a 2D context, or a fake one in tests. */
+export interface TextMeasurer {
+  font: string;
+  measureText(text: string): { width: number };
+}
+
+export interface MainLayout {
+  size: number;
+  font: string;
+  lineHeight: number;
+  lines: string[];
+  /** Alphabetic baseline of each line. */
+  ys: number[];
+  /** Baseline of the source line, or null when there is no source to draw. */
+  srcY: number | null;
+}
+
+export function cardLabel(kind: string): string {
+  return CARD_LABELS[kind] ?? CARD_LABELS.wisdom;
+}
+
+export function shareFileName(kind: string): string {
+  return `orvanta-${kind}.png`;
+}
+
+/** Only single spaces separate words, so a double space keeps an empty word and its width. */
+export function wrapText(ctx: Pick<TextMeasurer, 'measureText'>, text: string, maxW: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (ctx.measureText(candidate).width > maxW && line) {
+      out.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  if (line) out.push(line);
+  return out;
+}
+
+/** Length in UTF-16 code units, so every diacritic counts towards the smaller sizes. */
+export function mainFontSize(text: string): number {
+  if (text.length > 110) return 42;
+  if (text.length > 60) return 48;
+  return 58;
+}
+
+/** Baselines for a block of `n` lines centred on y = 600, and the source line under it. */
+export function blockBaselines(n: number, size: number): { lineHeight: number; ys: number[]; srcY: number } {
+  const lineHeight = size * 1.6;
+  const first = MAIN_CENTRE_Y - ((n - 1) * lineHeight) / 2;
+  const ys = Array.from({ length: n }, (_, i) => first + i * lineHeight);
+  const last = n > 0 ? ys[n - 1] : MAIN_CENTRE_Y;
+  return { lineHeight, ys, srcY: last + 72 };
+}
+
+/** Sets the main font on `ctx` (wrapping measures with it) and places the main text and source. */
+export function layoutMain(ctx: TextMeasurer, mainText: string, srcText: string): MainLayout {
+  const size = mainFontSize(mainText);
+  const font = `700 ${size}px Cairo`;
+  ctx.font = font;
+  const lines = wrapText(ctx, mainText, MAIN_MAX_W);
+  const { lineHeight, ys, srcY } = blockBaselines(lines.length, size);
+  return { size, font, lineHeight, lines, ys, srcY: srcText ? srcY : null };
+}
+
+async function _waitFonts(sample: string): Promise<void> {
+  const fonts = document.fonts;
+  if (!fonts) return;
+  // The sample makes the Arabic subset load too; with the default text only the Latin one would.
+  try {
+    await fonts.load('700 56px Cairo', sample);
+  } catch {}
+  try {
+    await fonts.load('400 30px Cairo', sample);
+  } catch {}
+  try {
+    await fonts.ready;
+  } catch {}
+}
+
+function _text(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  y: number,
+  font: string,
+  colour: string,
+  dir: CanvasDirection,
+): void {
+  ctx.font = font;
+  ctx.fillStyle = colour;
+  ctx.direction = dir;
+  ctx.fillText(text, CX, y);
+}
+
+function _line(ctx: CanvasRenderingContext2D, x1: number, x2: number, y: number, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.beginPath();
+  ctx.moveTo(x1, y);
+  ctx.lineTo(x2, y);
+  ctx.stroke();
+}
+
+function _paint(ctx: CanvasRenderingContext2D, kind: string, mainText: string, srcText: string): void {
+  ctx.save();
+  ctx.globalAlpha = 1;
+  const bg = ctx.createLinearGradient(0, 0, CARD_SIZE, CARD_SIZE);
+  bg.addColorStop(0, NAVY);
+  bg.addColorStop(1, NAVY_END);
+  ctx.fillStyle = bg;
+  ctx.fillRect(0, 0, CARD_SIZE, CARD_SIZE);
+
+  ctx.strokeStyle = GOLD;
+  ctx.lineWidth = 2;
+  ctx.globalAlpha = 0.08;
+  for (const r of [180, 320, 460]) {
+    ctx.beginPath();
+    ctx.arc(120, 120, r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  ctx.lineWidth = 3;
+  ctx.globalAlpha = 0.45;
+  ctx.strokeRect(44, 44, 992, 992);
+  ctx.lineWidth = 1;
+  ctx.globalAlpha = 0.18;
+  ctx.strokeRect(60, 60, 960, 960);
+
+  ctx.globalAlpha = 1;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  // The text presentation selector keeps the anchor a glyph in the gold fill, not a colour emoji.
+  _text(ctx, '⚓\uFE0E   ☪', 168, '400 64px Cairo', GOLD_LIGHT, 'rtl');
+  _text(ctx, 'أورفانتا', 248, '700 56px Cairo', GOLD_LIGHT, 'rtl');
+  _text(ctx, 'ORVANTA', 290, '700 24px Cairo', GREY, 'ltr');
+  ctx.lineWidth = 2;
+  _line(ctx, 470, 610, 326, 0.5);
+  ctx.globalAlpha = 1;
+  _text(ctx, cardLabel(kind), 432, '700 38px Cairo', GOLD, 'rtl');
+
+  const lay = layoutMain(ctx, mainText, srcText);
+  lay.lines.forEach((line, i) => {
+    _text(ctx, line, lay.ys[i], lay.font, OFF_WHITE, 'rtl');
+  });
+  if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 30px Cairo', GOLD, 'rtl');
+
+  _line(ctx, 170, 910, 958, 0.35);
+  ctx.globalAlpha = 1;
+  _text(ctx, 'كيلدرين', 1004, '700 30px Cairo', OFF_WHITE, 'rtl');
+  _text(ctx, MAKER_SITE, 1042, '700 26px Cairo', GOLD_LIGHT, 'ltr');
+  ctx.restore();
+}
+
+function _encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      if (typeof canvas.toBlob === 'function') {
+        canvas.toBlob((b) => resolve(b), 'image/png');
+        return;
+      }
+      const url = canvas.toDataURL('image/png');
+      const bin = atob(url.slice(url.indexOf(',') + 1));
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      resolve(new Blob([bytes], { type: 'image/png' }));
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/** Draws the card on `shareCanvas` and yields its PNG, or null when there is nothing to draw on. */
+export async function drawShareCard(kind: string, mainText: string, srcText: string): Promise<Blob | null> {
+  await _waitFonts(`أورفانتا ORVANTA كيلدرين ${cardLabel(kind)} ${mainText} ${srcText}`);
+  const canvas = document.getElementById('shareCanvas');
+  if (!(canvas instanceof HTMLCanvasElement)) return null;
+  canvas.width = CARD_SIZE;
+  canvas.height = CARD_SIZE;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  // Painted and handed to the encoder in one step, so two cards never mix on the shared surface.
+  _paint(ctx, kind, mainText, srcText);
+  return _encode(canvas);
+}
+
+let _previewUrl = '';
+
+function _save(blob: Blob, name: string): void {
+  try {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    const href = a.href;
+    setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  } catch {}
+}
+
+function _share(blob: Blob, name: string): void {
+  try {
+    const file = new File([blob], name, { type: 'image/png' });
+    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+    let canFiles = false;
+    try {
+      canFiles = typeof nav.canShare === 'function' && nav.canShare({ files: [file] });
+    } catch {}
+    if (canFiles && typeof nav.share === 'function') {
+      nav.share({ files: [file], text: SHARE_TEXT }).catch(() => {});
+      return;
+    }
+    window.open(
+      `${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(SHARE_TEXT)}`,
+      '_blank',
+      'noopener,noreferrer',
+    );
+  } catch {}
+}
+
+async function _open(kind: string, mainText: string, srcText: string): Promise<void> {
+  let blob: Blob | null = null;
+  try {
+    blob = await drawShareCard(kind, mainText, srcText);
+  } catch {}
+  if (!blob) return;
+  const img = document.getElementById('sharePreview');
+  if (img instanceof HTMLImageElement) {
+    const url = URL.createObjectURL(blob);
+    if (_previewUrl) URL.revokeObjectURL(_previewUrl);
+    _previewUrl = url;
+    img.src = url;
+    img.alt = `معاينة بطاقة: ${cardLabel(kind)}`;
+  }
+  const name = shareFileName(kind);
+  const png = blob;
+  const dl = document.getElementById('saDl');
+  if (dl) dl.onclick = () => _save(png, name);
+  const wa = document.getElementById('saWa');
+  if (wa) wa.onclick = () => _share(png, name);
+  showPanel('shareModal');
+  document.getElementById('saClose')?.focus({ preventScroll: true });
+}
+
+/** The completion order decides: whichever card finishes last is the one shown and acted on. */
+export function openShareCard(kind: string, mainText: string, srcText: string): void {
+  void _open(kind, mainText, srcText);
+}

@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { DUAS, dailyIndices, HADITHS, WISDOM } from '../../../src/daily/content';
+
+describe('the lists', () => {
+  test('have their fixed counts', () => {
+    expect([HADITHS.length, DUAS.length, WISDOM.length]).toEqual([30, 4, 30]);
+  });
+
+  test.each([
+    ['hadith', HADITHS.map((h) => h.t), 12, 82],
+    ['supplication', DUAS.map((d) => d.t), 62, 108],
+    ['maxim', [...WISDOM], 19, 65],
+  ])('every %s is %i to %i UTF-16 units long', (_kind, texts, min, max) => {
+    const outside = texts.filter((t) => t.length < min || t.length > max);
+    expect(outside).toEqual([]);
+  });
+
+  test('no entry is empty, carries its own quotation marks or a leading dash', () => {
+    for (const e of [...HADITHS, ...DUAS]) {
+      expect(e.s.length).toBeGreaterThan(0);
+      for (const text of [e.t, e.s]) {
+        expect(text).not.toMatch(/["«»“”„]/);
+        expect(text).not.toMatch(/^[\s—–-]/);
+        expect(text.trim()).toBe(text);
+      }
+    }
+  });
+
+  test('exactly one hadith source carries a subject note before its collectors', () => {
+    const noted = HADITHS.filter((h) => h.s.includes(' — '));
+    expect(noted.length).toBe(1);
+    expect(noted[0].s).toMatch(/البحر — /);
+  });
+
+  test('each supplication source gives an occasion, a dash, then a collection or a sura with Arabic-Indic verses', () => {
+    for (const d of DUAS) {
+      const [occasion, ref, ...rest] = d.s.split(' — ');
+      expect(rest).toEqual([]);
+      expect(occasion.length).toBeGreaterThan(0);
+      if (ref.startsWith('سورة')) expect(ref).toMatch(/^سورة \S+ [٠-٩]+(–[٠-٩]+)?$/);
+      else expect(ref).toMatch(/^رواه /);
+    }
+  });
+
+  test('supplications are fully vocalised: every Arabic letter run carries marks', () => {
+    for (const d of DUAS) {
+      const marks = d.t.match(/[\u064B-\u0652]/g)?.length ?? 0;
+      const letters = d.t.match(/[\u0621-\u064A]/g)?.length ?? 0;
+      expect(marks / letters).toBeGreaterThan(0.6);
+    }
+  });
+
+  test('every maxim ends with a full stop and none is a quoted saying', () => {
+    for (const w of WISDOM) {
+      expect(w.endsWith('.')).toBe(true);
+      expect(w).not.toMatch(/قال رسول|ﷺ|["«»]/);
+    }
+  });
+});
+
+describe('the day picks one index per list from the local calendar date', () => {
+  test.each([
+    ['1 January', new Date(2026, 0, 1, 0, 5), { hadith: 1, dua: 1, wisdom: 1 }],
+    ['30 January', new Date(2026, 0, 30, 23, 59), { hadith: 0, dua: 2, wisdom: 0 }],
+    ['31 December, common year', new Date(2025, 11, 31, 12), { hadith: 5, dua: 1, wisdom: 5 }],
+    ['31 December, leap year', new Date(2024, 11, 31, 12), { hadith: 6, dua: 2, wisdom: 6 }],
+    ['1 March, leap year', new Date(2024, 2, 1, 8), { hadith: 1, dua: 1, wisdom: 1 }],
+  ])('%s', (_label, date, want) => {
+    expect(dailyIndices(date)).toEqual(want);
+  });
+});
