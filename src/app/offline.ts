@@ -15,7 +15,12 @@ function _register(): void {
         location.reload();
       });
       setInterval(() => {
-        reg.update().catch(() => undefined);
+        // A failed check is ignored; the next one comes an hour later.
+        try {
+          reg?.update().catch(() => undefined);
+        } catch {
+          // Some shells hand back no usable registration.
+        }
       }, UPDATE_EVERY_MS);
     },
     () => undefined,
