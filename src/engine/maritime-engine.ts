@@ -159,7 +159,8 @@ export function deadReckoning(
   const p2 = toRad(lat2);
   const dPsi = Math.log(Math.tan(Math.PI / 4 + p2 / 2) / Math.tan(Math.PI / 4 + p1 / 2));
   // On an east-west course (or nearly) the stretched latitude difference vanishes: use the departure.
-  const q = Math.abs(dPsi) > 1e-12 ? toRad(dLatDeg) / dPsi : Math.cos(p1);
+  // The latitude actually made good (after the pole clamp) goes over dPsi, so both see the same lat2.
+  const q = Math.abs(dPsi) > 1e-12 ? (p2 - p1) / dPsi : Math.cos(p1);
   const dLonDeg = q > 1e-12 ? (distNM * Math.sin(c)) / 60 / q : 0;
   const lon2 = wrapLon(lon + dLonDeg);
   return { lat: lat2, lon: lon2, source: 'DR', distNM: round1(distNM) };
@@ -228,22 +229,38 @@ export const HIGH_LAT_RULES: Readonly<Record<string, string>> = {
   NearestLatitude: HighLatitudeRule.TwilightAngle,
 };
 
-const EVENT_KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-function shipText(utc: number | null, offsetMs: number): string | null {
-  if (utc === null) return null;
-  const d = new Date(utc + offsetMs);
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+// "00" … "59": the ship texts are built on every recalculation, six at a time.
+const TWO_DIGITS: readonly string[] = Array.from({ length: 60 }, (_, i) => pad2(i));
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-function instant(d: Date): number | null {
+/** "HH:MM" of an instant on a clock offsetMs ahead of UTC; seconds dropped, never rounded. */
+export function shipText(utc: number | null, offsetMs: number): string | null {
+  if (utc === null) return null;
+  const t = utc + offsetMs;
+  if (!Number.isFinite(t)) return null;
+  // Minutes into the UTC day of t, taken with a floored remainder so instants before 1970 work too.
+  const min = Math.floor((((t % DAY_MS) + DAY_MS) % DAY_MS) / 60_000);
+  return `${TWO_DIGITS[Math.floor(min / 60)]}:${TWO_DIGITS[min % 60]}`;
+}
+
+function instant(d: Date | undefined): number | null {
   const t = d instanceof Date ? d.getTime() : Number.NaN;
   return Number.isFinite(t) ? t : null;
+}
+
+function entry(d: Date | undefined, offsetMs: number, estimated: boolean): PrayerEntry {
+  const utc = instant(d);
+  return { utc, ship: shipText(utc, offsetMs), estimated };
 }
 
 export function calcPrayerTimes(
@@ -257,42 +274,38 @@ export function calcPrayerTimes(
   const highLatRule = opts.highLatRule ?? 'AngleBased';
   const shipUtcOffset = opts.shipUtcOffset ?? 0;
 
-  const params = (CALC_METHODS[method] ?? CALC_METHODS.UmmAlQura)();
-  params.madhab = (MADHABS[madhab] ?? Madhab.Shafi) as typeof params.madhab;
-  params.highLatitudeRule = (HIGH_LAT_RULES[highLatRule] ??
-    HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
-  // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
-  params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
-
   const at = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
-  // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
-  const day = new Date(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  const y = at.getUTCFullYear();
+  const m = at.getUTCMonth();
+  const d = at.getUTCDate();
   const isHighLat = Math.abs(lat) >= 48;
   const offsetMs = shipUtcOffset * HOUR_MS;
 
   let pt: PrayerTimes | null = null;
-  try {
-    pt = new PrayerTimes(new Coordinates(lat, lon), day, params);
-  } catch {
-    pt = null;
+  // An invalid instant has no day to compute: every entry stays empty.
+  if (Number.isFinite(y)) {
+    try {
+      // Own keys only: a name such as "toString" would otherwise reach Object.prototype and throw.
+      const params = (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
+      params.madhab = (own(MADHABS, madhab) ?? Madhab.Shafi) as typeof params.madhab;
+      params.highLatitudeRule = (own(HIGH_LAT_RULES, highLatRule) ??
+        HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
+      // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
+      params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
+      // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
+      pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), params);
+    } catch {
+      pt = null;
+    }
   }
 
-  const entry = (key: EventKey): PrayerEntry => {
-    const utc = pt ? instant(pt[key]) : null;
-    return {
-      utc,
-      ship: shipText(utc, offsetMs),
-      estimated: (key === 'fajr' || key === 'isha') && isHighLat,
-    };
-  };
-  const [fajr, sunrise, dhuhr, asr, maghrib, isha] = EVENT_KEYS.map(entry);
   return {
-    fajr,
-    sunrise,
-    dhuhr,
-    asr,
-    maghrib,
-    isha,
+    fajr: entry(pt?.fajr, offsetMs, isHighLat),
+    sunrise: entry(pt?.sunrise, offsetMs, false),
+    dhuhr: entry(pt?.dhuhr, offsetMs, false),
+    asr: entry(pt?.asr, offsetMs, false),
+    maghrib: entry(pt?.maghrib, offsetMs, false),
+    isha: entry(pt?.isha, offsetMs, isHighLat),
     meta: {
       lat,
       lon,
@@ -300,7 +313,7 @@ export function calcPrayerTimes(
       madhab,
       highLatRule,
       shipUtcOffset,
-      utcDate: `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`,
+      utcDate: `${y}-${pad2(m + 1)}-${pad2(d)}`,
       isHighLat,
     },
   };
