@@ -1,0 +1,121 @@
+// Cost of one calcPrayerTimes call against one bare adhan PrayerTimes computation for the same
+// inputs. Both come from one bundle, so they share a single copy of adhan and the JIT sees the
+// same calculator code on both sides; what remains is the wrapper's own work.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const ENTRY = `
+export { calcPrayerTimes } from './src/engine/maritime-engine.ts';
+export { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
+`;
+
+const BATCHES = 41;
+const PER_BATCH = 1500;
+const WARMUP = 6000;
+
+// A spread of sea positions and dates, so neither side runs one branch only; high latitudes included.
+const POSITIONS = [
+  [34.21, 33.81],
+  [21.4225, 39.8262],
+  [-33.9, 18.4],
+  [51.5, -1.2],
+  [1.3, 103.8],
+  [-45.2, 170.6],
+  [60.1, -30.4],
+  [12.0, -179.5],
+];
+const DAYS = Array.from({ length: 16 }, (_, i) => Date.UTC(2025, 0, 1) + i * 23 * 86_400_000);
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function loadBundle() {
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-bench-engine-'));
+  const outfile = join(dir, 'engine.mjs');
+  await esbuild.build({
+    stdin: { contents: ENTRY, resolveDir: ROOT, sourcefile: 'bench-entry.ts', loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2022',
+    outfile,
+    logLevel: 'error',
+  });
+  try {
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const E = await loadBundle();
+  const cases = [];
+  for (const day of DAYS) for (const [lat, lon] of POSITIONS) cases.push({ lat, lon, day });
+  // The bare side is handed the Date the calculator wants, already built: only its own work counts.
+  for (const c of cases) {
+    const d = new Date(c.day);
+    c.local = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  }
+  const opts = { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased', shipUtcOffset: 3 };
+
+  let sink = 0;
+  let k = 0;
+  const wrapper = (n) => {
+    for (let i = 0; i < n; i++) {
+      const c = cases[k++ % cases.length];
+      const t = E.calcPrayerTimes(c.lat, c.lon, c.day, opts);
+      sink += t.dhuhr.utc ?? 0;
+    }
+  };
+  const bare = (n) => {
+    for (let i = 0; i < n; i++) {
+      const c = cases[k++ % cases.length];
+      const params = E.CalculationMethod.UmmAlQura();
+      params.madhab = E.Madhab.Shafi;
+      params.highLatitudeRule = E.HighLatitudeRule.TwilightAngle;
+      params.polarCircleResolution = E.PolarCircleResolution.AqrabBalad;
+      const pt = new E.PrayerTimes(new E.Coordinates(c.lat, c.lon), c.local, params);
+      sink += pt.dhuhr.getTime();
+    }
+  };
+
+  wrapper(WARMUP);
+  bare(WARMUP);
+  const tw = [];
+  const tb = [];
+  const ratios = [];
+  // Interleaved batches: a slow moment of the machine hits both sides alike.
+  for (let b = 0; b < BATCHES; b++) {
+    let t0 = performance.now();
+    bare(PER_BATCH);
+    const nb = (performance.now() - t0) / PER_BATCH;
+    t0 = performance.now();
+    wrapper(PER_BATCH);
+    const nw = (performance.now() - t0) / PER_BATCH;
+    tb.push(nb);
+    tw.push(nw);
+    ratios.push(nw / nb);
+  }
+  if (!Number.isFinite(sink)) throw new Error('calculator returned no times');
+
+  return [
+    { name: 'calcPrayerTimes, one call', value: median(tw) * 1000, unit: 'µs' },
+    { name: 'adhan PrayerTimes, one call (fresh parameters)', value: median(tb) * 1000, unit: 'µs' },
+    {
+      name: 'calcPrayerTimes ÷ bare adhan (median of batches)',
+      value: median(ratios),
+      unit: '×',
+      target: '≤ 1.3',
+    },
+  ];
+}
