@@ -4,6 +4,7 @@ import { S, save } from '../app/state';
 import { checkIDL, deadReckoning } from '../engine/maritime-engine';
 import { hidePanel } from '../screens/panels';
 import { updateQiblaFromGPS } from '../screens/qibla';
+import { syncSettingsUI } from '../screens/settings';
 import { renderPosition } from '../screens/times';
 import { openLocPanel } from './loc-panel';
 import { nativeGeo } from './native-geo';
@@ -149,6 +150,8 @@ export function activateDR(): void {
   S.drIntervalId = setInterval(updateDR, DR_EVERY_MS);
   updateDR();
   renderPosition();
+  // The settings screen's source row shows DR at once, not only at its next refresh.
+  syncSettingsUI();
 }
 
 export function deactivateDR(): void {
@@ -157,6 +160,7 @@ export function deactivateDR(): void {
   S.source = S.locMode === 'manual' ? 'MANUAL' : 'GPS';
   void startGPS();
   renderPosition();
+  syncSettingsUI();
 }
 
 export function updateDR(): void {
