@@ -51,6 +51,8 @@ beforeEach(() => {
     getElementById: (id: string) => els[id] ?? null,
     createElement: () => fakeEl(),
   });
+  // The settings screen tells its selects apart by their DOM class.
+  vi.stubGlobal('HTMLSelectElement', class {});
   geo = { watches: 0, cleared: [], next: 1, ok: [] };
   vi.stubGlobal('navigator', {
     geolocation: {
