@@ -33,7 +33,7 @@ async function share(page: Page, button: string): Promise<void> {
   await page.waitForFunction((prev) => {
     const img = document.getElementById('sharePreview') as HTMLImageElement | null;
     const open = document.getElementById('shareModal')?.classList.contains('open');
-    return open && img && img.src && img.src !== prev && img.complete && img.naturalWidth > 0;
+    return open && img?.src && img.src !== prev && img.complete && img.naturalWidth > 0;
   }, before);
 }
 
