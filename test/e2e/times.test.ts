@@ -1,0 +1,256 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { EventKey } from '../../src/engine/maritime-engine';
+import {
+  AR,
+  countdown,
+  DAY,
+  expectedNext,
+  H,
+  hhmm,
+  jumpTo,
+  NO_WORKER,
+  PRAYERS,
+  pause,
+  readHero,
+  shipDay,
+} from './app-clock';
+import { launch, openApp, text } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const MECCA = { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual' };
+const T0 = Date.UTC(2026, 2, 15, 9, 17, 30); // 12:17:30 on the ship at UTC+3
+
+describe('first start', () => {
+  test('without a stored position every part shows its empty form', async () => {
+    const { page, errors, context } = await openApp(browser, { time: T0 });
+    await pause(page, T0 + 10_000);
+    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    expect(await text(page, 'srcLabel')).toBe('SHIP POSITION // GPS');
+    expect(await text(page, 'gpsState')).toBe('GPS FIX');
+    expect(await text(page, 'drLine')).toBe('');
+    expect(await text(page, 'srcToggle')).toBe('GPS ⇄ DR');
+    expect(await page.isHidden('#drPanel')).toBe(true);
+    expect(await page.getAttribute('#alertBar', 'class')).toBe('alertbar warn');
+    expect(await text(page, 'abText')).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
+    expect(await text(page, 'abSim')).toBe('👁 محاكاة');
+    expect(await page.locator('#timesList > *').count()).toBe(0);
+    expect(await readHero(page)).toEqual({
+      name: '--',
+      en: '--',
+      countdown: '--:--:--',
+      at: '',
+      nextRows: [],
+    });
+    // The date bar needs no position.
+    expect(await text(page, 'hijDate')).toBe('٢٦ رمضان ١٤٤٧ هـ');
+    expect(await page.locator('#gregDate > *').allTextContents()).toEqual([
+      '15 MAR 2026',
+      'SHIP TIME · UTC+3',
+    ]);
+    expect(await text(page, 'shipClock')).toBe('12:17');
+    expect(await text(page, 'bridgeBtn')).toBe('📺 وضع العرض الكبير — Mess / Bridge');
+    expect(await page.locator('#view-times footer').textContent()).toBe('KELDRIN//ORVANTA//V3');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('with a stored position and offset', () => {
+  test('six rows in order, the hero and the date bar', async () => {
+    const { page, errors, context } = await openApp(browser, {
+      time: T0,
+      seed: { ...MECCA, shipUtcOffset: 3 },
+    });
+    await pause(page, T0 + 10_000);
+    const now = await page.evaluate(() => Date.now());
+    const day = shipDay(21.4225, 39.8262, now, 3);
+    const rows = await page.$$eval('#timesList > li', (lis) =>
+      lis.map((li) => ({
+        key: li.dataset.key,
+        cls: li.className,
+        ar: li.querySelector('.ar')?.textContent,
+        en: li.querySelector('.en')?.textContent,
+        tm: li.querySelector('.tm')?.textContent,
+      })),
+    );
+    const next = expectedNext(21.4225, 39.8262, now);
+    expect(rows.map((r) => r.key)).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']);
+    expect(rows.map((r) => r.tm)).toEqual(rows.map((r) => day[r.key as EventKey].ship));
+    expect(rows[1].cls).toBe('row sun');
+    expect(rows.filter((r) => r.cls.includes('next')).map((r) => r.key)).toEqual([next.key]);
+    expect(rows[0].ar).toBe('الفجر');
+    expect(rows[0].en).toBe('FAJR');
+    const hero = await readHero(page);
+    expect(hero.name).toBe(AR[next.key]);
+    expect(hero.en).toBe(next.key.toUpperCase());
+    expect(hero.countdown).toBe(countdown(next.utc - now));
+    expect(hero.at).toBe(`الساعة ${hhmm(next.utc, 3)} بتوقيت السفينة`);
+    expect(await text(page, 'pos')).toBe('21°25.3′N\u00a0\u00a039°49.6′E');
+    expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect(await page.getAttribute('#alertBar', 'class')).toBe('alertbar ok');
+    expect(await page.locator('#gregDate > *').allTextContents()).toEqual([
+      '15 MAR 2026',
+      'SHIP TIME · UTC+3',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a high latitude badges Fajr and Isha only and warns', async () => {
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      seed: { lastLat: -60.04, lastLon: 10, locMode: 'manual', shipUtcOffset: 1 },
+    });
+    const badged = await page.$$eval('#timesList .est-badge', (b) =>
+      b.map((x) => [(x.parentElement as HTMLElement).dataset.key, x.textContent]),
+    );
+    expect(badged).toEqual([
+      ['fajr', 'تقديري'],
+      ['isha', 'تقديري'],
+    ]);
+    expect(await text(page, 'abText')).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديري (طريقة الزاوية)');
+    await context.close();
+  });
+
+  test('three presses of the simulation: date line, high latitude, all clear', async () => {
+    const { page, context } = await openApp(browser, { time: T0, seed: MECCA });
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.click('#abSim');
+      seen.push((await text(page, 'abText')) ?? '');
+    }
+    expect(seen).toEqual([
+      '⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط',
+      '⚠ خط عرض عالٍ 21.4°N — الفجر/العشاء تقديري (طريقة الزاوية)',
+      '✓ موقع يدوي · الحساب دقيق · لا تنبيهات',
+    ]);
+    await context.close();
+  });
+});
+
+describe('a fixed clock stepped through the day', () => {
+  // Mecca on its own zone, and a ship far east of its clock's zone.
+  const SHIPS = [
+    { name: 'Mecca at UTC+3', lat: 21.4225, lon: 39.8262, offset: 3 },
+    { name: 'Tasman Sea at UTC−10', lat: -38.5, lon: 160.2, offset: -10 },
+  ];
+
+  for (const ship of SHIPS) {
+    test(`${ship.name}: hero and highlight follow every prayer, across the ship's midnight`, async () => {
+      const start = Date.UTC(2026, 5, 20) - ship.offset * H + 20 * H; // 20:00 ship time, 20 June
+      const { page, errors, context } = await openApp(browser, {
+        time: start,
+        seed: { lastLat: ship.lat, lastLon: ship.lon, locMode: 'manual', shipUtcOffset: ship.offset },
+        initScripts: [NO_WORKER],
+      });
+      await pause(page, start + 10_000);
+      const check = async (label: string) => {
+        const now = await page.evaluate(() => Date.now());
+        const want = expectedNext(ship.lat, ship.lon, now);
+        const hero = await readHero(page);
+        const shipDate = (t: number) => Math.floor((t + ship.offset * H) / DAY);
+        const tomorrow = shipDate(want.utc) > shipDate(now);
+        expect(
+          { name: hero.name, cd: hero.countdown, at: hero.at, rows: hero.nextRows },
+          `${label} ${new Date(now).toISOString()}`,
+        ).toEqual({
+          name: AR[want.key],
+          cd: countdown(want.utc - now),
+          at: `الساعة ${hhmm(want.utc, ship.offset)} بتوقيت السفينة${tomorrow ? ' (غداً)' : ''}`,
+          rows: [want.key],
+        });
+        return { now, want };
+      };
+      // Every 25 minutes for 27 hours.
+      for (let t = start + 15_000; t < start + 27 * H; t += 25 * 60_000) {
+        await jumpTo(page, t);
+        await check('step');
+      }
+      // The second before each prayer and the prayer's own second.
+      const rest = await page.evaluate(() => Date.now());
+      const instants: number[] = [];
+      for (let d = 0; d <= 2; d++) {
+        const rec = shipDay(ship.lat, ship.lon, rest + d * DAY, ship.offset);
+        for (const k of PRAYERS) if (rec[k].utc !== null) instants.push(rec[k].utc as number);
+      }
+      for (const u of instants
+        .filter((u) => u > rest + 5000)
+        .sort((a, b) => a - b)
+        .slice(0, 6)) {
+        await jumpTo(page, u - 1000);
+        expect((await check('before')).want.utc).toBe(u);
+        expect((await readHero(page)).countdown).toBe('00:00:01');
+        await jumpTo(page, u);
+        expect((await check('at')).want.utc).not.toBe(u);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test("the ship's midnight moves the date bar and drops the 'tomorrow' mark", async () => {
+    const midnight = Date.UTC(2026, 5, 21) - 3 * H; // 00:00 on 21 June at UTC+3
+    const { page, context } = await openApp(browser, {
+      time: midnight - 60_000,
+      seed: { ...MECCA, shipUtcOffset: 3 },
+    });
+    await pause(page, midnight - 30_000);
+    expect((await readHero(page)).at).toMatch(/^الساعة \d\d:\d\d بتوقيت السفينة \(غداً\)$/);
+    expect(await page.locator('#gregDate .g1').textContent()).toBe('20 JUN 2026');
+    const hijBefore = await text(page, 'hijDate');
+    const listBefore = await page.locator('#timesList .tm').allTextContents();
+    await jumpTo(page, midnight + 30_000);
+    const hero = await readHero(page);
+    expect(hero.name).toBe('الفجر');
+    expect(hero.at).toMatch(/^الساعة \d\d:\d\d بتوقيت السفينة$/);
+    expect(hero.nextRows).toEqual(['fajr']);
+    expect(await page.locator('#gregDate .g1').textContent()).toBe('21 JUN 2026');
+    expect(await text(page, 'hijDate')).not.toBe(hijBefore);
+    expect(await text(page, 'shipClock')).toBe('00:00');
+    // The list is redrawn from the new ship date's record.
+    const keys = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+    const before = shipDay(21.4225, 39.8262, midnight - 30_000, 3);
+    const after = shipDay(21.4225, 39.8262, midnight + 30_000, 3);
+    expect(listBefore).toEqual(keys.map((k) => before[k].ship));
+    expect(await page.locator('#timesList .tm').allTextContents()).toEqual(keys.map((k) => after[k].ship));
+    await context.close();
+  });
+});
+
+describe('12-hour clock', () => {
+  test('clock, list, hero line and bridge list in 12-hour form; countdowns stay 24-hour', async () => {
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      seed: { ...MECCA, shipUtcOffset: 3, timeFormat: '12' },
+    });
+    await pause(page, T0 + 10_000);
+    const h12 = /^(1[0-2]|[1-9]):[0-5]\d (ص|م)$/;
+    expect(await text(page, 'shipClock')).toBe('12:17 م');
+    const times = await page.locator('#timesList .tm').allTextContents();
+    expect(times).toHaveLength(6);
+    for (const t of times) expect(t).toMatch(h12);
+    const now = await page.evaluate(() => Date.now());
+    const day = shipDay(21.4225, 39.8262, now, 3);
+    expect(times[0]).toBe(
+      `${Number((day.fajr.ship as string).slice(0, 2))}:${(day.fajr.ship as string).slice(3)} ص`,
+    );
+    const hero = await readHero(page);
+    expect(hero.countdown).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect(hero.at).toMatch(/^الساعة (1[0-2]|[1-9]):[0-5]\d (ص|م) بتوقيت السفينة$/);
+    await page.click('#bridgeBtn');
+    const bTimes = await page.locator('#bList .bl-time').allTextContents();
+    expect(bTimes).toHaveLength(5);
+    for (const t of bTimes) expect(t).toMatch(h12);
+    await page.clock.runFor(1000);
+    expect(await text(page, 'bCd')).toMatch(/^\d\d:\d\d:\d\d$/);
+    await context.close();
+  });
+});
