@@ -1,0 +1,113 @@
+// axe-core on every view and every overlay, plus the names and languages a screen reader relies on.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launch, openApp } from './harness';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual' };
+const T0 = Date.UTC(2025, 4, 14, 9, 30);
+
+interface Violation {
+  id: string;
+  impact: string;
+  nodes: { target: string[]; failureSummary: string }[];
+}
+
+async function axe(page: Page, include?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  const violations = await page.evaluate(async (sel) => {
+    const w = window as unknown as {
+      axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Violation[] }> };
+    };
+    const r = await w.axe.run(sel ? { include: [sel] } : document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+    });
+    return r.violations;
+  }, include ?? null);
+  return violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary}`).join(' | ')}`,
+  );
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('axe-core finds no violations', () => {
+  test.each(['times', 'qibla', 'day', 'apps', 'set'])('view %s', async (view) => {
+    const { page, context } = await openApp(browser, { seed: SEED, time: T0 });
+    await page.click(`.nav-btn[data-view="${view}"]`);
+    expect(await axe(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('the empty first start (no position yet)', async () => {
+    const { page, context } = await openApp(browser, { time: T0 });
+    expect(await axe(page)).toEqual([]);
+    await context.close();
+  });
+
+  const OVERLAYS: [string, (p: Page) => Promise<void>, string][] = [
+    ['bridge display', (p) => p.click('#bridgeBtn'), '#bridge'],
+    ['offset picker', (p) => p.click('#gregDate'), '#offsetPicker'],
+    [
+      'location panel, manual tab with its error line',
+      async (p) => {
+        await p.click('.nav-btn[data-view="set"]');
+        await p.click('#setRowSrc');
+        await p.click('#locTabMan');
+        await p.fill('#manLat', 'abc');
+        await p.click('#manApply');
+      },
+      '#locPanel',
+    ],
+    [
+      'share preview',
+      async (p) => {
+        await p.click('.nav-btn[data-view="day"]');
+        await p.click('#shareHadith');
+        await p.waitForSelector('#shareModal.open', { timeout: 20_000 });
+      },
+      '#shareModal',
+    ],
+  ];
+  test.each(OVERLAYS)('%s', async (_name, open, sel) => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await open(page);
+    await page.waitForSelector(`${sel}.open`);
+    expect(await axe(page, sel)).toEqual([]);
+    await context.close();
+  });
+});
+
+test('inputs, icon-only buttons and the compass have names; languages and directions are set', async () => {
+  const { page, context } = await openApp(browser, { seed: SEED, time: T0 });
+  const unnamed = await page.evaluate(() => {
+    const bad: string[] = [];
+    const named = (el: Element) => {
+      const h = el as HTMLElement;
+      if (h.getAttribute('aria-label')?.trim() || h.getAttribute('aria-labelledby') || h.title) return true;
+      if ((el as HTMLInputElement).labels?.length) return true;
+      return !!h.textContent?.replace(/[\s\u200f\u200e]/g, '').match(/[\p{L}\p{N}]/u);
+    };
+    for (const el of document.querySelectorAll('input, select, button, [role="img"], svg[role]')) {
+      if (!named(el)) bad.push(el.id || el.outerHTML.slice(0, 80));
+    }
+    return bad;
+  });
+  expect(unnamed).toEqual([]);
+  expect(await page.getAttribute('html', 'lang')).toBe('ar');
+  expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+  // Clocks, coordinates and times read left to right inside the right-to-left page.
+  for (const id of ['shipClock', 'pos', 'countdown']) {
+    expect(await page.$eval(`#${id}`, (e) => getComputedStyle(e).direction), id).toBe('ltr');
+  }
+  await context.close();
+});
