@@ -32,6 +32,8 @@ export const ADHAN_FAJR_SRC = 'audio/adhan_fajr.mp3';
 let _audioCtx: AudioContext | null = null;
 let _adhanEl: HTMLAudioElement | null = null;
 let _adhanFajrEl: HTMLAudioElement | null = null;
+/** Players an alert or preview has asked to play: the unlock's muted run must not pause them. */
+const _claimed = new WeakSet<HTMLAudioElement>();
 
 /** Once a second from the tick: raises the alert of the prayer that begins in this ship minute. */
 export function checkPrayerAlerts(): void {
@@ -142,15 +144,15 @@ function player(fajr: boolean): HTMLAudioElement {
 /** Plays the Fajr recording for Fajr and the general one otherwise; the chime when it cannot. */
 export async function playAdhan(prayerKey = ''): Promise<void> {
   try {
-    const fajr = prayerKey === 'fajr';
-    const known = (fajr ? _adhanFajrEl : _adhanEl) !== null;
-    const el = player(fajr);
-    // A player made just now reports "no source" until it has picked its file, so only a player
-    // from an earlier use is judged by that state; a failed load shows in `error` either way.
-    if (el.error || (known && el.networkState === HTMLMediaElement.NETWORK_NO_SOURCE)) {
+    const el = player(prayerKey === 'fajr');
+    // A failed load is known at once. "No source" is not asked: a player reports it while it is
+    // still choosing its file, and a play request on a player that truly has none fails anyway.
+    if (el.error) {
       playBeep();
       return;
     }
+    _claimed.add(el);
+    el.muted = false;
     el.currentTime = 0;
     await el.play();
   } catch {
@@ -192,13 +194,15 @@ function unlockAudio(): void {
 function primePlayer(fajr: boolean): void {
   try {
     const el = player(fajr);
-    // An alert already sounding through this player is not interrupted.
-    if (!el.paused) return;
+    // A recording already asked for, sounding or still loading, is left to play.
+    if (_claimed.has(el)) return;
     el.muted = true;
     el.play()
       .then(() => {
-        el.pause();
-        el.currentTime = 0;
+        if (!_claimed.has(el)) {
+          el.pause();
+          el.currentTime = 0;
+        }
       })
       .catch(() => {})
       .finally(() => {
