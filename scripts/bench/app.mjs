@@ -1,0 +1,157 @@
+// The app's heartbeat in headless Chromium: the median cost of one `tick` and one `recalculate`
+// on the real page, and the gzip size of the shipped script.
+//
+// How it is measured, and why this way: the shipped app.js exposes nothing, and it should not
+// grow a global for a benchmark. So the bench builds a second copy of the script from the same
+// sources with the same esbuild settings, whose entry imports src/main.ts (the whole app starts
+// as usual on the real page and DOM) and also hands `tick` and `recalculate` to the page. Both
+// copies bundle the very same module instances, so the timed functions are the app's own, drawing
+// into the app's own screen. The size row is taken from the shipped app.js, before the swap.
+// Inside the page, Date.now is pinned and stepped one second per tick, so every tick does what it
+// does on a phone (a new countdown text, a new clock text each minute) and no run crosses a prayer
+// or the ship's midnight. Chromium coarsens performance.now, so calls are timed in batches.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import * as esbuild from 'esbuild';
+import { chromium } from 'playwright-core';
+import { build } from '../build.mjs';
+import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../chromium.mjs';
+import { startServer } from '../serve.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SEED = { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual', shipUtcOffset: 3 };
+const BATCHES = 41;
+const TICKS_PER_BATCH = 200;
+const RECALCS_PER_BATCH = 20;
+
+const HOOK_ENTRY = `
+import './src/main.ts';
+import { recalculate, tick } from './src/app/schedule.ts';
+window.__orvantaBench = { recalculate, tick };
+`;
+
+async function seed(page, url) {
+  await page.goto(`${url}/__blank`);
+  await page.evaluate(
+    (entries) =>
+      new Promise((done) => {
+        const req = indexedDB.open('orvanta-settings', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            done();
+          };
+        };
+      }),
+    Object.entries(SEED),
+  );
+}
+
+/** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
+function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
+  const { tick, recalculate } = window.__orvantaBench;
+  const realNow = Date.now;
+  const base = Date.UTC(2026, 2, 15, 6, 0, 0); // 09:00 at UTC+3, hours before Dhuhr at Mecca
+  let t = base;
+  Date.now = () => t;
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  try {
+    recalculate();
+    for (let i = 0; i < 300; i++) {
+      t = base + i * 1000;
+      tick();
+    }
+    const tickMs = [];
+    for (let b = 0; b < batches; b++) {
+      const first = base + (300 + b * ticksPerBatch) * 1000;
+      const t0 = performance.now();
+      for (let i = 0; i < ticksPerBatch; i++) {
+        t = first + i * 1000;
+        tick();
+      }
+      tickMs.push((performance.now() - t0) / ticksPerBatch);
+    }
+    const recalcMs = [];
+    for (let b = 0; b < batches; b++) {
+      const t0 = performance.now();
+      for (let i = 0; i < recalcsPerBatch; i++) recalculate();
+      recalcMs.push((performance.now() - t0) / recalcsPerBatch);
+    }
+    return {
+      tick: median(tickMs),
+      recalc: median(recalcMs),
+      rows: document.querySelectorAll('#timesList > li').length,
+    };
+  } finally {
+    Date.now = realNow;
+  }
+}
+
+export async function run() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-bench-app-'));
+  let server;
+  let browser;
+  try {
+    const { outDir } = await build({ outDir: join(dir, 'dist') });
+    const shipped = await readFile(join(outDir, 'app.js'));
+    const gzipKB = gzipSync(shipped, { level: 9 }).length / 1024;
+
+    const hooked = await esbuild.build({
+      stdin: { contents: HOOK_ENTRY, resolveDir: ROOT, sourcefile: 'bench-entry.ts', loader: 'ts' },
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      target: ['es2020'],
+      legalComments: 'none',
+      logLevel: 'silent',
+      write: false,
+    });
+    await writeFile(join(outDir, 'app.js'), hooked.outputFiles[0].contents);
+
+    server = await startServer({ root: outDir });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await seed(page, server.url);
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1' && window.__orvantaBench);
+    const r = await page.evaluate(measure, {
+      batches: BATCHES,
+      ticksPerBatch: TICKS_PER_BATCH,
+      recalcsPerBatch: RECALCS_PER_BATCH,
+    });
+    if (r.rows !== 6) throw new Error(`the times list held ${r.rows} rows, not 6: nothing real was measured`);
+    await context.close();
+    return [
+      {
+        name: `tick, median per call (${BATCHES}×${TICKS_PER_BATCH})`,
+        value: r.tick,
+        unit: 'ms',
+        target: '≤ 0.1',
+      },
+      {
+        name: `recalculate, median per call (${BATCHES}×${RECALCS_PER_BATCH})`,
+        value: r.recalc,
+        unit: 'ms',
+        target: '≤ 3',
+      },
+      { name: 'app.js gzip -9', value: Math.round(gzipKB * 10) / 10, unit: 'KB' },
+      { name: 'app.js raw', value: Math.round((shipped.length / 1024) * 10) / 10, unit: 'KB' },
+    ];
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
