@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { EventKey } from '../../src/engine/maritime-engine';
 import {
@@ -252,5 +253,41 @@ describe('12-hour clock', () => {
     await page.clock.runFor(1000);
     expect(await text(page, 'bCd')).toMatch(/^\d\d:\d\d:\d\d$/);
     await context.close();
+  });
+});
+
+describe('accessibility', () => {
+  const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+  async function violations(page: Page, ...selectors: string[]) {
+    await page.addScriptTag({ path: AXE });
+    return page.evaluate(async (sel) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              c: unknown,
+              o: unknown,
+            ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
+      const r = await axe.run({ include: sel.map((x) => [x]) }, { resultTypes: ['violations'] });
+      return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }, selectors);
+  }
+
+  test('times screen, bridge display and offset picker pass axe, in both clock formats', async () => {
+    for (const timeFormat of ['24', '12']) {
+      const { page, context } = await openApp(browser, { time: T0, seed: { ...MECCA, timeFormat } });
+      expect(await violations(page, '.statusbar', '#view-times'), `times ${timeFormat}`).toEqual([]);
+      await page.click('#bridgeBtn');
+      await page.clock.runFor(1000);
+      expect(await violations(page, '#bridge'), `bridge ${timeFormat}`).toEqual([]);
+      await page.click('#bridgeClose');
+      await page.click('#dateBar');
+      expect(await violations(page, '#offsetPicker'), `picker ${timeFormat}`).toEqual([]);
+      await context.close();
+    }
   });
 });
