@@ -1,12 +1,16 @@
 // The phone's local-notification service, as far as the prayer notifications need it. Everything
 // goes through the record returned by notifyPlugin(), so tests can hand in a recording stand-in.
-import { Capacitor } from '@capacitor/core';
-import {
-  type CancelOptions,
-  type Channel,
-  LocalNotifications,
-  type ScheduleOptions,
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type {
+  CancelOptions,
+  Channel,
+  LocalNotificationsPlugin,
+  ScheduleOptions,
 } from '@capacitor/local-notifications';
+
+// Registered without the package's web fallback: a browser never calls it (isNative is false
+// there), and leaving the fallback out keeps the app script small for every phone.
+const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
 
 export interface NotifyChannel {
   id: string;

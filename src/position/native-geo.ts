@@ -1,7 +1,11 @@
 // The native shell's location permission. One record of functions, so a test can stand in for the
 // shell without a device; in a browser `isNative` is false and nothing here is asked.
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+
+// Without the package's web fallback: in a browser the page's own positioning service is used and
+// this is never asked, so the fallback would only weigh down the app script.
+const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation');
 
 export interface NativeGeo {
   /** The app runs inside the native shell. */
