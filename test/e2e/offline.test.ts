@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launch } from './harness';
@@ -19,6 +21,7 @@ let browser: Browser;
 let server: Server;
 let other: Server;
 let cacheVer: string;
+let realAudio = false;
 let removeDir: () => Promise<void>;
 let context: BrowserContext;
 let page: Page;
@@ -31,6 +34,8 @@ beforeAll(async () => {
   removeDir = tmp.remove;
   const built = await buildInto(`${tmp.dir}/dist`);
   cacheVer = built.cacheVer;
+  // The stand-in written when the recordings are absent is too short to decode.
+  realAudio = statSync(join(built.outDir, 'audio/adhan.mp3')).size > 1000;
   server = await serve(built.outDir, (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     hits[path] = count(path) + 1;
@@ -145,6 +150,43 @@ describe('offline', () => {
     },
   );
 });
+
+test.each(['/audio/adhan.mp3', '/audio/adhan_fajr.mp3'])(
+  'offline, the media player gets %s from the cache',
+  async (file) => {
+    const p = await context.newPage();
+    const failed: string[] = [];
+    const served: boolean[] = [];
+    p.on('requestfailed', (r) => failed.push(r.url()));
+    p.on('response', (r) => {
+      if (new URL(r.url()).pathname === file) served.push(r.fromServiceWorker());
+    });
+    await context.setOffline(true);
+    try {
+      await p.goto(`${server.url}/`);
+      await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      // The player asks with its own headers (Range, Accept-Encoding); the stored file must still match.
+      const outcome = await p.evaluate(
+        (src) =>
+          new Promise<string>((resolve) => {
+            const a = new Audio();
+            a.preload = 'auto';
+            a.addEventListener('loadedmetadata', () => resolve('loaded'));
+            a.addEventListener('error', () => resolve(`error ${a.error?.code}`));
+            a.src = src;
+          }),
+        file,
+      );
+      expect(failed).toEqual([]);
+      expect(served.length).toBeGreaterThan(0);
+      expect(served.every(Boolean)).toBe(true);
+      if (realAudio) expect(outcome).toBe('loaded');
+    } finally {
+      await context.setOffline(false);
+      await p.close();
+    }
+  },
+);
 
 describe('what gets stored', () => {
   test.each([
