@@ -4,7 +4,7 @@ import { PRAYER_DEFS } from '../app/prayers';
 import { S } from '../app/state';
 import { countdownText, displayTime, utcLabel } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
-import { byId, make, setText } from './dom';
+import { byId, make, setText, trapTab } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
 import { NO_COUNTDOWN } from './times';
 
@@ -53,7 +53,9 @@ export function closeBridge(): void {
 export function initBridge(): void {
   byId('bridgeBtn')?.addEventListener('click', openBridge);
   byId('bridgeClose')?.addEventListener('click', closeBridge);
-  byId('bridge')?.addEventListener('keydown', (e) => {
+  const bridge = byId('bridge');
+  bridge?.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeBridge();
+    else trapTab(bridge, e);
   });
 }

@@ -37,3 +37,23 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) el.textContent = text;
   return el;
 }
+
+/** Keeps Tab and Shift+Tab inside an open overlay, so the keyboard never wanders behind it. */
+export function trapTab(container: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const items = [
+    ...container.querySelectorAll<HTMLElement>(
+      'button, select, input, [href], [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((x) => !x.hasAttribute('disabled') && x.offsetParent !== null);
+  if (items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}

@@ -2,7 +2,7 @@
 
 import { recalculate } from '../app/schedule';
 import { OFFSET_VALUES, S, save } from '../app/state';
-import { byId } from './dom';
+import { byId, trapTab } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
 import { syncSettingsUI } from './settings';
 import { renderDateBar } from './times';
@@ -68,7 +68,9 @@ export function initOffsetPicker(): void {
   (byId('dateBar') ?? byId('gregDate'))?.addEventListener('click', openOffsetPicker);
   byId('offsetApply')?.addEventListener('click', applyOffset);
   byId('offsetClose')?.addEventListener('click', closeOffsetPicker);
-  byId('offsetPicker')?.addEventListener('keydown', (e) => {
+  const picker = byId('offsetPicker');
+  picker?.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeOffsetPicker();
+    else trapTab(picker, e);
   });
 }

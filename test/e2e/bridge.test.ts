@@ -215,3 +215,26 @@ describe('navigation', () => {
     await context.close();
   });
 });
+
+describe('keyboard', () => {
+  test('Tab stays inside the open picker and the open bridge display; closing returns focus', async () => {
+    const { page, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    await page.click('#dateBar');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(seen).toEqual(['offsetApply', 'offsetClose', 'offsetSel', 'offsetApply']);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('dateBar');
+    await page.click('#bridgeBtn');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bridgeClose');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bridgeClose');
+    await page.keyboard.press('Enter');
+    expect(await isOpen(page, 'bridge')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bridgeBtn');
+    await context.close();
+  });
+});
