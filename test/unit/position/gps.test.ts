@@ -18,7 +18,11 @@ function fakeEl() {
       add: (c: string) => cls.add(c),
       remove: (c: string) => cls.delete(c),
       contains: (c: string) => cls.has(c),
-      toggle: (c: string, on?: boolean) => ((on ?? !cls.has(c)) ? cls.add(c) : cls.delete(c), cls.has(c)),
+      toggle: (c: string, on?: boolean) => {
+        if (on ?? !cls.has(c)) cls.add(c);
+        else cls.delete(c);
+        return cls.has(c);
+      },
     },
     setAttribute(k: string, v: string) {
       this.attrs[k] = v;
