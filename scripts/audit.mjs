@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from './build.mjs';
-import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 90 };
@@ -18,15 +18,8 @@ const dir = await mkdtemp(join(tmpdir(), 'orvanta-audit-'));
 const { outDir } = await build({ outDir: join(dir, 'dist') });
 const server = await startServer({ root: outDir });
 const report = join(dir, 'lighthouse.json');
-const flags = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// Lighthouse judges autoplay on its own, so the sound tests' autoplay switch stays out.
+const flags = ['--headless', ...CHROMIUM_ARGS.filter((a) => !a.startsWith('--autoplay'))];
 // Chromium refuses to start as root with its sandbox on; a normal user keeps it.
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 // The server lives in this process, so Lighthouse must run beside it, not block it.
