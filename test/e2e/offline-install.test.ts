@@ -19,6 +19,22 @@ beforeAll(async () => {
     headless: true,
     viewport: { width: 390, height: 844 },
   });
+  await context.addInitScript(() => {
+    sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
+  });
+  // The worker installs on the first visit and the page reloads once; after that every page of
+  // this profile starts controlled and stays put while a test reads it.
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}/`);
+  await page.waitForFunction(
+    () =>
+      sessionStorage.getItem('loads') === '2' &&
+      navigator.serviceWorker.controller !== null &&
+      document.documentElement.dataset.ready === '1',
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.close();
 });
 
 afterAll(async () => {
