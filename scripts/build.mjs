@@ -104,15 +104,27 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   }
 
   await esbuild.build({
-    entryPoints: [join(ROOT, 'src', 'main.ts')],
-    outfile: join(outDir, 'app.js'),
+    entryPoints: { app: join(ROOT, 'src', 'main.ts') },
+    outdir: outDir,
+    // The native build's services are split off into a chunk only the native shell loads.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    charset: 'utf8',
     bundle: true,
     minify: true,
     format: 'esm',
-    target: ['es2020'],
+    // es2022 keeps class fields as they are: downlevelled, their helper would become a chunk
+    // that both scripts share, and the app script would no longer stand alone.
+    target: ['es2022'],
     legalComments: 'none',
     logLevel: 'silent',
   });
+
+  // The offline cache holds app.js alone: a static import of a chunk would break every start at sea.
+  const appJs = await readFile(join(outDir, 'app.js'), 'utf8');
+  if (/(^|[;}\s])import\s*[{*\w][^(]*?from\s*["']\.\/chunks\//.test(appJs)) {
+    throw new Error('app.js must not import a chunk statically');
+  }
 
   const swFile = join(ROOT, 'src', 'sw.ts');
   if (existsSync(swFile)) {

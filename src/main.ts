@@ -1,5 +1,6 @@
 // Start-up: settings first, then every control, the first drawing, the screens, the position and the tick.
 import { initAudioUnlock } from './alerts/alerts';
+import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { recalculate, render, tick } from './app/schedule';
 import { dbInit, loadSettings, S } from './app/state';
@@ -15,7 +16,7 @@ import { initSettings } from './screens/settings';
 import { initAlertSim } from './screens/times';
 
 export async function init(): Promise<void> {
-  await dbInit();
+  await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
   initNav();
   initSourceToggle();

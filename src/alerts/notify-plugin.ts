@@ -1,16 +1,7 @@
 // The phone's local-notification service, as far as the prayer notifications need it. Everything
 // goes through the record returned by notifyPlugin(), so tests can hand in a recording stand-in.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type {
-  CancelOptions,
-  Channel,
-  LocalNotificationsPlugin,
-  ScheduleOptions,
-} from '@capacitor/local-notifications';
-
-// Registered without the package's web fallback: a browser never calls it (isNative is false
-// there), and leaving the fallback out keeps the app script small for every phone.
-const LocalNotifications = registerPlugin<LocalNotificationsPlugin>('LocalNotifications');
+// In a browser it is WEB_NOTIFY, which says "not native"; the native shell installs the Capacitor
+// record (capacitor-notify.ts) at start-up, so browsers never load Capacitor at all.
 
 export interface NotifyChannel {
   id: string;
@@ -50,24 +41,32 @@ export interface NotifyPlugin {
   schedule(options: { notifications: NotifyRecord[] }): Promise<unknown>;
 }
 
-export const CAPACITOR_NOTIFY: NotifyPlugin = {
-  isNative: () => Capacitor.isNativePlatform(),
-  isAvailable: () => Capacitor.isPluginAvailable('LocalNotifications'),
-  hasChannels: () => Capacitor.getPlatform() === 'android',
-  requestPermissions: () => LocalNotifications.requestPermissions(),
-  createChannel: (channel) => LocalNotifications.createChannel(channel as Channel),
-  getPending: () => LocalNotifications.getPending(),
-  cancel: (options) => LocalNotifications.cancel(options as CancelOptions),
-  schedule: (options) => LocalNotifications.schedule(options as ScheduleOptions),
+/** Outside the native shell: no service, so a run stops at its first question. */
+export const WEB_NOTIFY: NotifyPlugin = {
+  isNative: () => false,
+  isAvailable: () => false,
+  hasChannels: () => false,
+  requestPermissions: () => Promise.resolve(undefined),
+  createChannel: () => Promise.resolve(undefined),
+  getPending: () => Promise.resolve(undefined),
+  cancel: () => Promise.resolve(undefined),
+  schedule: () => Promise.resolve(undefined),
 };
 
-let _plugin: NotifyPlugin = CAPACITOR_NOTIFY;
+let _real: NotifyPlugin = WEB_NOTIFY;
+let _plugin: NotifyPlugin = WEB_NOTIFY;
 
 export function notifyPlugin(): NotifyPlugin {
   return _plugin;
 }
 
-/** Puts a stand-in in place of the Capacitor service; null puts the real one back. */
+/** The service of this shell, installed once at start-up by the native build. */
+export function installNotifyPlugin(plugin: NotifyPlugin): void {
+  _real = plugin;
+  _plugin = plugin;
+}
+
+/** Puts a stand-in in place of the shell's service; null puts the shell's own back. */
 export function setNotifyPlugin(plugin: NotifyPlugin | null): void {
-  _plugin = plugin ?? CAPACITOR_NOTIFY;
+  _plugin = plugin ?? _real;
 }

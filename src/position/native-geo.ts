@@ -1,11 +1,6 @@
 // The native shell's location permission. One record of functions, so a test can stand in for the
-// shell without a device; in a browser `isNative` is false and nothing here is asked.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { GeolocationPlugin } from '@capacitor/geolocation';
-
-// Without the package's web fallback: in a browser the page's own positioning service is used and
-// this is never asked, so the fallback would only weigh down the app script.
-const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation');
+// shell without a device. In a browser it is WEB_GEO and nothing here is asked; the native shell
+// installs the Capacitor record (capacitor-geo.ts) at start-up.
 
 export interface NativeGeo {
   /** The app runs inside the native shell. */
@@ -16,33 +11,26 @@ export interface NativeGeo {
   requestPermission(): Promise<boolean>;
 }
 
-const CAPACITOR_GEO: NativeGeo = {
-  isNative: () => {
-    try {
-      return Capacitor.isNativePlatform();
-    } catch {
-      return false;
-    }
-  },
-  hasGeolocation: () => {
-    try {
-      return Capacitor.isPluginAvailable('Geolocation');
-    } catch {
-      return false;
-    }
-  },
-  requestPermission: async () => {
-    const st = await Geolocation.requestPermissions();
-    return st?.location === 'granted' || st?.coarseLocation === 'granted';
-  },
+const WEB_GEO: NativeGeo = {
+  isNative: () => false,
+  hasGeolocation: () => false,
+  requestPermission: () => Promise.resolve(false),
 };
 
-export const nativeGeo: NativeGeo = { ...CAPACITOR_GEO };
+let _real: NativeGeo = WEB_GEO;
+
+export const nativeGeo: NativeGeo = { ...WEB_GEO };
+
+/** The service of this shell, installed once at start-up by the native build. */
+export function installNativeGeo(geo: NativeGeo): void {
+  _real = geo;
+  Object.assign(nativeGeo, geo);
+}
 
 /** Replaces some of the native functions; the result puts the shell's own back. */
 export function setNativeGeo(over: Partial<NativeGeo>): () => void {
   Object.assign(nativeGeo, over);
   return () => {
-    Object.assign(nativeGeo, CAPACITOR_GEO);
+    Object.assign(nativeGeo, _real);
   };
 }

@@ -123,7 +123,7 @@ test('in the Android shell a refused permission ends the run after the request',
   await context.close();
 });
 
-test('in a browser the app never asks for notification permission', async () => {
+test('in a browser the app never asks for notification permission, nor loads Capacitor', async () => {
   const spy = `(() => {
     window.__asked = 0;
     if (window.Notification) {
@@ -134,10 +134,9 @@ test('in a browser the app never asks for notification permission', async () => 
   await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
   const state = await page.evaluate(() => ({
     asked: (window as unknown as { __asked: number }).__asked,
-    native: (
-      window as unknown as { Capacitor: { isNativePlatform(): boolean } }
-    ).Capacitor.isNativePlatform(),
+    capacitor: 'Capacitor' in window,
+    chunks: performance.getEntriesByType('resource').filter((e) => e.name.includes('/chunks/')).length,
   }));
-  expect(state).toEqual({ asked: 0, native: false });
+  expect(state).toEqual({ asked: 0, capacitor: false, chunks: 0 });
   await context.close();
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CAPACITOR_NOTIFY } from '../../../src/alerts/capacitor-notify';
 import {
   NOTIFY_CHANNEL,
   resetNativeNotifications,
   scheduleNativeNotifications,
 } from '../../../src/alerts/native';
 import {
-  CAPACITOR_NOTIFY,
   type NotifyPlugin,
   type NotifyRecord,
   type PendingNotice,

@@ -1,0 +1,29 @@
+// The native build's services (location permission, scheduled notifications) live in a script of
+// their own that only the native shell loads: a browser never downloads or parses Capacitor.
+import { installNotifyPlugin } from '../alerts/notify-plugin';
+import { installNativeGeo } from '../position/native-geo';
+
+/**
+ * Capacitor's shell injects its bridge before any page script runs; this is the same probe
+ * @capacitor/core makes to tell a native platform from the web.
+ */
+export function hasNativeBridge(): boolean {
+  if (typeof window === 'undefined') return false;
+  const w = window as unknown as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}
+
+/** Installs the Capacitor services inside the native shell; elsewhere, and on any failure, nothing. */
+export async function loadNativeServices(): Promise<void> {
+  if (!hasNativeBridge()) return;
+  try {
+    const m = await import('./native-services');
+    installNotifyPlugin(m.CAPACITOR_NOTIFY);
+    installNativeGeo(m.CAPACITOR_GEO);
+  } catch {
+    // Without them the app runs as it does in a browser: no permission step, no notifications.
+  }
+}
