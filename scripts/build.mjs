@@ -41,6 +41,19 @@ export const FONT_FILES = [
   ],
 ];
 
+/** How the app script is compiled; the bench compiles its own entry the same way. */
+export const APP_SCRIPT = {
+  bundle: true,
+  minify: true,
+  format: 'esm',
+  // es2022 keeps class fields as they are: downlevelled, their helper would become a chunk
+  // that both scripts share, and the app script would no longer stand alone.
+  target: ['es2022'],
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'silent',
+};
+
 /** Replaces `<!-- include: views/x.html -->` with the file's text, recursively. */
 async function expandIncludes(html, depth = 0) {
   if (depth > 4) return html;
@@ -104,20 +117,12 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   }
 
   await esbuild.build({
+    ...APP_SCRIPT,
     entryPoints: { app: join(ROOT, 'src', 'main.ts') },
     outdir: outDir,
     // The native build's services are split off into a chunk only the native shell loads.
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
-    charset: 'utf8',
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    // es2022 keeps class fields as they are: downlevelled, their helper would become a chunk
-    // that both scripts share, and the app script would no longer stand alone.
-    target: ['es2022'],
-    legalComments: 'none',
-    logLevel: 'silent',
   });
 
   // The offline cache holds app.js alone: a static import of a chunk would break every start at sea.

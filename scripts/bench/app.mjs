@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
-import { build } from '../build.mjs';
+import { APP_SCRIPT, build } from '../build.mjs';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
 
@@ -106,12 +106,7 @@ export async function run() {
 
     const hooked = await esbuild.build({
       stdin: { contents: HOOK_ENTRY, resolveDir: ROOT, sourcefile: 'bench-entry.ts', loader: 'ts' },
-      bundle: true,
-      minify: true,
-      format: 'esm',
-      target: ['es2020'],
-      legalComments: 'none',
-      logLevel: 'silent',
+      ...APP_SCRIPT,
       write: false,
     });
     await writeFile(join(outDir, 'app.js'), hooked.outputFiles[0].contents);
@@ -146,7 +141,7 @@ export async function run() {
         unit: 'ms',
         target: '≤ 3',
       },
-      { name: 'app.js gzip -9', value: Math.round(gzipKB * 10) / 10, unit: 'KB' },
+      { name: 'app.js gzip -9', value: Math.round(gzipKB * 10) / 10, unit: 'KB', target: '≤ 20' },
       { name: 'app.js raw', value: Math.round((shipped.length / 1024) * 10) / 10, unit: 'KB' },
     ];
   } finally {
