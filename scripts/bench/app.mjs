@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
+import { seedSettings } from '../bench-kit.mjs';
 import { APP_SCRIPT, build } from '../build.mjs';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -32,26 +33,6 @@ import './src/main.ts';
 import { recalculate, tick } from './src/app/schedule.ts';
 window.__orvantaBench = { recalculate, tick };
 `;
-
-async function seed(page, url) {
-  await page.goto(`${url}/__blank`);
-  await page.evaluate(
-    (entries) =>
-      new Promise((done) => {
-        const req = indexedDB.open('orvanta-settings', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            done();
-          };
-        };
-      }),
-    Object.entries(SEED),
-  );
-}
 
 /** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
 function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
@@ -118,7 +99,7 @@ export async function run() {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await seed(page, server.url);
+    await seedSettings(page, server.url, SEED);
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1' && window.__orvantaBench);
     const r = await page.evaluate(measure, {

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { seedSettings } from '../bench-kit.mjs';
 import { build } from '../build.mjs';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -31,26 +32,6 @@ function median(xs) {
   return s[Math.floor(s.length / 2)];
 }
 
-async function seed(page, url) {
-  await page.goto(`${url}/__blank`);
-  await page.evaluate(
-    (entries) =>
-      new Promise((resolve) => {
-        const req = indexedDB.open('orvanta-settings', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-        };
-      }),
-    Object.entries(SEED),
-  );
-}
-
 async function timeToList(page, url) {
   await page.goto(`${url}/`);
   await page.waitForFunction(() => typeof window.__listPainted === 'number', null, { timeout: 15_000 });
@@ -71,7 +52,7 @@ export async function run() {
     {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await seed(page, server.url);
+      await seedSettings(page, server.url, SEED);
       served.length = 0;
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -106,7 +87,7 @@ export async function run() {
         serviceWorkers: 'block',
       });
       const page = await context.newPage();
-      await seed(page, server.url);
+      await seedSettings(page, server.url, SEED);
       await page.addInitScript(PAINT_PROBE);
       online.push(await timeToList(page, server.url));
       await context.close();
@@ -117,7 +98,7 @@ export async function run() {
     {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await seed(page, server.url);
+      await seedSettings(page, server.url, SEED);
       await page.addInitScript(PAINT_PROBE);
       await page.goto(`${server.url}/`);
       await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 15_000 });

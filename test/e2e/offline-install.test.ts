@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { baseUrl } from './harness';
+import { firstStart } from './offline-kit';
 
 let profile: string;
 let context: BrowserContext;
@@ -24,16 +25,7 @@ beforeAll(async () => {
   });
   // The worker installs on the first visit and the page reloads once; after that every page of
   // this profile starts controlled and stays put while a test reads it.
-  const page = await context.newPage();
-  await page.goto(`${baseUrl()}/`);
-  await page.waitForFunction(
-    () =>
-      sessionStorage.getItem('loads') === '2' &&
-      navigator.serviceWorker.controller !== null &&
-      document.documentElement.dataset.ready === '1',
-    undefined,
-    { timeout: 30_000 },
-  );
+  const page = await firstStart(context, baseUrl(), '/', null);
   await page.close();
 });
 

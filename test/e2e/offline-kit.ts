@@ -85,9 +85,14 @@ export const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.g
  * First start while online: seed a position, load the app, let the worker install and take
  * control, and wait for the one reload that follows.
  */
-export async function firstStart(context: BrowserContext, base: string, path = '/'): Promise<Page> {
+export async function firstStart(
+  context: BrowserContext,
+  base: string,
+  path = '/',
+  seed: typeof SEED | null = SEED,
+): Promise<Page> {
   const page = await context.newPage();
-  await seedSettings(page, SEED, base);
+  if (seed) await seedSettings(page, seed, base);
   await page.goto(base + path);
   await page.waitForFunction(
     () =>
