@@ -70,6 +70,17 @@ async function expandIncludes(html, depth = 0) {
   return parts.join('');
 }
 
+/**
+ * The offline cache holds app.js alone: a static import of a chunk (`import x from "./chunks/…"`,
+ * `export … from "./chunks/…"` or a bare `import"./chunks/…"`) would break every start at sea.
+ * Only the native shell's dynamic `import("./chunks/…")` may stand in it.
+ */
+export function assertStandalone(appJs) {
+  if (/(?:\bfrom|\bimport)\s*["']\.\/chunks\//.test(appJs)) {
+    throw new Error('app.js must not import a chunk statically');
+  }
+}
+
 /** The worker's version text is rewritten in memory, never in the source file. */
 export function stampCacheVer(source, cacheVer) {
   return source.replace(/(['"`])orvanta-[^'"`]*\1/, (_m, q) => `${q}${cacheVer}${q}`);
@@ -125,11 +136,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
     chunkNames: 'chunks/[name]-[hash]',
   });
 
-  // The offline cache holds app.js alone: a static import of a chunk would break every start at sea.
-  const appJs = await readFile(join(outDir, 'app.js'), 'utf8');
-  if (/(^|[;}\s])import\s*[{*\w][^(]*?from\s*["']\.\/chunks\//.test(appJs)) {
-    throw new Error('app.js must not import a chunk statically');
-  }
+  assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 
   const swFile = join(ROOT, 'src', 'sw.ts');
   if (existsSync(swFile)) {

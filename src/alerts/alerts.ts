@@ -1,6 +1,7 @@
 // The in-app prayer alert: the bar announcement, the three-note chime, the adhan recordings and
 // the vibration. Every failure here ends in a quieter alert, never in an error for the tick.
 import { PRAYER_DEFS } from '../app/prayers';
+import { heldRecords } from '../app/schedule';
 import { alertEnabled, S } from '../app/state';
 import { shipHHMM } from '../app/time';
 import { byId } from '../screens/dom';
@@ -41,7 +42,7 @@ export function checkPrayerAlerts(): void {
   const now = Date.now();
   const minute = shipHHMM(now);
   if (minute === S._lastAlertMin) return;
-  const key = prayerInMinute([S.yesterdayTimes, S.todayTimes, S.tomorrowTimes], now, S.shipUtcOffset);
+  const key = prayerInMinute(heldRecords(), now, S.shipUtcOffset);
   if (key === null) return;
   // A switched-off prayer still takes its minute, so a later prayer in it cannot alert instead.
   if (alertEnabled(key)) triggerAlert(key);

@@ -6,6 +6,15 @@ export const UPDATE_EVERY_MS = 3_600_000;
 let _reloaded = false;
 
 function _register(): void {
+  // Some browsers throw at once (storage blocked) instead of rejecting: ignored the same way.
+  try {
+    _registerWorker();
+  } catch {
+    // The app runs on without an offline store until its next start.
+  }
+}
+
+function _registerWorker(): void {
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
     (reg) => {
       navigator.serviceWorker.addEventListener('controllerchange', () => {

@@ -57,7 +57,21 @@ export function recalculate(): void {
   void scheduleNativeNotifications();
 }
 
-/** The earliest prayer (never sunrise) strictly after now among the three day records. */
+/**
+ * Every day record the app holds, in date order: the three of S and, while they belong to the
+ * current `todayTimes`, the two outer ones. The next prayer, the alert minute and the native
+ * notifications all look through this one list, so what the countdown runs to also alerts.
+ */
+export function heldRecords(): DayTimes[] {
+  const outer = _outer && _outer.today === S.todayTimes ? _outer : null;
+  const out: DayTimes[] = [];
+  for (const rec of [outer?.before, S.yesterdayTimes, S.todayTimes, S.tomorrowTimes, outer?.after]) {
+    if (rec) out.push(rec);
+  }
+  return out;
+}
+
+/** The earliest prayer (never sunrise) strictly after now among the day records held. */
 export function findNextPrayer(): void {
   if (!S.todayTimes) {
     S.nextPrayer = null;
@@ -65,9 +79,7 @@ export function findNextPrayer(): void {
   }
   const now = Date.now();
   let best: { rec: DayTimes; i: number; utc: number } | null = null;
-  const outer = _outer && _outer.today === S.todayTimes ? _outer : null;
-  for (const rec of [outer?.before, S.yesterdayTimes, S.todayTimes, S.tomorrowTimes, outer?.after]) {
-    if (!rec) continue;
+  for (const rec of heldRecords()) {
     for (let i = 0; i < PRAYER_DEFS.length; i++) {
       const def = PRAYER_DEFS[i];
       if (!def.prayer) continue;

@@ -147,7 +147,9 @@ function pick<T extends StoredValue>(key: string, def: T, ok: (v: StoredValue) =
 const isIn = (list: readonly StoredValue[]) => (v: StoredValue) => list.includes(v);
 const isKeyOf = (table: Readonly<Record<string, unknown>>) => (v: StoredValue) =>
   typeof v === 'string' && Object.hasOwn(table, v);
-const isFiniteNum = (v: StoredValue) => typeof v === 'number' && Number.isFinite(v);
+/** The DR inputs' own ranges: a course in [0, 360), a speed in [0, 40] knots; beyond them DR runs off the chart. */
+const inRange = (lo: number, hi: number, hiIncluded: boolean) => (v: StoredValue) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= lo && (hiIncluded ? v <= hi : v < hi);
 
 /** A stored coordinate as a number (a text by its leading decimal number), or null when unusable. */
 function coord(key: string, limit: number): number | null {
@@ -169,8 +171,8 @@ export function loadSettings(): void {
   S.timeFormat = pick<AppState['timeFormat']>('timeFormat', '24', isIn(['24', '12']));
   S.alertType = pick<string>('alertType', 'beep', isIn(ALERT_TYPES));
   S.locMode = pick<AppState['locMode']>('locMode', 'gps', isIn(['gps', 'manual']));
-  S.drCourse = pick<number>('drCourse', 0, isFiniteNum);
-  S.drSpeed = pick<number>('drSpeed', 0, isFiniteNum);
+  S.drCourse = pick<number>('drCourse', 0, inRange(0, 360, false));
+  S.drSpeed = pick<number>('drSpeed', 0, inRange(0, 40, true));
   const lat = coord('lastLat', 90);
   const lon = coord('lastLon', 180);
   if (lat !== null && lon !== null) {

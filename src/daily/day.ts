@@ -1,4 +1,5 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
+import { trapTab } from '../screens/dom';
 import { hidePanel } from '../screens/panels';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from './content';
 import { openShareCard } from './share';
@@ -36,9 +37,16 @@ export function initDay(): void {
   _onClick('shareHadith', () => _share('shareHadith', 'hadith', hadith.t, hadith.s));
   _onClick('shareDua', () => _share('shareDua', 'dua', dua.t, dua.s));
   _onClick('shareWisdom', () => _share('shareWisdom', 'wisdom', wisdom, ''));
-  _onClick('saClose', () => {
+  const close = (): void => {
     hidePanel('shareModal');
     // Back to the card the preview came from, so a keyboard or screen reader user keeps their place.
     if (_opener) document.getElementById(_opener)?.focus({ preventScroll: true });
+  };
+  _onClick('saClose', close);
+  // Like the other overlays: Escape closes, and Tab stays inside while it is open.
+  const modal = document.getElementById('shareModal');
+  modal?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') close();
+    else trapTab(modal, e);
   });
 }

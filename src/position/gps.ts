@@ -2,7 +2,7 @@
 import { recalculate } from '../app/schedule';
 import { S, save } from '../app/state';
 import { checkIDL, deadReckoning } from '../engine/maritime-engine';
-import { hidePanel } from '../screens/panels';
+import { hidePanel, isOpen } from '../screens/panels';
 import { updateQiblaFromGPS } from '../screens/qibla';
 import { syncSettingsUI } from '../screens/settings';
 import { renderPosition } from '../screens/times';
@@ -48,7 +48,12 @@ export function stopWatch(): void {
 }
 
 export async function startGPS(): Promise<void> {
-  if (S.locMode === 'manual') return;
+  if (S.locMode === 'manual') {
+    // Manual mode whose stored position was lost or unreadable: ask for one rather than stay
+    // without prayer times.
+    if (S.lat === null) openLocPanel('manual');
+    return;
+  }
   const gen = ++_startGen;
   if (nativeGeo.isNative() && nativeGeo.hasGeolocation()) {
     let granted = true;
@@ -123,7 +128,9 @@ export function onGpsFix(fix: { latitude: number; longitude: number }): void {
 }
 
 export function onGpsError(): void {
-  if (S.lat !== null) return;
+  // An open panel stays as the user left it: a watch that keeps timing out must not pull them
+  // off the manual tab in the middle of typing a position.
+  if (S.lat !== null || isOpen('locPanel')) return;
   openLocPanel('gps');
 }
 
@@ -167,6 +174,9 @@ export function updateDR(): void {
   if (S.source !== 'DR' || S.lastGpsLat === null || S.lastGpsLon === null) return;
   const elapsedSec = S.lastGpsTs === null ? 0 : (Date.now() - S.lastGpsTs) / 1000;
   const fix = deadReckoning(S.lastGpsLat, S.lastGpsLon, S.drCourse, S.drSpeed, elapsedSec);
+  // A typed course or speed far past the inputs' limits runs the estimate off any chart: keep the
+  // last position rather than put NaN on every screen.
+  if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
   S.lat = fix.lat;
   S.lon = fix.lon;
   recalculate();
@@ -196,6 +206,8 @@ function wireDrInput(id: string, key: 'drCourse' | 'drSpeed'): void {
     S[key] = v;
     save(key, v);
     updateDR();
+    // Without a DR base updateDR draws nothing, yet the DR line should still show the new value.
+    if (S.source === 'DR') renderPosition();
   });
 }
 

@@ -2,6 +2,7 @@
 import { recalculate } from '../app/schedule';
 import { S, save } from '../app/state';
 import { parseDMS } from '../engine/maritime-engine';
+import { trapTab } from '../screens/dom';
 import { hidePanel, showPanel } from '../screens/panels';
 import { syncSettingsUI } from '../screens/settings';
 import { renderPosition } from '../screens/times';
@@ -27,6 +28,8 @@ export function openLocPanel(tab: 'gps' | 'manual' = 'gps'): void {
   }
   switchLocTab(tab);
   showPanel(PANEL);
+  // A modal panel takes the focus, on the tab it shows.
+  el(tab === 'gps' ? 'locTabGPS' : 'locTabMan')?.focus?.({ preventScroll: true });
 }
 
 function markTab(id: string, active: boolean): void {
@@ -141,4 +144,11 @@ export function initLocPanel(): void {
   onClick('manEW', () => _toggleHemi('manEW', 'E', 'W'));
   onClick('manApply', applyManualPosition);
   onClick('manUseGPS', useGps);
+  // Escape leaves as the close button does (with the fallback when no position is known); Tab
+  // stays inside the panel while it is open.
+  const panel = el(PANEL);
+  panel?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeGpsTab();
+    else trapTab(panel, e);
+  });
 }

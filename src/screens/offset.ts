@@ -3,7 +3,7 @@
 import { recalculate } from '../app/schedule';
 import { OFFSET_VALUES, S, save } from '../app/state';
 import { byId, trapTab } from './dom';
-import { hidePanel, isOpen, showPanel } from './panels';
+import { hidePanel, showPanel } from './panels';
 import { syncSettingsUI } from './settings';
 import { renderDateBar } from './times';
 
@@ -40,9 +40,8 @@ export function openOffsetPicker(): void {
 }
 
 function closeOffsetPicker(): void {
-  const wasOpen = isOpen('offsetPicker');
+  // hidePanel hands focus back to whatever opened the picker: the date bar or the settings row.
   hidePanel('offsetPicker');
-  if (wasOpen) byId('dateBar')?.focus();
 }
 
 export function applyOffset(): void {

@@ -111,3 +111,51 @@ test('inputs, icon-only buttons and the compass have names; languages and direct
   }
   await context.close();
 });
+
+describe('overlays and the keyboard', () => {
+  const active = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+  test('the offset picker opened from the settings row gives the focus back to that row', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await page.click('.nav-btn[data-view="set"]');
+    await page.focus('#setRowOffset');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#offsetPicker.open');
+    await page.click('#offsetApply');
+    expect(await active(page)).toBe('setRowOffset');
+    await context.close();
+  });
+
+  test('Tab stays inside the share preview and Escape closes it, back on its share button', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await page.click('.nav-btn[data-view="day"]');
+    await page.focus('#shareWisdom');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#shareModal.open', { timeout: 20_000 });
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#shareModal'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.$('#shareModal.open')).toBeNull();
+    expect(await active(page)).toBe('shareWisdom');
+    await context.close();
+  });
+
+  test('the location panel takes the focus, keeps Tab inside and closes on Escape', async () => {
+    const { page, context } = await openApp(browser, { seed: SEED });
+    await page.click('.nav-btn[data-view="set"]');
+    await page.focus('#setRowSrc');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#locPanel.open');
+    expect(await active(page)).toBe('locTabMan');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#locPanel'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.$('#locPanel.open')).toBeNull();
+    expect(await active(page)).toBe('setRowSrc');
+    await context.close();
+  });
+});

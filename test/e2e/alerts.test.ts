@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { EventKey } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
 import {
   chimeSchedule,
   MECCA,
@@ -98,6 +98,26 @@ describe('the minute check', () => {
     const alerts = r.bars.filter((b) => b.text === FAJR_TEXT);
     expect(alerts).toHaveLength(1);
     expect(shipMinuteStart(alerts[0].at, -10)).toBe(shipMinuteStart(fajr, -10));
+    await context.close();
+  });
+
+  test('a clock a day ahead of its longitude alerts the prayer the countdown runs to', async () => {
+    // UTC+14 at 179°W, 55°N in June: just after the ship's midnight the next prayer, Isha, comes
+    // from the record two ship dates back. The countdown and the alert must agree on it.
+    const isha = calcPrayerTimes(55, -179, Date.UTC(2025, 5, 9), { shipUtcOffset: 14 }).isha.utc as number;
+    const { page, context, errors } = await openApp(browser, {
+      seed: { lastLat: 55, lastLon: -179, locMode: 'manual', shipUtcOffset: 14, alertType: 'silent' },
+      time: isha - 90_000,
+      initScripts: [RECORDER],
+    });
+    await page.clock.pauseAt(isha - 60_000);
+    expect(await page.evaluate(() => document.getElementById('nextName')?.firstChild?.textContent)).toBe(
+      'العشاء',
+    );
+    await page.clock.runFor(65_000);
+    const r = await recorded(page);
+    expect(r.bars.filter((b) => b.text === prayerText('العشاء', 'ISHA'))).toHaveLength(1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

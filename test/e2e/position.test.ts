@@ -544,3 +544,67 @@ describe('the native permission step', () => {
     await context.close();
   });
 });
+
+describe('keeping the crew with a position', () => {
+  test('manual mode whose stored position is unreadable asks for one on the manual tab', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      seed: { locMode: 'manual', lastLat: 'north', lastLon: 33.81 },
+      initScripts: [watchSpy()],
+      time: T0,
+    });
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    expect(await isShown(page, 'locSectMan')).toBe(true);
+    expect((await watchRecord(page)).calls).toBe(0);
+    // The panel takes the focus, on the tab it shows.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('locTabMan');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a watch that keeps failing does not pull the user off the manual tab', async () => {
+    const failing = `(() => {
+      const g = navigator.geolocation;
+      g.watchPosition = (_ok, err) => { setInterval(() => err({ code: 3, message: 'timeout' }), 8000); return 7; };
+      g.clearWatch = () => {};
+    })();`;
+    const { page, context } = await openApp(browser, { initScripts: [failing], time: T0 });
+    await page.clock.runFor(8100);
+    expect(await isOpen(page, 'locPanel')).toBe(true);
+    await page.click('#locTabMan');
+    await page.fill('#manLat', '34 1');
+    await page.clock.runFor(16_500);
+    expect(await isShown(page, 'locSectMan')).toBe(true);
+    expect(await page.inputValue('#manLat')).toBe('34 1');
+    await context.close();
+  });
+
+  test('without a DR base (the fallback position) the DR line still follows the inputs', async () => {
+    const { page, context } = await openApp(browser, { geo: 'denied', time: T0 });
+    await page.waitForSelector('#locPanel.open');
+    await page.click('#locGpsClose');
+    await page.click('#srcToggle');
+    await page.fill('#drCourseIn', '90');
+    await page.fill('#drSpeedIn', '20');
+    expect(await text(page, 'drLine')).toMatch(/^CRS 090° · SPD 20\.0 kn/);
+    expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    await context.close();
+  });
+
+  test('a speed far past the input’s limit keeps the last estimate instead of NaN', async () => {
+    const { page, context, errors } = await openApp(browser, { geo: BEIRUT_OFF, time: T0 });
+    await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
+    await page.click('#srcToggle');
+    await page.fill('#drCourseIn', '90');
+    await page.clock.runFor(10 * 60_000);
+    await page.fill('#drSpeedIn', '20');
+    const moved = await text(page, 'pos');
+    expect(moved).not.toBe(`34°12.6′N${NBSP2}33°48.6′E`);
+    await page.fill('#drSpeedIn', '1e308');
+    expect(await text(page, 'pos')).toBe(moved);
+    expect(
+      await page.$$eval('#timesList > *', (r) => r.every((x) => /\d:\d\d/.test(x.textContent ?? ''))),
+    ).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

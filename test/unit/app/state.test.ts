@@ -149,6 +149,12 @@ describe('stored values', () => {
   });
 });
 
+test('DR course and speed at the edges of their inputs are kept', async () => {
+  await seedDb({ drCourse: 359.5, drSpeed: 40 });
+  const { S } = await start();
+  expect([S.drCourse, S.drSpeed]).toEqual([359.5, 40]);
+});
+
 describe('a stored value of the wrong type or outside its set counts as absent, the entry untouched', () => {
   // [key, stored value, field of S, the default it falls back to]
   const CASES: [string, number | string | boolean, string, unknown][] = [
@@ -170,6 +176,12 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
     ['drCourse', Number.POSITIVE_INFINITY, 'drCourse', 0],
     ['drSpeed', Number.NaN, 'drSpeed', 0],
     ['drSpeed', false, 'drSpeed', 0],
+    // Numbers beyond the DR inputs' own ranges would run the estimate off the chart.
+    ['drCourse', 1e308, 'drCourse', 0],
+    ['drCourse', -5, 'drCourse', 0],
+    ['drCourse', 360, 'drCourse', 0],
+    ['drSpeed', 40.5, 'drSpeed', 0],
+    ['drSpeed', -1, 'drSpeed', 0],
   ];
 
   test.each(CASES)('%s = %j', async (key, value, field, def) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import { stampCacheVer } from '../../../scripts/build.mjs';
+import { assertStandalone, stampCacheVer } from '../../../scripts/build.mjs';
 
 const VER = 'orvanta-1798025705183';
 
@@ -28,5 +28,18 @@ describe('stampCacheVer', () => {
     const out = stampCacheVer(src, VER);
     expect(out).toContain(`const CACHE_VER = '${VER}';`);
     expect(out.split('\n').filter((l: string) => !src.includes(l))).toEqual([`const CACHE_VER = '${VER}';`]);
+  });
+});
+
+describe('assertStandalone: the app script never imports a chunk statically', () => {
+  test.each([
+    ['an import with bindings', 'import{a as Q}from"./chunks/chunk-X.js";Q()', true],
+    ['a bare import', 'import"./chunks/chunk-X.js";go()', true],
+    ['a re-export', 'export{b}from"./chunks/chunk-X.js"', true],
+    ['the dynamic import of the native services', 'x=()=>import("./chunks/native-services-X.js")', false],
+    ['no chunk at all', 'const a=1;', false],
+  ])('%s', (_name, code, throws) => {
+    if (throws) expect(() => assertStandalone(code)).toThrow();
+    else expect(() => assertStandalone(code)).not.toThrow();
   });
 });
