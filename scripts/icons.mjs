@@ -78,16 +78,19 @@ export function renderPng(s) {
   return new Resvg(iconSvg(s, s <= 32), { fitTo: { mode: 'width', value: s } }).render().asPng();
 }
 
+async function writeSvgs(dir) {
+  await mkdir(dir, { recursive: true });
+  for (const [name, s] of SVG_FILES) await writeFile(join(dir, name), iconSvg(s));
+}
+
 /** Writes the SVG artwork and every PNG rendering into `outIconsDir`. */
 export async function renderIcons(outIconsDir) {
-  await mkdir(outIconsDir, { recursive: true });
-  for (const [name, s] of SVG_FILES) await writeFile(join(outIconsDir, name), iconSvg(s));
+  await writeSvgs(outIconsDir);
   for (const [name, s] of PNG_FILES) await writeFile(join(outIconsDir, name), renderPng(s));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = join(ROOT, 'icons');
-  await mkdir(dir, { recursive: true });
-  for (const [name, s] of SVG_FILES) await writeFile(join(dir, name), iconSvg(s));
+  await writeSvgs(dir);
   process.stdout.write(`wrote ${SVG_FILES.map(([f]) => f).join(', ')} to ${dir}\n`);
 }

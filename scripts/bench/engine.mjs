@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
+import { median } from '../bench-kit.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -30,12 +31,6 @@ const POSITIONS = [
   [12.0, -179.5],
 ];
 const DAYS = Array.from({ length: 16 }, (_, i) => Date.UTC(2025, 0, 1) + i * 23 * 86_400_000);
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function loadBundle() {
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-bench-engine-'));

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { seedSettings } from '../bench-kit.mjs';
+import { median, seedSettings } from '../bench-kit.mjs';
 import { build } from '../build.mjs';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from '../chromium.mjs';
 import { startServer } from '../serve.mjs';
@@ -26,11 +26,6 @@ const PAINT_PROBE = `
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch();
   })();
 `;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function timeToList(page, url) {
   await page.goto(`${url}/`);

@@ -59,8 +59,9 @@ export function recalculate(): void {
 
 /**
  * Every day record the app holds, in date order: the three of S and, while they belong to the
- * current `todayTimes`, the two outer ones. The next prayer, the alert minute and the native
- * notifications all look through this one list, so what the countdown runs to also alerts.
+ * current `todayTimes`, the two outer ones. The next prayer and the alert minute both look through
+ * this one list, so what the countdown runs to also alerts. (Native notifications keep to the three
+ * records of S.)
  */
 export function heldRecords(): DayTimes[] {
   const outer = _outer && _outer.today === S.todayTimes ? _outer : null;
@@ -92,20 +93,12 @@ export function findNextPrayer(): void {
     return;
   }
   const def = PRAYER_DEFS[best.i];
-  const prev = S.nextPrayer;
-  const tomorrow = shipDayStart(best.utc) > shipDayStart(now);
-  const shipTime = best.rec[def.key].ship;
-  // The tick calls this every second: keep the record when nothing changed. The ship text counts
-  // too: a new offset leaves the instant as it was but moves the time shown.
-  if (
-    prev &&
-    prev.def === def &&
-    prev.utcTime === best.utc &&
-    prev.tomorrow === tomorrow &&
-    prev.shipTime === shipTime
-  )
-    return;
-  S.nextPrayer = { def, utcTime: best.utc, shipTime, tomorrow };
+  S.nextPrayer = {
+    def,
+    utcTime: best.utc,
+    shipTime: best.rec[def.key].ship,
+    tomorrow: shipDayStart(best.utc) > shipDayStart(now),
+  };
 }
 
 export function render(): void {

@@ -1,13 +1,8 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
-import { trapTab } from '../screens/dom';
+import { overlayKeys, textById } from '../screens/dom';
 import { hidePanel } from '../screens/panels';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from './content';
 import { openShareCard } from './share';
-
-function _set(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
 
 function _onClick(id: string, action: () => void): void {
   const el = document.getElementById(id);
@@ -27,11 +22,11 @@ export function initDay(): void {
   const dua = DUAS[idx.dua];
   const wisdom = WISDOM[idx.wisdom];
 
-  _set('hadithText', `«${hadith.t}»`);
-  _set('hadithSrc', `— ${hadith.s}`);
-  _set('duaText', dua.t);
-  _set('duaSrc', `— ${dua.s}`);
-  _set('wisdomText', wisdom);
+  textById('hadithText', `«${hadith.t}»`);
+  textById('hadithSrc', `— ${hadith.s}`);
+  textById('duaText', dua.t);
+  textById('duaSrc', `— ${dua.s}`);
+  textById('wisdomText', wisdom);
 
   // The card draws its own dashes, so it gets the bare texts.
   _onClick('shareHadith', () => _share('shareHadith', 'hadith', hadith.t, hadith.s));
@@ -44,9 +39,5 @@ export function initDay(): void {
   };
   _onClick('saClose', close);
   // Like the other overlays: Escape closes, and Tab stays inside while it is open.
-  const modal = document.getElementById('shareModal');
-  modal?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') close();
-    else trapTab(modal, e);
-  });
+  overlayKeys(document.getElementById('shareModal'), close);
 }

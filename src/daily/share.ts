@@ -1,5 +1,6 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
+import { openUrl } from '../screens/apps';
 import { showPanel } from '../screens/panels';
 
 export const CARD_SIZE = 1080;
@@ -236,11 +237,7 @@ function _share(blob: Blob, name: string): void {
       nav.share({ files: [file], text: SHARE_TEXT }).catch(() => {});
       return;
     }
-    window.open(
-      `${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(SHARE_TEXT)}`,
-      '_blank',
-      'noopener,noreferrer',
-    );
+    openUrl(`${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(SHARE_TEXT)}`);
   } catch {}
 }
 

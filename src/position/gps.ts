@@ -75,14 +75,7 @@ export async function startGPS(): Promise<void> {
   }
   // One watch only: its fixes would otherwise set the source back to GPS from under DR mode.
   cancelGuard();
-  if (S.gpsWatchId !== null) {
-    try {
-      geo.clearWatch(S.gpsWatchId);
-    } catch {
-      // Nothing to stop.
-    }
-    S.gpsWatchId = null;
-  }
+  stopWatch();
   _guardId = setTimeout(() => {
     _guardId = null;
     if (S.lat === null) onGpsError();

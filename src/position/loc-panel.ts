@@ -2,7 +2,7 @@
 import { recalculate } from '../app/schedule';
 import { S, save } from '../app/state';
 import { parseDMS } from '../engine/maritime-engine';
-import { trapTab } from '../screens/dom';
+import { overlayKeys } from '../screens/dom';
 import { hidePanel, showPanel } from '../screens/panels';
 import { syncSettingsUI } from '../screens/settings';
 import { renderPosition } from '../screens/times';
@@ -146,9 +146,5 @@ export function initLocPanel(): void {
   onClick('manUseGPS', useGps);
   // Escape leaves as the close button does (with the fallback when no position is known); Tab
   // stays inside the panel while it is open.
-  const panel = el(PANEL);
-  panel?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeGpsTab();
-    else trapTab(panel, e);
-  });
+  overlayKeys(el(PANEL), closeGpsTab);
 }

@@ -9,6 +9,7 @@ import {
   MAKER_STORE_URL,
   MAKER_WHATSAPP_URL,
 } from '../config';
+import { textById } from './dom';
 
 /** Opens `url` in a new window that gets no handle back to the app; unset links and PLACEHOLDER keys do nothing. */
 export function openUrl(url: string | undefined | null): void {
@@ -28,11 +29,6 @@ const BUTTON_LINKS: readonly [id: string, url: string][] = [
   ['btnFb', MAKER_SITE_URL],
   ['btnAllApps', MAKER_SITE_URL],
 ];
-
-function _setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
 
 function _span(cls: string, value: string, lang?: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -69,9 +65,9 @@ function _renderSections(host: HTMLElement): void {
 }
 
 export function initApps(): void {
-  _setText('appsPerson', MAKER_PERSON);
-  _setText('appsSite', MAKER_SITE);
-  _setText('appsFootSite', MAKER_SITE);
+  textById('appsPerson', MAKER_PERSON);
+  textById('appsSite', MAKER_SITE);
+  textById('appsFootSite', MAKER_SITE);
   for (const [id, url] of BUTTON_LINKS) {
     document.getElementById(id)?.addEventListener('click', () => openUrl(url));
   }

@@ -4,20 +4,24 @@ import { PRAYER_DEFS } from '../app/prayers';
 import { S } from '../app/state';
 import { countdownText, displayTime, utcLabel } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
-import { byId, make, setText, trapTab } from './dom';
+import { byId, make, overlayKeys, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
-import { NO_COUNTDOWN } from './times';
+import { NO_COUNTDOWN, NO_TIME } from './times';
+
+/** The next prayer the rows and `bNext` were last drawn for. */
+let _drawnKey: string | null = null;
 
 export function renderBridgeList(): void {
   const list = byId('bList');
   if (!list || !S.todayTimes) return;
   const nextKey = S.nextPrayer?.def.key ?? null;
+  _drawnKey = nextKey;
   const rows: HTMLElement[] = [];
   for (const def of PRAYER_DEFS) {
     if (!def.prayer) continue;
     const row = make('li', def.key === nextKey ? 'bl-row on' : 'bl-row');
     row.dataset.key = def.key;
-    const time = make('span', 'bl-time', displayTime(S.todayTimes[def.key]?.ship ?? null) ?? '--:--');
+    const time = make('span', 'bl-time', displayTime(S.todayTimes[def.key]?.ship ?? null) ?? NO_TIME);
     time.dir = 'auto';
     row.append(make('span', 'bl-name', def.ar), time);
     rows.push(row);
@@ -35,6 +39,9 @@ export function isBridgeOpen(): boolean {
 export function renderBridgeCountdown(): void {
   const np = S.nextPrayer;
   if (!np) return;
+  // When a prayer begins the name and the gold row move on with the countdown, rather than keep
+  // naming the prayer just begun until the next recalculation (hours away in manual mode).
+  if (np.def.key !== _drawnKey) renderBridgeList();
   setText(byId('bCd'), np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
 }
 
@@ -53,9 +60,5 @@ export function closeBridge(): void {
 export function initBridge(): void {
   byId('bridgeBtn')?.addEventListener('click', openBridge);
   byId('bridgeClose')?.addEventListener('click', closeBridge);
-  const bridge = byId('bridge');
-  bridge?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeBridge();
-    else trapTab(bridge, e);
-  });
+  overlayKeys(byId('bridge'), closeBridge);
 }

@@ -10,6 +10,11 @@ export function setText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
+/** setText on the element with that id; nothing when it is missing. */
+export function textById(id: string, text: string): void {
+  setText(byId(id), text);
+}
+
 /** Sets the class list to exactly `cls` only when it differs. */
 export function setClass(el: HTMLElement | null, cls: string): void {
   if (el && el.className !== cls) el.className = cls;
@@ -56,4 +61,12 @@ export function trapTab(container: HTMLElement, e: KeyboardEvent): void {
     e.preventDefault();
     first.focus();
   }
+}
+
+/** An overlay's keys: Escape closes it, Tab and Shift+Tab stay inside it. */
+export function overlayKeys(overlay: HTMLElement | null, close: () => void): void {
+  overlay?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') close();
+    else trapTab(overlay, e);
+  });
 }

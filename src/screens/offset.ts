@@ -2,7 +2,7 @@
 
 import { recalculate } from '../app/schedule';
 import { OFFSET_VALUES, S, save } from '../app/state';
-import { byId, trapTab } from './dom';
+import { byId, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
 import { syncSettingsUI } from './settings';
 import { renderDateBar } from './times';
@@ -67,9 +67,5 @@ export function initOffsetPicker(): void {
   (byId('dateBar') ?? byId('gregDate'))?.addEventListener('click', openOffsetPicker);
   byId('offsetApply')?.addEventListener('click', applyOffset);
   byId('offsetClose')?.addEventListener('click', closeOffsetPicker);
-  const picker = byId('offsetPicker');
-  picker?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closeOffsetPicker();
-    else trapTab(picker, e);
-  });
+  overlayKeys(byId('offsetPicker'), closeOffsetPicker);
 }

@@ -1,6 +1,7 @@
 // Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
 import { S } from '../app/state';
-import { qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
+import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
+import { byId, textById } from './dom';
 
 const SIDE_TEXTS: Readonly<Record<string, readonly [string, string]>> = {
   Starboard: ['يمين المقدّمة', 'Starboard'],
@@ -15,8 +16,7 @@ const KAABA_R = 62;
 const NORTH_R = 80;
 const COMPASS_NAME = 'بوصلة القبلة';
 
-const _el = (id: string) => document.getElementById(id);
-const _input = (id: string) => _el(id) as HTMLInputElement | null;
+const _input = (id: string) => byId<HTMLInputElement>(id);
 
 /** One decimal, halves up, always written with its decimal so the attribute reads like the table. */
 function _r1(x: number): string {
@@ -39,14 +39,9 @@ function _num(el: HTMLInputElement | null): number {
   return v === '' ? Number.NaN : Number(v);
 }
 
-function _setText(id: string, t: string): void {
-  const e = _el(id);
-  if (e) e.textContent = t;
-}
-
 /** The side in Arabic with its English tag marked as English for screen readers. */
 function _setSide(rb: RelativeBearing): void {
-  const e = _el('qSide');
+  const e = byId('qSide');
   if (!e) return;
   const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
   const tag = document.createElement('span');
@@ -60,7 +55,7 @@ export function updateQibla(): void {
   if (!hdgIn) return;
   const raw = _num(hdgIn);
   const h = Number.isNaN(raw) ? 0 : raw;
-  const heading = ((h % 360) + 360) % 360;
+  const heading = mod360(h);
   const lat = _num(_input('inLat'));
   const lon = _num(_input('inLon'));
   // Half-typed position: keep the last good picture rather than flash a wrong one.
@@ -68,22 +63,22 @@ export function updateQibla(): void {
 
   const rb = qiblaRelative(lat, lon, heading);
   const rel = `${Math.round(rb.magnitude)}°`;
-  _setText('qRel', rel);
+  textById('qRel', rel);
   _setSide(rb);
-  _setText('qTrue', `${_pad3(rb.qiblaTrue)}°T`);
-  _setText('qHdgOut', `${_pad3(heading)}°`);
+  textById('qTrue', `${_pad3(rb.qiblaTrue)}°T`);
+  textById('qHdgOut', `${_pad3(heading)}°`);
 
-  const compass = _el('qCompass');
+  const compass = byId('qCompass');
   if (compass) {
     const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
     compass.setAttribute('aria-label', `${COMPASS_NAME}: ${rel} ${ar} (${en})`);
   }
 
-  const arrow = _el('qArrow');
+  const arrow = byId('qArrow');
   if (!arrow) return;
   arrow.setAttribute('transform', `rotate(${rb.relative} ${CX} ${CY})`);
-  _el('qKaaba')?.setAttribute('transform', `translate(${_onCircle(KAABA_R, rb.relative)})`);
-  _el('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
+  byId('qKaaba')?.setAttribute('transform', `translate(${_onCircle(KAABA_R, rb.relative)})`);
+  byId('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
 }
 
 /** Writes the ship's position into the position inputs; false when there is nothing to write. */
@@ -99,7 +94,7 @@ function _fillPosition(): boolean {
 export function initQibla(): void {
   if (!_input('inHdg')) return;
   _fillPosition();
-  for (const id of ['inHdg', 'inLat', 'inLon']) _el(id)?.addEventListener('input', updateQibla);
+  for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
   updateQibla();
 }
 

@@ -1,9 +1,11 @@
 // The settings view: every change is stored at once; only what moves the prayer times recalculates.
 import { triggerAlert } from '../alerts/alerts';
+import { PRAYER_DEFS } from '../app/prayers';
 import { recalculate } from '../app/schedule';
 import { alertEnabled, S, save } from '../app/state';
 import { utcLabel } from '../app/time';
 import { openLocPanel } from '../position/loc-panel';
+import { byId, textById } from './dom';
 import { openOffsetPicker } from './offset';
 
 export interface PrayerAlertDef {
@@ -12,13 +14,12 @@ export interface PrayerAlertDef {
   tag: string;
 }
 
-export const prayerAlertDefs: readonly PrayerAlertDef[] = [
-  { key: 'fajr', label: '🌙 الفجر', tag: 'FAJR' },
-  { key: 'dhuhr', label: '☀️ الظهر', tag: 'DHUHR' },
-  { key: 'asr', label: '🌇 العصر', tag: 'ASR' },
-  { key: 'maghrib', label: '🌆 المغرب', tag: 'MAGHRIB' },
-  { key: 'isha', label: '🌃 العشاء', tag: 'ISHA' },
-];
+/** The five prayers of PRAYER_DEFS, sunrise left out: "{icon} {Arabic name}" over the English tag. */
+export const prayerAlertDefs: readonly PrayerAlertDef[] = PRAYER_DEFS.filter((d) => d.prayer).map((d) => ({
+  key: d.key,
+  label: `${d.ic} ${d.ar}`,
+  tag: d.en,
+}));
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'alertType';
 
@@ -32,32 +33,23 @@ const SELECTS: readonly { id: string; key: SelectKey; recalc: boolean }[] = [
 
 const PREVIEW_LABEL = 'معاينة الصوت';
 
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setText(id: string, value: string): void {
-  const node = el(id);
-  if (node) node.textContent = value;
-}
-
 export function sourceText(): string {
   if (S.source === 'DR') return 'DR';
   return S.locMode === 'manual' ? 'يدوي' : 'GPS';
 }
 
 export function syncSettingsUI(): void {
-  setText('setValOffset', utcLabel(S.shipUtcOffset));
-  setText('setValSrc', sourceText());
-  setText('setValFmt', S.timeFormat === '12' ? '12h' : '24h');
+  textById('setValOffset', utcLabel(S.shipUtcOffset));
+  textById('setValSrc', sourceText());
+  textById('setValFmt', S.timeFormat === '12' ? '12h' : '24h');
   for (const { id, key } of SELECTS) {
-    const sel = el(id);
+    const sel = byId(id);
     if (sel instanceof HTMLSelectElement) sel.value = String(S[key]);
   }
 }
 
 function onTap(id: string, fn: () => void): void {
-  el(id)?.addEventListener('click', fn);
+  byId(id)?.addEventListener('click', fn);
 }
 
 function toggleTimeFormat(): void {
@@ -120,7 +112,7 @@ export function initSettings(): void {
   onTap('setRowSrc', () => openLocPanel(S.locMode === 'manual' ? 'manual' : 'gps'));
   onTap('setRowFmt', toggleTimeFormat);
   for (const { id, key, recalc } of SELECTS) {
-    const sel = el(id);
+    const sel = byId(id);
     if (!(sel instanceof HTMLSelectElement)) continue;
     sel.addEventListener('change', () => {
       S[key] = sel.value;
@@ -128,7 +120,7 @@ export function initSettings(): void {
       if (recalc) recalculate();
     });
   }
-  const rows = el('prayerAlertRows');
+  const rows = byId('prayerAlertRows');
   rows?.replaceChildren(...prayerAlertDefs.map(buildPrayerRow));
   syncSettingsUI();
 }

@@ -12,7 +12,7 @@ const NBSP2 = '\u00a0\u00a0';
 export const POS_PLACEHOLDER = '--°--.--′-  ---°--.--′-';
 /** What the countdowns show when there is nothing, or no instant, to count down to. */
 export const NO_COUNTDOWN = '--:--:--';
-const NO_TIME = '--:--';
+export const NO_TIME = '--:--';
 
 /** Position block, one row per source: dot classes, source word and its colour class, caption. */
 const SOURCE_VIEW: Record<string, { dot: string; word: string; wordCls: string; label: string }> = {

@@ -207,7 +207,12 @@ describe('the alert types', () => {
 
 describe('sound before a user action', () => {
   test('the first tap starts the audio context and primes both players, muted, once', async () => {
-    const { page, context } = await openApp(browser, { seed: MECCA, initScripts: [RECORDER] });
+    // A fixed mid-morning clock: no prayer begins while the test runs, so no alert makes a context.
+    const { page, context } = await openApp(browser, {
+      seed: MECCA,
+      time: Date.UTC(2026, 2, 15, 7, 0),
+      initScripts: [RECORDER],
+    });
     expect((await recorded(page)).contexts).toBe(0);
     await page.mouse.click(200, 200);
     await page.keyboard.press('Tab');

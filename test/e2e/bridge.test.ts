@@ -76,6 +76,27 @@ describe('bridge display', () => {
     await context.close();
   });
 
+  test('while it stays open, the name and the gold row move on with the countdown when a prayer begins', async () => {
+    const { page, errors, context } = await openApp(browser, {
+      time: T0,
+      seed: { ...CYPRUS, shipUtcOffset: 3 },
+    });
+    await pause(page, T0 + 10_000);
+    await page.click('#bridgeBtn');
+    const now = await page.evaluate(() => Date.now());
+    const first = expectedNext(34.21, 33.81, now);
+    expect(await text(page, 'bNext')).toBe(AR[first.key]);
+    // Run two seconds past the prayer's instant: no recalculation happens in between (manual position).
+    await page.clock.runFor(first.utc - now + 2000);
+    const second = expectedNext(34.21, 33.81, first.utc);
+    expect(await text(page, 'bNext')).toBe(AR[second.key]);
+    expect(await page.$eval('#bList .bl-row.on .bl-name', (e) => e.textContent)).toBe(AR[second.key]);
+    const at = await page.evaluate(() => Date.now());
+    expect(await text(page, 'bCd')).toBe(countdown(second.utc - at));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('at offset −5 the position line ends in UTC-5 with a hyphen-minus', async () => {
     const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: -5 } });
     await page.click('#bridgeBtn');
