@@ -119,7 +119,7 @@ export function tick(): void {
   if (S.nextPrayer && isBridgeOpen()) renderBridgeCountdown();
   // A new ship date (midnight, a device that slept through it, an offset change) recalculates once.
   if (shipDayStart(Date.now()) !== _calcDay) {
+    // recalculate draws the date bar of the new day as part of render.
     recalculate();
-    renderDateBar();
   }
 }

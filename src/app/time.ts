@@ -1,12 +1,11 @@
 // Ship-clock arithmetic and the texts every screen shares.
+import { pad2, shipText } from '../engine/maritime-engine';
 import { S } from './state';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
-export function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+export { pad2 };
 
 /** The instant on the ship's clock, as a Date to be read in its UTC fields. */
 export function shipDate(now: number, offset = S.shipUtcOffset): Date {
@@ -18,10 +17,9 @@ export function shipDayStart(now: number, offset = S.shipUtcOffset): number {
   return Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
 }
 
-/** "HH:MM" of the ship's clock, 24-hour: the form the alert check compares. */
+/** "HH:MM" of the ship's clock, 24-hour, by the same rule as the prayers' ship texts. */
 export function shipHHMM(now: number, offset = S.shipUtcOffset): string {
-  const d = shipDate(now, offset);
-  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+  return shipText(now, offset * HOUR_MS) ?? '--:--';
 }
 
 /** "UTC+3", "UTC+0", "UTC-5", "UTC+5.5". */

@@ -232,7 +232,7 @@ export const HIGH_LAT_RULES: Readonly<Record<string, string>> = {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-function pad2(n: number): string {
+export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 

@@ -106,8 +106,8 @@ export function applyManualPosition(): void {
   stopWatch();
   hidePanel(PANEL);
   syncSettingsUI();
+  // recalculate redraws the position block along with the times.
   recalculate();
-  renderPosition();
 }
 
 function closeGpsTab(): void {
@@ -116,7 +116,6 @@ function closeGpsTab(): void {
   S.lat = FALLBACK.lat;
   S.lon = FALLBACK.lon;
   recalculate();
-  renderPosition();
 }
 
 function useGps(): void {

@@ -5,7 +5,6 @@ import { OFFSET_VALUES, S, save } from '../app/state';
 import { byId, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
 import { syncSettingsUI } from './settings';
-import { renderDateBar } from './times';
 
 /** "UTC−5" with a true minus sign, "UTC+0", "UTC+5:30": the picker's own labels. */
 export function offsetLabel(v: number): string {
@@ -55,8 +54,8 @@ export function applyOffset(): void {
     }
   }
   closeOffsetPicker();
+  // Every ship time and the date bar follow through recalculate's redraw.
   recalculate();
-  renderDateBar();
   syncSettingsUI();
 }
 
