@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DayTimes, EventKey } from '../../../src/engine/maritime-engine';
+import { dayRecord } from '../day-record';
 
 vi.mock('../../../src/screens/times', () => ({ renderAlertBar: vi.fn() }));
 
@@ -7,28 +8,9 @@ type Alerts = typeof import('../../../src/alerts/alerts');
 type State = typeof import('../../../src/app/state');
 type Minute = typeof import('../../../src/alerts/minute');
 
-const H = 3_600_000;
 const T = (iso: string) => Date.parse(iso);
-const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
-
 /** A day record with the given instants; every other event has none. */
-function rec(times: Partial<Record<EventKey, number>>, offset = 3): DayTimes {
-  const out = {} as Record<string, unknown>;
-  for (const k of KEYS) {
-    const utc = times[k] ?? null;
-    const ship = utc === null ? null : new Date(utc + offset * H).toISOString().slice(11, 16);
-    out[k] = { utc, ship, estimated: false };
-  }
-  out.meta = {
-    lat: 0,
-    lon: 0,
-    method: 'UmmAlQura',
-    madhab: 'Shafi',
-    highLatRule: 'AngleBased',
-    shipUtcOffset: offset,
-  };
-  return out as unknown as DayTimes;
-}
+const rec = (times: Partial<Record<EventKey, number>>, offset = 3): DayTimes => dayRecord(times, offset);
 
 /** A stand-in for the two bar elements, enough for the alert's visual part. */
 function fakeBar() {

@@ -13,6 +13,7 @@ import {
 } from '../../../src/alerts/notify-plugin';
 import { DB, S } from '../../../src/app/state';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/maritime-engine';
+import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
 const D0 = Date.UTC(2026, 5, 10);
@@ -29,28 +30,12 @@ const at = (day: number, hhmm: string) => day + Number(hhmm.slice(0, 2)) * H + N
 
 /** A hand-made day record: the UTC clock times above on `day`, with some entries replaced. */
 function dayRec(day: number, over: Partial<Record<EventKey, string | null>> = {}): DayTimes {
-  const entry = (k: EventKey) => {
+  const utc: Partial<Record<EventKey, number | null>> = {};
+  for (const k of Object.keys(TIMES) as EventKey[]) {
     const t = k in over ? over[k] : TIMES[k];
-    return { utc: t == null ? null : at(day, t), ship: t ?? null, estimated: false };
-  };
-  return {
-    fajr: entry('fajr'),
-    sunrise: entry('sunrise'),
-    dhuhr: entry('dhuhr'),
-    asr: entry('asr'),
-    maghrib: entry('maghrib'),
-    isha: entry('isha'),
-    meta: {
-      lat: 0,
-      lon: 0,
-      method: 'UmmAlQura',
-      madhab: 'Shafi',
-      highLatRule: 'AngleBased',
-      shipUtcOffset: 0,
-      utcDate: new Date(day).toISOString().slice(0, 10),
-      isHighLat: false,
-    },
-  };
+    utc[k] = t == null ? null : at(day, t);
+  }
+  return dayRecord(utc);
 }
 
 type Op = 'requestPermissions' | 'createChannel' | 'getPending' | 'cancel' | 'schedule';

@@ -3,12 +3,8 @@ import { PRAYER_DEFS } from '../../../src/app/prayers';
 import { findNextPrayer, recalculate, tick } from '../../../src/app/schedule';
 import { S } from '../../../src/app/state';
 import { countdownText } from '../../../src/app/time';
-import {
-  calcPrayerTimes,
-  type DayTimes,
-  type EventKey,
-  type PrayerEntry,
-} from '../../../src/engine/maritime-engine';
+import { calcPrayerTimes, type DayTimes, type EventKey, shipText } from '../../../src/engine/maritime-engine';
+import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
 const DAY = 86_400_000;
@@ -53,35 +49,12 @@ afterEach(() => {
 
 const D0 = Date.UTC(2025, 5, 10); // 10 June 2025, 00:00 UTC
 
-function entry(utc: number | null): PrayerEntry {
-  if (utc === null) return { utc: null, ship: null, estimated: false };
-  const d = new Date(utc + S.shipUtcOffset * H);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return { utc, ship: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`, estimated: false };
-}
-
-/** A day record with events at the given UTC hours of `day` (null: no time). */
+/** A day record with events at the given UTC hours of `day` (null: no time), ship texts at S's offset. */
 function rec(day: number, hours: Partial<Record<EventKey, number | null>> = {}): DayTimes {
   const h = { fajr: 2, sunrise: 3.5, dhuhr: 9.5, asr: 13 + 1 / 3, maghrib: 16.5, isha: 18, ...hours };
-  const e = (k: EventKey) => entry(h[k] === null ? null : day + (h[k] as number) * H);
-  return {
-    fajr: e('fajr'),
-    sunrise: e('sunrise'),
-    dhuhr: e('dhuhr'),
-    asr: e('asr'),
-    maghrib: e('maghrib'),
-    isha: e('isha'),
-    meta: {
-      lat: 0,
-      lon: 0,
-      method: 'UmmAlQura',
-      madhab: 'Shafi',
-      highLatRule: 'AngleBased',
-      shipUtcOffset: S.shipUtcOffset,
-      utcDate: '',
-      isHighLat: false,
-    },
-  };
+  const utc: Partial<Record<EventKey, number | null>> = {};
+  for (const k of Object.keys(h) as EventKey[]) utc[k] = h[k] === null ? null : day + (h[k] as number) * H;
+  return dayRecord(utc, S.shipUtcOffset);
 }
 
 describe('findNextPrayer', () => {
@@ -162,7 +135,7 @@ describe('findNextPrayer', () => {
     expect(S.nextPrayer?.def.key).toBe(key);
     expect(S.nextPrayer?.utcTime).toBe(utc);
     expect(S.nextPrayer?.tomorrow).toBe(tomorrow);
-    expect(S.nextPrayer?.shipTime).toBe(entry(utc).ship);
+    expect(S.nextPrayer?.shipTime).toBe(shipText(utc, S.shipUtcOffset * H));
   });
 
   test('a new offset with the same instant gives the new ship text', () => {
