@@ -10,7 +10,7 @@ export const WHATSAPP_SHARE_URL = 'https://wa.me/';
 /** The person named in the apps screen's tagline, after "من". */
 export const MAKER_PERSON = 'الربّان كريم الدريني';
 
-export type AppSection = 'deck' | 'engine' | 'english';
+type AppSection = 'deck' | 'engine' | 'english';
 
 /** Section headings of the apps screen, in the order shown. */
 export const APP_SECTIONS: readonly { key: AppSection; heading: string }[] = [

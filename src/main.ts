@@ -1,40 +1,37 @@
-// Start-up: settings first, then every control, the first drawing, the screens, the position and the tick.
+// Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { initAudioUnlock } from './alerts/alerts';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
-import { recalculate, render, tick } from './app/schedule';
-import { dbInit, loadSettings, S } from './app/state';
+import { dbInit, loadSettings } from './app/state';
 import { initDay } from './daily/day';
-import { initDrInputs, initSourceToggle, startGPS } from './position/gps';
-import { initLocPanel } from './position/loc-panel';
+import { startHeartbeat } from './heartbeat/heartbeat';
+import { initPosition } from './position/gps';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
+import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
 import { initNav } from './screens/nav';
-import { initOffsetPicker } from './screens/offset';
+import { initOffsetPicker, openOffsetPicker } from './screens/offset';
+import { initPositionCard } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
-import { initAlertSim } from './screens/times';
+import { initTimes } from './screens/times';
 
-export async function init(): Promise<void> {
+async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
   initNav();
-  initSourceToggle();
-  initDrInputs();
+  initPositionCard();
+  initTimes();
   initBridge();
   initLocPanel();
   initOffsetPicker();
-  initAlertSim();
-  if (S.lat !== null) recalculate();
-  else render();
   initDay();
   initQibla();
   initApps();
-  initSettings();
+  initSettings({ offset: openOffsetPicker, location: openLocPanel });
   initAudioUnlock();
-  void startGPS();
-  setInterval(tick, 1000);
-  tick();
+  startHeartbeat();
+  initPosition(() => !locPanelOpen());
   document.documentElement.dataset.ready = '1';
 }
 

@@ -1,21 +1,19 @@
 // The in-app prayer alert: the bar announcement, the three-note chime, the adhan recordings and
 // the vibration. Every failure here ends in a quieter alert, never in an error for the tick.
-import { PRAYER_DEFS } from '../app/prayers';
-import { heldRecords } from '../app/schedule';
+import { showBanner } from '../app/actions';
+import { ALERT_KINDS } from '../app/alert-kinds';
+import { prayerInMinute, shipMinute } from '../app/prayer-logic';
+import type { EventKey } from '../app/prayers';
 import { alertEnabled, S } from '../app/state';
-import { shipHHMM } from '../app/time';
-import { byId } from '../screens/dom';
-import { renderAlertBar } from '../screens/times';
-import { prayerInMinute } from './minute';
 
-export interface ChimeNote {
+interface ChimeNote {
   /** Seconds after the chime begins. */
   start: number;
   freq: number;
   dur: number;
 }
 
-export const CHIME_NOTES: readonly ChimeNote[] = [
+const CHIME_NOTES: readonly ChimeNote[] = [
   { start: 0, freq: 880, dur: 0.45 },
   { start: 0.6, freq: 1100, dur: 0.6 },
   { start: 1.35, freq: 880, dur: 0.9 },
@@ -25,10 +23,9 @@ const PEAK_GAIN = 0.32;
 const FLOOR_GAIN = 0.001;
 const RELEASE_S = 0.05;
 
-export const VIBRATE_PATTERN: readonly number[] = [300, 150, 300, 150, 300];
-export const ALERT_RESTORE_MS = 30_000;
-export const ADHAN_SRC = 'audio/adhan.mp3';
-export const ADHAN_FAJR_SRC = 'audio/adhan_fajr.mp3';
+const VIBRATE_PATTERN: readonly number[] = [300, 150, 300, 150, 300];
+const ADHAN_SRC = 'audio/adhan.mp3';
+const ADHAN_FAJR_SRC = 'audio/adhan_fajr.mp3';
 
 let _audioCtx: AudioContext | null = null;
 let _adhanEl: HTMLAudioElement | null = null;
@@ -36,44 +33,30 @@ let _adhanFajrEl: HTMLAudioElement | null = null;
 /** Players an alert or preview has asked to play: the unlock's muted run must not pause them. */
 const _claimed = new WeakSet<HTMLAudioElement>();
 
+/** The ship minute that last raised (or swallowed) an alert: each minute alerts once. */
+let _lastAlertMin = Number.NaN;
+
 /** Once a second from the tick: raises the alert of the prayer that begins in this ship minute. */
-export function checkPrayerAlerts(): void {
-  if (!S.todayTimes) return;
-  const now = Date.now();
-  const minute = shipHHMM(now);
-  if (minute === S._lastAlertMin) return;
-  const key = prayerInMinute(heldRecords(), now, S.shipUtcOffset);
+export function checkPrayerAlerts(now: number): void {
+  const records = S.records;
+  if (!records) return;
+  const minute = shipMinute(now, S.shipUtcOffset);
+  if (minute === _lastAlertMin) return;
+  const key = prayerInMinute(records.list, now, S.shipUtcOffset);
   if (key === null) return;
+  _lastAlertMin = minute;
   // A switched-off prayer still takes its minute, so a later prayer in it cannot alert instead.
-  if (alertEnabled(key)) triggerAlert(key);
-  S._lastAlertMin = minute;
+  if (!alertEnabled(key)) return;
+  showBanner(key, now);
+  playAlert(key);
 }
 
-export function triggerAlert(prayerKey: string, preview = false): void {
-  const type = S.alertType;
-  if (!preview) showPrayerNow(prayerKey);
-  if (type === 'adhan') void playAdhan(prayerKey);
-  else if (type === 'beep') playBeep();
-  else if (type === 'vibrate') vibrate();
-}
-
-function showPrayerNow(prayerKey: string): void {
-  const def = PRAYER_DEFS.find((d) => d.key === prayerKey);
-  const bar = byId('alertBar');
-  const txt = byId('abText');
-  if (!def || !bar || !txt) return;
-  bar.classList.remove('ok', 'warn', 'prayer-now');
-  // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
-  void bar.offsetWidth;
-  bar.classList.add('alertbar', 'prayer-now');
-  txt.textContent = `🕌 حان وقت ${def.ar} — ${def.en}`;
-  setTimeout(() => {
-    try {
-      renderAlertBar();
-    } catch {
-      // The bar keeps the announcement until its next drawing.
-    }
-  }, ALERT_RESTORE_MS);
+/** The sound (or vibration) of the chosen alert kind for a prayer; also the settings' preview. */
+export function playAlert(prayerKey: EventKey): void {
+  const play = ALERT_KINDS[S.alertType]?.play;
+  if (play === 'adhan') void playAdhan(prayerKey);
+  else if (play === 'chime') playBeep();
+  else if (play === 'vibrate') vibrate();
 }
 
 function vibrate(): void {

@@ -1,12 +1,14 @@
 // Prayer notifications handed to the phone ahead of time, so a closed app still announces a prayer.
+import { ALERT_KINDS, type AlertKind } from '../app/alert-kinds';
+import type { UpcomingPrayer } from '../app/prayer-logic';
 import { PRAYER_DEFS } from '../app/prayers';
-import { alertEnabled, S } from '../app/state';
+import { t } from '../i18n';
 import { type NotifyChannel, type NotifyRecord, notifyPlugin, type PendingNotice } from './notify-plugin';
 
 export const NOTIFY_CHANNEL: NotifyChannel = {
   id: 'prayer-times',
-  name: 'أوقات الصلاة',
-  description: 'تنبيه عند دخول كل وقت صلاة',
+  name: t('native.channelName'),
+  description: t('native.channelDesc'),
   importance: 5,
   vibration: true,
   sound: 'adhan',
@@ -15,8 +17,6 @@ export const NOTIFY_CHANNEL: NotifyChannel = {
 /** Identifiers 100–199 are ours; anything else pending belongs to someone else and stays. */
 export const FIRST_NOTIFY_ID = 100;
 export const LAST_NOTIFY_ID = 199;
-
-const BODY = 'حان وقت الصلاة · أورفانتا';
 
 /** Bumped by every run; a run that finds it changed after a wait has been overtaken and stops. */
 let _gen = 0;
@@ -31,39 +31,26 @@ const isOurs = (n: PendingNotice | null | undefined): n is PendingNotice => {
   return id >= FIRST_NOTIFY_ID && id <= LAST_NOTIFY_ID;
 };
 
-/**
- * Every enabled prayer still ahead of `now` in the day records held (yesterday's late prayers on a
- * ship far east of its zone, the rest of today, all of tomorrow), earliest first. Tomorrow is
- * included so the night's silence ends with a Fajr notification even if the app stays closed.
- */
-export function prayerNotifications(now: number): NotifyRecord[] {
-  const ahead: { i: number; utc: number }[] = [];
-  const seen = new Set<string>();
-  for (const rec of [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes]) {
-    if (!rec) continue;
-    for (let i = 0; i < PRAYER_DEFS.length; i++) {
-      const def = PRAYER_DEFS[i];
-      if (!def.prayer || !alertEnabled(def.key)) continue;
-      const utc = rec[def.key]?.utc;
-      if (typeof utc !== 'number' || !Number.isFinite(utc) || utc <= now) continue;
-      const tag = `${def.key}@${utc}`;
-      if (seen.has(tag)) continue;
-      seen.add(tag);
-      ahead.push({ i, utc });
-    }
-  }
-  ahead.sort((a, b) => a.utc - b.utc || a.i - b.i);
-  const silent = S.alertType === 'silent';
-  return ahead.slice(0, LAST_NOTIFY_ID - FIRST_NOTIFY_ID + 1).map(({ i, utc }, n) => {
-    const def = PRAYER_DEFS[i];
+export interface NativeScheduleInput {
+  now: number;
+  /** The enabled prayers ahead, earliest first. */
+  upcoming: readonly UpcomingPrayer[];
+  alertType: AlertKind;
+}
+
+/** The notifications for the prayers ahead, as many as our identifiers allow. */
+export function prayerNotifications(input: NativeScheduleInput): NotifyRecord[] {
+  const silent = !ALERT_KINDS[input.alertType]?.nativeSound;
+  return input.upcoming.slice(0, LAST_NOTIFY_ID - FIRST_NOTIFY_ID + 1).map(({ key, utc }, n) => {
+    const def = PRAYER_DEFS.find((d) => d.key === key) ?? PRAYER_DEFS[0];
     return {
       id: FIRST_NOTIFY_ID + n,
-      title: `🕌 ${def.ar} — ${def.en}`,
-      body: BODY,
+      title: `🕌 ${t(def.ar)} — ${t(def.en)}`,
+      body: t('native.body'),
       channelId: NOTIFY_CHANNEL.id,
       schedule: { at: new Date(utc) },
-      sound: silent ? undefined : def.key === 'fajr' ? 'adhan_fajr' : 'adhan',
-      extra: { prayerKey: def.key },
+      sound: silent ? undefined : key === 'fajr' ? 'adhan_fajr' : 'adhan',
+      extra: { prayerKey: key },
     };
   });
 }
@@ -92,7 +79,7 @@ function pendingMatches(pending: readonly PendingNotice[], list: readonly Notify
  * so on every fix: a run whose list is the one already held makes no cancel or schedule call, and a
  * run overtaken by a newer one stops at its next wait, leaving the newest list in place.
  */
-export async function scheduleNativeNotifications(): Promise<void> {
+export async function scheduleNativeNotifications(input: NativeScheduleInput): Promise<void> {
   const gen = ++_gen;
   const plugin = notifyPlugin();
   try {
@@ -107,7 +94,7 @@ export async function scheduleNativeNotifications(): Promise<void> {
     if (gen !== _gen) return;
     const list = Array.isArray(answer?.notifications) ? answer.notifications : [];
     const ours = list.filter(isOurs);
-    const next = prayerNotifications(Date.now());
+    const next = prayerNotifications(input);
     if (_held && sameRecords(_held, next) && pendingMatches(ours, next)) return;
     _held = null;
     if (ours.length > 0) {

@@ -1,21 +1,25 @@
 import type { EventKey } from '../engine/maritime-engine';
+import type { TextKey } from '../i18n';
 
-export interface PrayerDef {
+export type { EventKey };
+
+interface PrayerDef {
   key: EventKey;
-  ar: string;
-  en: string;
+  /** Arabic name and its English tag, as catalogue keys. */
+  ar: TextKey;
+  en: TextKey;
   ic: string;
   prayer: boolean;
 }
 
 /** The six day events in display order; sunrise is listed but never counted down to or alerted. */
 export const PRAYER_DEFS: readonly PrayerDef[] = [
-  { key: 'fajr', ar: 'الفجر', en: 'FAJR', ic: '\u{1F319}', prayer: true },
-  { key: 'sunrise', ar: 'الشروق', en: 'SUNRISE', ic: '\u{1F305}', prayer: false },
-  { key: 'dhuhr', ar: 'الظهر', en: 'DHUHR', ic: '\u2600\uFE0F', prayer: true },
-  { key: 'asr', ar: 'العصر', en: 'ASR', ic: '\u{1F307}', prayer: true },
-  { key: 'maghrib', ar: 'المغرب', en: 'MAGHRIB', ic: '\u{1F306}', prayer: true },
-  { key: 'isha', ar: 'العشاء', en: 'ISHA', ic: '\u{1F303}', prayer: true },
+  { key: 'fajr', ar: 'prayer.fajr', en: 'prayer.fajr.en', ic: '\u{1F319}', prayer: true },
+  { key: 'sunrise', ar: 'prayer.sunrise', en: 'prayer.sunrise.en', ic: '\u{1F305}', prayer: false },
+  { key: 'dhuhr', ar: 'prayer.dhuhr', en: 'prayer.dhuhr.en', ic: '\u2600\uFE0F', prayer: true },
+  { key: 'asr', ar: 'prayer.asr', en: 'prayer.asr.en', ic: '\u{1F307}', prayer: true },
+  { key: 'maghrib', ar: 'prayer.maghrib', en: 'prayer.maghrib.en', ic: '\u{1F306}', prayer: true },
+  { key: 'isha', ar: 'prayer.isha', en: 'prayer.isha.en', ic: '\u{1F303}', prayer: true },
 ];
 
 export interface NextPrayer {

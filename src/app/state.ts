@@ -1,58 +1,73 @@
-// The one state record S and the settings store DB: read whole at start-up, then served from memory.
+// The one state record S, the few ways it changes, and the settings store it is read from at start.
+// S is read anywhere; it is written only here, by `commit`, which the named actions in actions.ts
+// call. Whoever draws subscribes to the keys it reads and redraws when one of them changes.
 import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
 import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
-import type { NextPrayer } from './prayers';
+import { ALERT_KINDS, type AlertKind } from './alert-kinds';
+import type { EventKey, NextPrayer } from './prayers';
 
 export type Source = 'GPS' | 'DR' | 'MANUAL';
 export type StoredValue = number | string | boolean;
+export type LocMode = 'gps' | 'manual';
+type TimeFormat = '24' | '12';
+
+/** Every day record the countdown, the alert minute and the native schedule look through. */
+export interface DayRecords {
+  /** The ship date (00:00 UTC of it) the records were computed for. */
+  day: number;
+  /** Consecutive ship dates in date order, today at `today`. */
+  list: readonly DayTimes[];
+  today: number;
+}
+
+/** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
+interface Banner {
+  key: EventKey;
+  until: number;
+}
 
 export interface AppState {
+  /** The heartbeat's instant, set once a second. */
+  now: number;
   lat: number | null;
   lon: number | null;
   source: Source;
-  gpsWatchId: number | null;
   lastGpsLat: number | null;
   lastGpsLon: number | null;
   lastGpsTs: number | null;
   prevLon: number | null;
   drCourse: number;
   drSpeed: number;
-  drIntervalId: ReturnType<typeof setInterval> | null;
-  /** Record of the previous ship date: its late prayers can still lie ahead of a ship far east of its zone. */
-  yesterdayTimes: DayTimes | null;
+  records: DayRecords | null;
+  /** Today's record of `records`, the one the lists show. */
   todayTimes: DayTimes | null;
-  tomorrowTimes: DayTimes | null;
   nextPrayer: NextPrayer | null;
   idlAlert: IdlCrossing | null;
   highLatAlert: boolean;
+  banner: Banner | null;
+  /** Bumped when a prayer's alert switch changes (the switches themselves live in the store). */
+  alertSwitchRev: number;
+  /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
+  locPrompt: number;
+  locPromptTab: 'gps' | 'manual';
   shipUtcOffset: number;
   method: string;
   madhab: string;
   highLatRule: string;
-  timeFormat: '24' | '12';
-  alertType: string;
-  locMode: 'gps' | 'manual';
-  _lastAlertMin: string;
+  timeFormat: TimeFormat;
+  alertType: AlertKind;
+  locMode: LocMode;
 }
 
-export const S: AppState = {
-  lat: null,
-  lon: null,
-  source: 'GPS',
-  gpsWatchId: null,
-  lastGpsLat: null,
-  lastGpsLon: null,
-  lastGpsTs: null,
-  prevLon: null,
-  drCourse: 0,
-  drSpeed: 0,
-  drIntervalId: null,
-  yesterdayTimes: null,
-  todayTimes: null,
-  tomorrowTimes: null,
-  nextPrayer: null,
-  idlAlert: null,
-  highLatAlert: false,
+type StateKey = keyof AppState;
+
+/** The offsets the picker offers: whole hours −12…+14 and the half hour 5.5. */
+export const OFFSET_VALUES: readonly number[] = [
+  -12, -11, -10, -9, -8, -7, -6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 5.5, 6, 7, 8, 9, 10, 11, 12, 13, 14,
+];
+
+/** Every stored setting's default: what a first start, or a stored value that cannot be used, gives. */
+const DEFAULTS = {
   shipUtcOffset: 3,
   method: 'UmmAlQura',
   madhab: 'Shafi',
@@ -60,10 +75,72 @@ export const S: AppState = {
   timeFormat: '24',
   alertType: 'beep',
   locMode: 'gps',
-  _lastAlertMin: '',
+  drCourse: 0,
+  drSpeed: 0,
+} as const satisfies Partial<AppState>;
+
+export type SettingKey = keyof typeof DEFAULTS;
+
+const _s: AppState = {
+  now: 0,
+  lat: null,
+  lon: null,
+  source: 'GPS',
+  lastGpsLat: null,
+  lastGpsLon: null,
+  lastGpsTs: null,
+  prevLon: null,
+  records: null,
+  todayTimes: null,
+  nextPrayer: null,
+  idlAlert: null,
+  highLatAlert: false,
+  banner: null,
+  alertSwitchRev: 0,
+  locPrompt: 0,
+  locPromptTab: 'gps',
+  ...DEFAULTS,
 };
 
-export interface SettingsStore {
+export const S: Readonly<AppState> = _s;
+
+type Listener = (s: Readonly<AppState>) => void;
+const _listeners: { keys: ReadonlySet<StateKey>; fn: Listener }[] = [];
+
+/** Calls `fn` after every commit that changed one of `keys`; the result unsubscribes. */
+export function subscribe(keys: readonly StateKey[], fn: Listener): () => void {
+  const entry = { keys: new Set(keys), fn };
+  _listeners.push(entry);
+  return () => {
+    const i = _listeners.indexOf(entry);
+    if (i >= 0) _listeners.splice(i, 1);
+  };
+}
+
+/**
+ * Writes the fields that differ and tells each listener once. A listener that fails does not keep
+ * the others from drawing: one broken screen must not stop the alert or the countdown.
+ */
+export function commit(patch: Partial<AppState>): void {
+  const changed: StateKey[] = [];
+  for (const k of Object.keys(patch) as StateKey[]) {
+    if (!Object.is(_s[k], patch[k])) {
+      (_s as unknown as Record<StateKey, unknown>)[k] = patch[k];
+      changed.push(k);
+    }
+  }
+  if (changed.length === 0) return;
+  for (const l of [..._listeners]) {
+    if (!changed.some((k) => l.keys.has(k))) continue;
+    try {
+      l.fn(_s);
+    } catch {
+      // The next change draws it again.
+    }
+  }
+}
+
+interface SettingsStore {
   idb: IDBDatabase | null;
   cache: Map<string, StoredValue>;
 }
@@ -72,12 +149,6 @@ export const DB: SettingsStore = { idb: null, cache: new Map() };
 
 const DB_NAME = 'orvanta-settings';
 const STORE = 'kv';
-
-/** The offsets the picker offers: whole hours −12…+14 and the half hour 5.5. */
-export const OFFSET_VALUES: readonly number[] = [
-  -12, -11, -10, -9, -8, -7, -6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 5.5, 6, 7, 8, 9, 10, 11, 12, 13, 14,
-];
-export const ALERT_TYPES: readonly string[] = ['beep', 'adhan', 'vibrate', 'silent'];
 
 export function dbInit(): Promise<void> {
   return new Promise((resolve) => {
@@ -158,28 +229,39 @@ function coord(key: string, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
+/** What each stored setting may hold; anything else counts as absent. */
+const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean } = {
+  shipUtcOffset: isIn(OFFSET_VALUES),
+  method: isKeyOf(CALC_METHODS),
+  madhab: isKeyOf(MADHABS),
+  highLatRule: isKeyOf(HIGH_LAT_RULES),
+  timeFormat: isIn(['24', '12']),
+  alertType: isKeyOf(ALERT_KINDS),
+  locMode: isIn(['gps', 'manual']),
+  drCourse: inRange(0, 360, false),
+  drSpeed: inRange(0, 40, true),
+};
+
+/** True when `value` is one the setting may hold: the same check a stored value passes at start. */
+export function settingOk<K extends SettingKey>(key: K, value: StoredValue): boolean {
+  return SETTING_CHECKS[key](value);
+}
+
 /**
  * Copies the stored settings and the last position into S. A value of the wrong type or outside
  * its allowed set counts as absent (the entry stays in the store untouched), so no stored value
  * can break the start-up, the tick or a screen.
  */
 export function loadSettings(): void {
-  S.shipUtcOffset = pick<number>('shipUtcOffset', 3, isIn(OFFSET_VALUES));
-  S.method = pick<string>('method', 'UmmAlQura', isKeyOf(CALC_METHODS));
-  S.madhab = pick<string>('madhab', 'Shafi', isKeyOf(MADHABS));
-  S.highLatRule = pick<string>('highLatRule', 'AngleBased', isKeyOf(HIGH_LAT_RULES));
-  S.timeFormat = pick<AppState['timeFormat']>('timeFormat', '24', isIn(['24', '12']));
-  S.alertType = pick<string>('alertType', 'beep', isIn(ALERT_TYPES));
-  S.locMode = pick<AppState['locMode']>('locMode', 'gps', isIn(['gps', 'manual']));
-  S.drCourse = pick<number>('drCourse', 0, inRange(0, 360, false));
-  S.drSpeed = pick<number>('drSpeed', 0, inRange(0, 40, true));
+  const patch: Partial<AppState> = {};
+  for (const key of Object.keys(DEFAULTS) as SettingKey[]) {
+    (patch as Record<string, StoredValue>)[key] = pick(key, DEFAULTS[key], SETTING_CHECKS[key]);
+  }
   const lat = coord('lastLat', 90);
   const lon = coord('lastLon', 180);
   if (lat !== null && lon !== null) {
-    S.lat = lat;
-    S.lon = lon;
-    S.lastGpsLat = lat;
-    S.lastGpsLon = lon;
-    if (S.locMode === 'manual') S.source = 'MANUAL';
+    Object.assign(patch, { lat, lon, lastGpsLat: lat, lastGpsLon: lon });
+    if (patch.locMode === 'manual') patch.source = 'MANUAL';
   }
+  commit(patch);
 }

@@ -1,11 +1,16 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/maritime-engine';
+import { t } from '../i18n';
 import { S } from './state';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
 export { pad2 };
+
+/** What the countdowns show when there is nothing, or no instant, to count down to. */
+export const NO_COUNTDOWN = '--:--:--';
+export const NO_TIME = '--:--';
 
 /** The instant on the ship's clock, as a Date to be read in its UTC fields. */
 export function shipDate(now: number, offset = S.shipUtcOffset): Date {
@@ -41,5 +46,5 @@ export function displayTime(hhmm: string | null, format = S.timeFormat): string 
   if (hhmm === null || format !== '12') return hhmm;
   const h = Number(hhmm.slice(0, 2));
   const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? 'ص' : 'م'}`;
+  return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? t('time.am') : t('time.pm')}`;
 }

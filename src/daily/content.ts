@@ -2,7 +2,7 @@
 // the day picks the entry, so reordering changes what every date shows.
 import { dayIdx } from '../engine/calendar';
 
-export interface DailyEntry {
+interface DailyEntry {
   /** The item itself, without quotation marks or a leading dash. */
   t: string;
   /** Its source, without a leading dash. */

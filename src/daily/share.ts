@@ -1,6 +1,6 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
-import { openUrl } from '../screens/apps';
+import { openUrl } from '../screens/dom';
 import { showPanel } from '../screens/panels';
 
 export const CARD_SIZE = 1080;

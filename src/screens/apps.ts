@@ -9,17 +9,7 @@ import {
   MAKER_STORE_URL,
   MAKER_WHATSAPP_URL,
 } from '../config';
-import { textById } from './dom';
-
-/** Opens `url` in a new window that gets no handle back to the app; unset links and PLACEHOLDER keys do nothing. */
-export function openUrl(url: string | undefined | null): void {
-  if (!url || url.startsWith('PLACEHOLDER')) return;
-  try {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  } catch {
-    // A blocked window leaves the app as it was.
-  }
-}
+import { openUrl, textById } from './dom';
 
 const BUTTON_LINKS: readonly [id: string, url: string][] = [
   ['btnSite', MAKER_SITE_URL],

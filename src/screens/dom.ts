@@ -44,7 +44,7 @@ export function make<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** Keeps Tab and Shift+Tab inside an open overlay, so the keyboard never wanders behind it. */
-export function trapTab(container: HTMLElement, e: KeyboardEvent): void {
+function trapTab(container: HTMLElement, e: KeyboardEvent): void {
   if (e.key !== 'Tab') return;
   const items = [
     ...container.querySelectorAll<HTMLElement>(
@@ -69,4 +69,14 @@ export function overlayKeys(overlay: HTMLElement | null, close: () => void): voi
     if (e.key === 'Escape') close();
     else trapTab(overlay, e);
   });
+}
+
+/** Opens `url` in a new window that gets no handle back to the app; unset links and PLACEHOLDER keys do nothing. */
+export function openUrl(url: string | undefined | null): void {
+  if (!url || url.startsWith('PLACEHOLDER')) return;
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    // A blocked window leaves the app as it was.
+  }
 }

@@ -1,13 +1,12 @@
 // The ship's clock offset: the one setting that moves every ship-time text. Calculation stays in UTC.
 
-import { recalculate } from '../app/schedule';
-import { OFFSET_VALUES, S, save } from '../app/state';
+import { setSetting } from '../app/actions';
+import { OFFSET_VALUES, S } from '../app/state';
 import { byId, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
-import { syncSettingsUI } from './settings';
 
 /** "UTC−5" with a true minus sign, "UTC+0", "UTC+5:30": the picker's own labels. */
-export function offsetLabel(v: number): string {
+function offsetLabel(v: number): string {
   const sign = v < 0 ? '\u2212' : '+';
   const a = Math.abs(v);
   const h = Math.trunc(a);
@@ -43,20 +42,15 @@ function closeOffsetPicker(): void {
   hidePanel('offsetPicker');
 }
 
-export function applyOffset(): void {
+function applyOffset(): void {
   const sel = byId<HTMLSelectElement>('offsetSel');
   if (sel) {
     const v = Number.parseFloat(sel.value);
-    // Only a value the picker offers is taken: anything else would put a clock nowhere on screen.
-    if (OFFSET_VALUES.includes(v)) {
-      S.shipUtcOffset = v;
-      save('shipUtcOffset', v);
-    }
+    // Only a value the picker offers is taken (setSetting refuses the rest): anything else would
+    // put a clock nowhere on screen.
+    setSetting('shipUtcOffset', v);
   }
   closeOffsetPicker();
-  // Every ship time and the date bar follow through recalculate's redraw.
-  recalculate();
-  syncSettingsUI();
 }
 
 export function initOffsetPicker(): void {

@@ -1,5 +1,5 @@
 // Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
-import { S } from '../app/state';
+import { S, subscribe } from '../app/state';
 import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
 import { byId, textById } from './dom';
 
@@ -96,8 +96,8 @@ export function initQibla(): void {
   _fillPosition();
   for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
   updateQibla();
-}
-
-export function updateQiblaFromGPS(): void {
-  if (_fillPosition()) updateQibla();
+  // Each fix from the positioning service moves the compass's position with the ship.
+  subscribe(['lastGpsTs'], () => {
+    if (S.source === 'GPS' && _fillPosition()) updateQibla();
+  });
 }

@@ -1,44 +1,29 @@
-// The settings view: every change is stored at once; only what moves the prayer times recalculates.
-import { triggerAlert } from '../alerts/alerts';
-import { PRAYER_DEFS } from '../app/prayers';
-import { recalculate } from '../app/schedule';
-import { alertEnabled, S, save } from '../app/state';
+// The settings view: every change is stored at once through the actions; whatever depends on a
+// setting follows it through the state.
+import { playAlert } from '../alerts/alerts';
+import { setAlertSwitch, setSetting } from '../app/actions';
+import { type EventKey, PRAYER_DEFS } from '../app/prayers';
+import { alertEnabled, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
-import { openLocPanel } from '../position/loc-panel';
+import { t } from '../i18n';
 import { byId, textById } from './dom';
-import { openOffsetPicker } from './offset';
-
-export interface PrayerAlertDef {
-  key: string;
-  label: string;
-  tag: string;
-}
-
-/** The five prayers of PRAYER_DEFS, sunrise left out: "{icon} {Arabic name}" over the English tag. */
-export const prayerAlertDefs: readonly PrayerAlertDef[] = PRAYER_DEFS.filter((d) => d.prayer).map((d) => ({
-  key: d.key,
-  label: `${d.ic} ${d.ar}`,
-  tag: d.en,
-}));
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'alertType';
 
-/** Each select, the field of S it edits, and whether the prayer times depend on it. */
-const SELECTS: readonly { id: string; key: SelectKey; recalc: boolean }[] = [
-  { id: 'setMethod', key: 'method', recalc: true },
-  { id: 'setMadhab', key: 'madhab', recalc: true },
-  { id: 'setHLR', key: 'highLatRule', recalc: true },
-  { id: 'setAlert', key: 'alertType', recalc: false },
+/** Each select and the setting it edits. */
+const SELECTS: readonly { id: string; key: SelectKey }[] = [
+  { id: 'setMethod', key: 'method' },
+  { id: 'setMadhab', key: 'madhab' },
+  { id: 'setHLR', key: 'highLatRule' },
+  { id: 'setAlert', key: 'alertType' },
 ];
 
-const PREVIEW_LABEL = 'معاينة الصوت';
-
-export function sourceText(): string {
+function sourceText(): string {
   if (S.source === 'DR') return 'DR';
-  return S.locMode === 'manual' ? 'يدوي' : 'GPS';
+  return S.locMode === 'manual' ? t('set.src.manual') : 'GPS';
 }
 
-export function syncSettingsUI(): void {
+function syncSettingsUI(): void {
   textById('setValOffset', utcLabel(S.shipUtcOffset));
   textById('setValSrc', sourceText());
   textById('setValFmt', S.timeFormat === '12' ? '12h' : '24h');
@@ -52,27 +37,20 @@ function onTap(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', fn);
 }
 
-function toggleTimeFormat(): void {
-  S.timeFormat = S.timeFormat === '24' ? '12' : '24';
-  save('timeFormat', S.timeFormat);
-  syncSettingsUI();
-  recalculate();
-}
-
-function buildPrayerRow(def: PrayerAlertDef): HTMLElement {
+function buildPrayerRow(key: EventKey, label: string, tagText: string): HTMLElement {
   const row = document.createElement('div');
   row.className = 'set-row set-prayer';
-  row.dataset.key = def.key;
+  row.dataset.key = key;
 
-  const nameId = `alertLb_${def.key}`;
+  const nameId = `alertLb_${key}`;
   const lb = document.createElement('div');
   lb.className = 'set-lb';
   const name = document.createElement('b');
   name.id = nameId;
-  name.textContent = def.label;
+  name.textContent = label;
   const tag = document.createElement('small');
   tag.lang = 'en';
-  tag.textContent = def.tag;
+  tag.textContent = tagText;
   lb.append(name, tag);
 
   const val = document.createElement('div');
@@ -81,21 +59,21 @@ function buildPrayerRow(def: PrayerAlertDef): HTMLElement {
   prev.type = 'button';
   prev.className = 'alert-prev-btn';
   prev.textContent = '▶';
-  prev.title = PREVIEW_LABEL;
-  prev.setAttribute('aria-label', PREVIEW_LABEL);
+  prev.title = t('set.previewSound');
+  prev.setAttribute('aria-label', t('set.previewSound'));
   // Five buttons share one name; the prayer's own label tells them apart for a screen reader.
   prev.setAttribute('aria-describedby', nameId);
-  prev.addEventListener('click', () => triggerAlert(def.key, true));
+  prev.addEventListener('click', () => playAlert(key));
 
   const tog = document.createElement('label');
   tog.className = 'tog';
   const box = document.createElement('input');
   box.type = 'checkbox';
-  box.id = `alertEn_${def.key}`;
+  box.id = `alertEn_${key}`;
   box.setAttribute('role', 'switch');
   box.setAttribute('aria-labelledby', nameId);
-  box.checked = alertEnabled(def.key);
-  box.addEventListener('change', () => save(`alert_en_${def.key}`, box.checked));
+  box.checked = alertEnabled(key);
+  box.addEventListener('change', () => setAlertSwitch(key, box.checked));
   const slider = document.createElement('span');
   slider.className = 'tog-sl';
   slider.setAttribute('aria-hidden', 'true');
@@ -106,21 +84,33 @@ function buildPrayerRow(def: PrayerAlertDef): HTMLElement {
   return row;
 }
 
-export function initSettings(): void {
-  onTap('setRowOffset', () => openOffsetPicker());
+interface SettingsOpeners {
+  /** The ship's clock picker. */
+  offset: () => void;
+  /** The location panel, on the tab given. */
+  location: (tab: 'gps' | 'manual') => void;
+}
+
+export function initSettings(open: SettingsOpeners): void {
+  onTap('setRowOffset', open.offset);
   // The tab follows the standing choice, not the live source: DR begun under GPS opens GPS.
-  onTap('setRowSrc', () => openLocPanel(S.locMode === 'manual' ? 'manual' : 'gps'));
-  onTap('setRowFmt', toggleTimeFormat);
-  for (const { id, key, recalc } of SELECTS) {
+  onTap('setRowSrc', () => open.location(S.locMode === 'manual' ? 'manual' : 'gps'));
+  onTap('setRowFmt', () => setSetting('timeFormat', S.timeFormat === '24' ? '12' : '24'));
+  for (const { id, key } of SELECTS) {
     const sel = byId(id);
     if (!(sel instanceof HTMLSelectElement)) continue;
     sel.addEventListener('change', () => {
-      S[key] = sel.value;
-      save(key, sel.value);
-      if (recalc) recalculate();
+      // A value the list does not offer (a tampered page) is refused and the list shows S again.
+      if (!setSetting(key, sel.value as never)) syncSettingsUI();
     });
   }
   const rows = byId('prayerAlertRows');
-  rows?.replaceChildren(...prayerAlertDefs.map(buildPrayerRow));
+  rows?.replaceChildren(
+    ...PRAYER_DEFS.filter((d) => d.prayer).map((d) => buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, t(d.en))),
+  );
+  subscribe(
+    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'method', 'madhab', 'highLatRule', 'alertType'],
+    syncSettingsUI,
+  );
   syncSettingsUI();
 }

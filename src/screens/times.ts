@@ -1,91 +1,72 @@
-// The times screen: position block, alert bar, next-prayer hero, the day's list, the date bar and
-// the ship's clock. Everything is drawn from S; nothing here computes a prayer time.
-
+// The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
+// Everything is drawn from S; nothing here computes a prayer time.
 import { PRAYER_DEFS } from '../app/prayers';
-import { S } from '../app/state';
-import { countdownText, displayTime, pad2, shipDate, shipHHMM, utcLabel } from '../app/time';
+import { type AppState, S, subscribe } from '../app/state';
+import {
+  countdownText,
+  displayTime,
+  NO_COUNTDOWN,
+  NO_TIME,
+  pad2,
+  shipDate,
+  shipHHMM,
+  utcLabel,
+} from '../app/time';
 import { GREG_MONTHS, HIJRI_MONTHS, toArabicNum, toHijri } from '../engine/calendar';
-import { fmtNautical, type IdlCrossing } from '../engine/maritime-engine';
+import { t } from '../i18n';
 import { byId, make, setClass, setLeadText, setText } from './dom';
-
-const NBSP2 = '\u00a0\u00a0';
-export const POS_PLACEHOLDER = '--°--.--′-  ---°--.--′-';
-/** What the countdowns show when there is nothing, or no instant, to count down to. */
-export const NO_COUNTDOWN = '--:--:--';
-export const NO_TIME = '--:--';
-
-/** Position block, one row per source: dot classes, source word and its colour class, caption. */
-const SOURCE_VIEW: Record<string, { dot: string; word: string; wordCls: string; label: string }> = {
-  GPS: { dot: 'dot', word: 'GPS FIX', wordCls: 'gs gs-gps', label: 'SHIP POSITION // GPS' },
-  DR: { dot: 'dot dr', word: 'DR MODE', wordCls: 'gs gs-dr', label: 'EST. POSITION // DR' },
-  MANUAL: { dot: 'dot dr', word: 'MANUAL', wordCls: 'gs gs-man', label: 'MANUAL POSITION' },
-};
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
 }
 
-export function renderPosition(): void {
-  const pos = byId('pos');
-  if (!pos) return;
-  const known = S.lat !== null && S.lon !== null;
-  setText(pos, known ? fmtNautical(S.lat as number, S.lon as number).replace('  ', NBSP2) : POS_PLACEHOLDER);
-  const v = SOURCE_VIEW[S.source] ?? SOURCE_VIEW.MANUAL;
-  setClass(byId('gpsDot'), v.dot);
-  const state = byId('gpsState');
-  setText(state, v.word);
-  setClass(state, v.wordCls);
-  setText(byId('srcLabel'), v.label);
-  setText(byId('drLine'), S.source === 'DR' ? drLine() : '');
-}
-
-function drLine(): string {
-  const crs = String(Math.round(S.drCourse)).padStart(3, '0');
-  const spd = S.drSpeed.toFixed(1);
-  // A clock set back after the fix would give negative minutes: the line never counts below zero.
-  const mins = S.lastGpsTs === null ? 0 : Math.max(0, Math.floor((Date.now() - S.lastGpsTs) / 60_000));
-  return `CRS ${crs}° · SPD ${spd} kn · آخر GPS ${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}`;
-}
-
 /** A text piece to be isolated left to right inside the Arabic line ("60.3°N", "IDL E→W"). */
 type Piece = string | { ltr: string };
 
-function alertState(): { state: 'ok' | 'warn'; pieces: Piece[] } {
-  if (S.lat === null || S.lon === null) {
-    return { state: 'warn', pieces: ['⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS'] };
+/** The warnings the preview button steps through, drawn in place of the real line. */
+type SimStep = 0 | 1 | 2;
+let _simStep: SimStep = 0;
+
+function alertState(s: Readonly<AppState>): { state: 'ok' | 'warn' | 'prayer-now'; pieces: Piece[] } {
+  if (s.banner) {
+    const def = PRAYER_DEFS.find((d) => d.key === s.banner?.key);
+    if (def) return { state: 'prayer-now', pieces: [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] };
   }
-  if (S.idlAlert?.crossed) {
-    const note = S.idlAlert.dayAdjust > 0 ? 'يوم مُضاف' : 'يوم محذوف';
+  if (s.lat === null || s.lon === null) return { state: 'warn', pieces: [t('bar.noPosition')] };
+  const idl = _simStep === 1 ? { direction: 'E→W', dayAdjust: 1 } : _simStep === 0 ? s.idlAlert : null;
+  if (idl && (_simStep === 1 || s.idlAlert?.crossed)) {
+    const note = idl.dayAdjust > 0 ? t('bar.dayAdded') : t('bar.dayDropped');
     return {
       state: 'warn',
-      pieces: [
-        '⚠ عبرت خط التاريخ الدولي (',
-        { ltr: `IDL ${S.idlAlert.direction}` },
-        `) — ${note} · يوم الصلاة مضبوط`,
-      ],
+      pieces: [t('bar.idl1'), { ltr: `IDL ${idl.direction}` }, t('bar.idl2', { note })],
     };
   }
-  if (S.highLatAlert) {
-    const hemi = S.lat > 0 ? 'N' : 'S';
+  if (_simStep === 2 || (_simStep === 0 && s.highLatAlert)) {
+    const hemi = s.lat > 0 ? 'N' : 'S';
     return {
       state: 'warn',
-      pieces: [
-        '⚠ خط عرض عالٍ ',
-        { ltr: `${Math.abs(S.lat).toFixed(1)}°${hemi}` },
-        ' — الفجر/العشاء تقديري (طريقة الزاوية)',
-      ],
+      pieces: [t('bar.highLat1'), { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` }, t('bar.highLat2')],
     };
   }
-  const note = S.source === 'DR' ? 'موقع DR تقديري' : S.source === 'MANUAL' ? 'موقع يدوي' : 'موقع GPS';
-  return { state: 'ok', pieces: [`✓ ${note} · الحساب دقيق · لا تنبيهات`] };
+  const note =
+    s.source === 'DR' ? t('bar.srcDr') : s.source === 'MANUAL' ? t('bar.srcManual') : t('bar.srcGps');
+  return { state: 'ok', pieces: [t('bar.ok', { note })] };
 }
+
+/** The last prayer-now banner drawn: a new one restarts the pulse even for the same prayer. */
+let _drawnBanner: AppState['banner'] = null;
 
 export function renderAlertBar(): void {
   const bar = byId('alertBar');
   const txt = byId('abText');
   if (!bar || !txt) return;
-  const { state, pieces } = alertState();
-  // The whole class list is replaced, so a prayer-now pulse ends here too.
+  const { state, pieces } = alertState(S);
+  if (state === 'prayer-now' && S.banner !== _drawnBanner) {
+    bar.classList.remove('prayer-now');
+    // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
+    void bar.offsetWidth;
+  }
+  _drawnBanner = S.banner;
   setClass(bar, `alertbar ${state}`);
   const text = pieces.map((p) => (typeof p === 'string' ? p : p.ltr)).join('');
   if (txt.textContent === text) return;
@@ -99,7 +80,7 @@ export function renderAlertBar(): void {
   );
 }
 
-export function renderPrayerList(): void {
+function renderPrayerList(): void {
   const list = byId('timesList');
   if (!list || !S.todayTimes) return;
   const nextKey = S.nextPrayer?.def.key ?? null;
@@ -114,21 +95,21 @@ export function renderPrayerList(): void {
     const ic = make('span', 'ic', def.ic);
     ic.setAttribute('aria-hidden', 'true');
     const name = make('span', 'nm');
-    name.append(make('b', 'ar', def.ar));
-    const en = make('small', 'en', def.en);
+    name.append(make('b', 'ar', t(def.ar)));
+    const en = make('small', 'en', t(def.en));
     en.lang = 'en';
     name.append(en);
     const time = make('span', 'tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
     // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
     time.dir = 'auto';
     row.append(ic, name, time);
-    if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', 'تقديري'));
+    if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
   }
   list.replaceChildren(...rows);
 }
 
-export function renderHero(): void {
+function renderHero(): void {
   const name = byId('nextName');
   const en = byId('nextEn');
   const cd = byId('countdown');
@@ -142,16 +123,17 @@ export function renderHero(): void {
     markNext(null);
     return;
   }
-  setLeadText(name, np.def.ar);
-  setText(en, np.def.en);
+  setLeadText(name, t(np.def.ar));
+  setText(en, t(np.def.en));
   // Tomorrow's Fajr without an instant (a polar day): nothing to count, the line says so with dashes.
   setText(cd, np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
   if (at) {
     const time = displayTime(np.shipTime) ?? NO_TIME;
-    const tail = np.tomorrow ? ' بتوقيت السفينة (غداً)' : ' بتوقيت السفينة';
-    if (at.textContent !== `الساعة ${time}${tail}`) {
-      const t = make('bdi', 'at-time', time);
-      at.replaceChildren('الساعة ', t, tail);
+    const lead = t('times.at');
+    const tail = np.tomorrow ? t('times.shipTimeTomorrow') : t('times.shipTime');
+    if (at.textContent !== `${lead}${time}${tail}`) {
+      const tm = make('bdi', 'at-time', time);
+      at.replaceChildren(lead, tm, tail);
     }
   }
   markNext(np.def.key);
@@ -172,9 +154,12 @@ export function renderDateBar(): void {
   if (!hij || !greg) return;
   const d = shipDate(Date.now());
   const h = toHijri(d.getTime());
-  setText(hij, `${toArabicNum(h.day)} ${HIJRI_MONTHS[h.month - 1] ?? ''} ${toArabicNum(h.year)} هـ`);
+  setText(
+    hij,
+    t('date.hijri', { d: toArabicNum(h.day), m: HIJRI_MONTHS[h.month - 1] ?? '', y: toArabicNum(h.year) }),
+  );
   const line1 = `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-  const line2 = `SHIP TIME · ${utcLabel()}`;
+  const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
   if (!a || !b) {
     a = make('span', 'g1');
@@ -185,15 +170,32 @@ export function renderDateBar(): void {
   setText(b, line2);
 }
 
-/** The simulation's crossing: westward over the line, a day added. */
-const SIM_CROSSING: IdlCrossing = { crossed: true, direction: 'E→W', dayAdjust: 1 };
-let _simStep = 0;
+/** Once a second: the clock and the countdown. */
+function onTick(s: Readonly<AppState>): void {
+  renderShipClock();
+  if (s.todayTimes) renderHero();
+}
 
-export function initAlertSim(): void {
+export function initTimes(): void {
   byId('abSim')?.addEventListener('click', () => {
-    _simStep = (_simStep + 1) % 3;
-    S.idlAlert = _simStep === 1 ? { ...SIM_CROSSING } : null;
-    S.highLatAlert = _simStep === 2;
+    _simStep = ((_simStep + 1) % 3) as SimStep;
     renderAlertBar();
   });
+  subscribe(['now'], onTick);
+  subscribe(['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert'], renderAlertBar);
+  subscribe(['todayTimes', 'timeFormat'], () => {
+    renderPrayerList();
+    renderHero();
+  });
+  subscribe(['nextPrayer'], () => {
+    renderHero();
+  });
+  // The ship date moves with the offset and at midnight, both of which bring new records.
+  subscribe(['todayTimes', 'shipUtcOffset'], renderDateBar);
+  subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
+  renderAlertBar();
+  renderPrayerList();
+  renderHero();
+  renderDateBar();
+  renderShipClock();
 }

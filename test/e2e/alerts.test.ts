@@ -61,6 +61,33 @@ describe('the minute check', () => {
     await context.close();
   });
 
+  test('the prayer banner survives GPS fixes during its 30 s, then the normal line returns', async () => {
+    const app = await openApp(browser, {
+      seed: { ...MECCA, locMode: 'gps' },
+      time: FAJR - 60_000,
+      initScripts: [RECORDER],
+      geo: { latitude: MECCA.lastLat as number, longitude: MECCA.lastLon as number },
+    });
+    const { page, context } = app;
+    await page.clock.pauseAt(FAJR - 3000);
+    await page.clock.runFor(5000);
+    expect(await text(page, 'abText')).toBe(FAJR_TEXT);
+    // A fix every few seconds, a few metres apart, as a phone on deck delivers them.
+    for (let i = 1; i <= 5; i++) {
+      await context.setGeolocation({
+        latitude: (MECCA.lastLat as number) + i * 1e-5,
+        longitude: MECCA.lastLon as number,
+      });
+      await page.clock.runFor(4000);
+      expect(await text(page, 'abText')).toBe(FAJR_TEXT);
+    }
+    expect(await text(page, 'gpsState')).toBe('GPS FIX');
+    await page.clock.runFor(10_000);
+    expect(await text(page, 'abText')).not.toBe(FAJR_TEXT);
+    expect(await barClass(page)).not.toContain('prayer-now');
+    await context.close();
+  });
+
   test('a switched-off Asr shows and plays nothing and uses up its minute', async () => {
     const { page, context } = await openBefore(meccaInstant('asr', START), { alert_en_asr: false });
     const before = await text(page, 'abText');

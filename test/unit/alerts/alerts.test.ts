@@ -2,57 +2,33 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DayTimes, EventKey } from '../../../src/engine/maritime-engine';
 import { dayRecord } from '../day-record';
 
-vi.mock('../../../src/screens/times', () => ({ renderAlertBar: vi.fn() }));
-
 type Alerts = typeof import('../../../src/alerts/alerts');
 type State = typeof import('../../../src/app/state');
-type Minute = typeof import('../../../src/alerts/minute');
+type Logic = typeof import('../../../src/app/prayer-logic');
 
 const T = (iso: string) => Date.parse(iso);
 /** A day record with the given instants; every other event has none. */
 const rec = (times: Partial<Record<EventKey, number>>, offset = 3): DayTimes => dayRecord(times, offset);
 
-/** A stand-in for the two bar elements, enough for the alert's visual part. */
-function fakeBar() {
-  const classes = new Set(['alertbar', 'ok']);
-  const bar = {
-    classList: {
-      add: (...c: string[]) => {
-        for (const x of c) classes.add(x);
-      },
-      remove: (...c: string[]) => {
-        for (const x of c) classes.delete(x);
-      },
-    },
-    offsetWidth: 0,
-  };
-  const txt = { textContent: '✓ all clear' };
-  return { classes, bar, txt };
-}
-
 let A: Alerts;
 let St: State;
-let M: Minute;
-let renderAlertBar: ReturnType<typeof vi.fn>;
+let L: Logic;
 let vibrate: ReturnType<typeof vi.fn>;
-let dom: ReturnType<typeof fakeBar>;
+
+/** Held records as the heartbeat leaves them: `list` in date order, today at `today`. */
+function hold(list: DayTimes[], today = 0): void {
+  St.commit({ records: { day: 0, list, today }, todayTimes: list[today] ?? null });
+}
 
 beforeEach(async () => {
   vi.resetModules();
   vi.useFakeTimers();
   A = await import('../../../src/alerts/alerts');
   St = await import('../../../src/app/state');
-  M = await import('../../../src/alerts/minute');
-  renderAlertBar = (await import('../../../src/screens/times')).renderAlertBar as ReturnType<typeof vi.fn>;
-  renderAlertBar.mockClear();
-  dom = fakeBar();
+  L = await import('../../../src/app/prayer-logic');
   vibrate = vi.fn(() => true);
-  vi.stubGlobal('document', {
-    getElementById: (id: string) => (id === 'alertBar' ? dom.bar : id === 'abText' ? dom.txt : null),
-  });
   vi.stubGlobal('navigator', { vibrate });
-  St.S.alertType = 'vibrate';
-  St.S.shipUtcOffset = 3;
+  St.commit({ alertType: 'vibrate', shipUtcOffset: 3 });
 });
 
 afterEach(() => {
@@ -86,104 +62,74 @@ describe('prayerInMinute compares instants in the ship minute', () => {
     ],
   ];
   test.each(cases)('%s', (_name, records, now, offset, want) => {
-    expect(M.prayerInMinute(records, now, offset)).toBe(want);
+    expect(L.prayerInMinute(records, now, offset)).toBe(want);
   });
 });
 
 describe('checkPrayerAlerts', () => {
   const fajr = T('2026-03-15T02:05:00Z');
 
-  test('alerts once although it runs every second of the minute', () => {
-    St.S.todayTimes = rec({ fajr });
-    vi.setSystemTime(fajr - 2000);
+  test('alerts once although it runs every second of the minute, and raises the banner for 30 s', () => {
+    hold([rec({ fajr })]);
+    let now = fajr - 2000;
     for (let i = 0; i < 64; i++) {
-      A.checkPrayerAlerts();
-      vi.setSystemTime(Date.now() + 1000);
+      A.checkPrayerAlerts(now);
+      now += 1000;
     }
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(dom.txt.textContent).toBe('🕌 حان وقت الفجر — FAJR');
-    expect(dom.classes.has('prayer-now') && !dom.classes.has('ok') && dom.classes.has('alertbar')).toBe(true);
-    expect(St.S._lastAlertMin).toBe('05:05');
+    expect(St.S.banner).toEqual({ key: 'fajr', until: fajr + 30_000 });
   });
 
   test('a switched-off prayer uses its minute: the prayer after it in the same minute stays quiet', () => {
     const asr = T('2026-03-15T12:10:00Z');
-    St.S.todayTimes = rec({ asr, maghrib: asr + 20_000 });
+    hold([rec({ asr, maghrib: asr + 20_000 })]);
     St.save('alert_en_asr', false);
-    vi.setSystemTime(asr + 30_000);
-    A.checkPrayerAlerts();
+    A.checkPrayerAlerts(asr + 30_000);
+    A.checkPrayerAlerts(asr + 31_000);
     expect(vibrate).not.toHaveBeenCalled();
-    expect(dom.txt.textContent).toBe('✓ all clear');
-    expect(St.S._lastAlertMin).toBe('15:10');
+    expect(St.S.banner).toBeNull();
   });
 
-  test('sunrise leaves the minute untouched', () => {
+  test('sunrise never alerts', () => {
     const sunrise = T('2026-03-15T03:30:00Z');
-    St.S.todayTimes = rec({ sunrise });
-    St.S._lastAlertMin = '01:00';
-    vi.setSystemTime(sunrise + 5000);
-    A.checkPrayerAlerts();
+    hold([rec({ sunrise })]);
+    A.checkPrayerAlerts(sunrise + 5000);
     expect(vibrate).not.toHaveBeenCalled();
-    expect(St.S._lastAlertMin).toBe('01:00');
+    expect(St.S.banner).toBeNull();
   });
 
-  test('without a record for today nothing alerts, even with a matching neighbour day', () => {
-    St.S.todayTimes = null;
-    St.S.yesterdayTimes = rec({ fajr });
-    vi.setSystemTime(fajr);
-    A.checkPrayerAlerts();
+  test('without held records nothing alerts', () => {
+    St.commit({ records: null, todayTimes: null });
+    A.checkPrayerAlerts(fajr);
     expect(vibrate).not.toHaveBeenCalled();
-    expect(St.S._lastAlertMin).toBe('');
   });
 
   test("a ship clock far from its zone alerts from tomorrow's record", () => {
-    St.S.shipUtcOffset = -10;
+    St.commit({ shipUtcOffset: -10 });
     const isha = T('2026-03-16T16:40:00Z');
-    St.S.todayTimes = rec({ isha: isha - 86_400_000 - 60_000 }, -10);
-    St.S.tomorrowTimes = rec({ isha }, -10);
-    vi.setSystemTime(isha + 1000);
-    A.checkPrayerAlerts();
+    hold([rec({ isha: isha - 86_400_000 - 60_000 }, -10), rec({ isha }, -10)]);
+    A.checkPrayerAlerts(isha + 1000);
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(St.S._lastAlertMin).toBe('06:40');
+    expect(St.S.banner?.key).toBe('isha');
   });
 });
 
-describe('triggerAlert', () => {
-  test('the bar returns through renderAlertBar after 30 s', () => {
-    A.triggerAlert('dhuhr');
-    expect(dom.txt.textContent).toBe('🕌 حان وقت الظهر — DHUHR');
-    vi.advanceTimersByTime(29_999);
-    expect(renderAlertBar).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(renderAlertBar).toHaveBeenCalledTimes(1);
-  });
-
-  const cases: [string, string, boolean, boolean, number][] = [
-    ['a preview leaves the bar alone', 'vibrate', true, false, 1],
-    ['an unknown type gives the visual part alone', 'gong', false, true, 0],
-    ['"silent" shows the bar only', 'silent', false, true, 0],
-    ['a "silent" preview does nothing', 'silent', true, false, 0],
+describe('playAlert', () => {
+  const cases: [string, string, number][] = [
+    ['"vibrate" vibrates once with the pattern', 'vibrate', 1],
+    ['"silent" does nothing', 'silent', 0],
   ];
-  test.each(cases)('%s', (_name, type, preview, barChanged, vibrations) => {
-    St.S.alertType = type;
-    A.triggerAlert('isha', preview);
-    expect(dom.classes.has('prayer-now')).toBe(barChanged);
+  test.each(cases)('%s', (_name, type, vibrations) => {
+    St.commit({ alertType: type as 'vibrate' });
+    A.playAlert('isha');
     expect(vibrate).toHaveBeenCalledTimes(vibrations);
     if (vibrations) expect(vibrate).toHaveBeenCalledWith([300, 150, 300, 150, 300]);
-  });
-
-  test('a key without a row or a missing bar skips the visual part and still sounds', () => {
-    A.triggerAlert('sunset');
-    expect(dom.classes.has('prayer-now')).toBe(false);
-    vi.stubGlobal('document', { getElementById: () => null });
-    A.triggerAlert('fajr');
-    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(St.S.banner).toBeNull();
   });
 
   test('no vibration service: no error', () => {
     vi.stubGlobal('navigator', {});
-    expect(() => A.triggerAlert('fajr')).not.toThrow();
-    expect(dom.classes.has('prayer-now')).toBe(true);
+    expect(() => A.playAlert('fajr')).not.toThrow();
   });
 });
 

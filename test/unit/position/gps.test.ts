@@ -1,62 +1,16 @@
 // The positioning-service start in isolation: one watch at a time, the first-fix guard, and a
-// native permission answer that arrives after the user has moved on.
+// native permission answer that arrives after the user has moved on. The service asks for a
+// position through the state; the location panel itself is the screens' business.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { S } from '../../../src/app/state';
-import { activateDR, deactivateDR, startGPS, stopWatch } from '../../../src/position/gps';
+import { commit, S } from '../../../src/app/state';
+import { activateDR, deactivateDR, leaveDR, startGPS, stopWatch } from '../../../src/position/gps';
 import { setNativeGeo } from '../../../src/position/native-geo';
 
-/** Just enough of an element for the position code: classes, hidden, value, text, attributes. */
-function fakeEl() {
-  const cls = new Set<string>();
-  return {
-    hidden: false,
-    value: '',
-    textContent: '',
-    dataset: {} as Record<string, string>,
-    attrs: {} as Record<string, string>,
-    classList: {
-      add: (c: string) => cls.add(c),
-      remove: (c: string) => cls.delete(c),
-      contains: (c: string) => cls.has(c),
-      toggle: (c: string, on?: boolean) => {
-        if (on ?? !cls.has(c)) cls.add(c);
-        else cls.delete(c);
-        return cls.has(c);
-      },
-    },
-    setAttribute(k: string, v: string) {
-      this.attrs[k] = v;
-    },
-    replaceChildren(...parts: Array<string | { textContent: string }>) {
-      this.textContent = parts.map((p) => (typeof p === 'string' ? p : p.textContent)).join('');
-    },
-    addEventListener() {},
-  };
-}
-
-let els: Record<string, ReturnType<typeof fakeEl>>;
 let geo: { watches: number; cleared: number[]; next: number; ok: Array<(p: unknown) => void> };
 let restoreNative: () => void = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 2, 1, 6) });
-  els = {};
-  for (const id of [
-    'locPanel',
-    'locTabGPS',
-    'locTabMan',
-    'locSectGPS',
-    'locSectMan',
-    'locGpsStatus',
-    'drPanel',
-  ])
-    els[id] = fakeEl();
-  vi.stubGlobal('document', {
-    getElementById: (id: string) => els[id] ?? null,
-    createElement: () => fakeEl(),
-  });
-  // The settings screen tells its selects apart by their DOM class.
-  vi.stubGlobal('HTMLSelectElement', class {});
   geo = { watches: 0, cleared: [], next: 1, ok: [] };
   vi.stubGlobal('navigator', {
     geolocation: {
@@ -68,29 +22,30 @@ beforeEach(() => {
       clearWatch: (id: number) => geo.cleared.push(id),
     },
   });
-  Object.assign(S, {
+  commit({
     lat: null,
     lon: null,
     source: 'GPS',
     locMode: 'gps',
-    gpsWatchId: null,
     lastGpsLat: null,
     lastGpsLon: null,
     lastGpsTs: null,
     prevLon: null,
-    drIntervalId: null,
   });
+  asked = S.locPrompt;
 });
 
 afterEach(() => {
   stopWatch();
-  if (S.drIntervalId !== null) clearInterval(S.drIntervalId);
+  leaveDR();
   restoreNative();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-const panelOpen = () => els.locPanel.classList.contains('open');
+/** The prompt count at the start of the test: the service asks for a position by bumping it. */
+let asked = 0;
+const panelOpen = () => S.locPrompt > asked;
 
 describe('startGPS', () => {
   test('a second start stops the first watch, so only one runs', async () => {
@@ -98,7 +53,6 @@ describe('startGPS', () => {
     await startGPS();
     expect(geo.watches).toBe(2);
     expect(geo.cleared).toEqual([1]);
-    expect(S.gpsWatchId).toBe(2);
   });
 
   test('the first-fix guard opens the GPS tab after 8000 ms without a fix, once', async () => {
@@ -107,16 +61,14 @@ describe('startGPS', () => {
     vi.advanceTimersByTime(7999);
     expect(panelOpen()).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(panelOpen()).toBe(true);
-    expect(els.locTabGPS.classList.contains('loc-tab-active')).toBe(true);
-    expect(els.locSectMan.hidden).toBe(true);
+    expect(S.locPrompt).toBe(asked + 1);
+    expect(S.locPromptTab).toBe('gps');
   });
 
   test('a fix before the guard runs out cancels it', async () => {
     await startGPS();
     vi.advanceTimersByTime(3000);
     geo.ok[0]({ coords: { latitude: 34.21, longitude: 33.81 } });
-    els.locPanel.classList.remove('open');
     vi.advanceTimersByTime(10_000);
     expect(panelOpen()).toBe(false);
     expect(S.source).toBe('GPS');
@@ -159,12 +111,11 @@ describe('the native permission step', () => {
     native(() => new Promise<boolean>((r) => (grant = r)));
     const started = startGPS();
     // The manual position is applied while the request is still open.
-    S.locMode = 'manual';
+    commit({ locMode: 'manual' });
     stopWatch();
     grant(true);
     await started;
     expect(geo.watches).toBe(0);
-    expect(S.gpsWatchId).toBeNull();
   });
 
   test('a grant that arrives after DR was switched on starts nothing', async () => {
@@ -181,17 +132,15 @@ describe('the native permission step', () => {
 
 describe('leaving DR', () => {
   test('in manual mode the source goes back to MANUAL and no watch starts', async () => {
-    S.locMode = 'manual';
-    S.source = 'MANUAL';
-    S.lat = S.lastGpsLat = 10;
-    S.lon = S.lastGpsLon = 20;
+    commit({ locMode: 'manual', source: 'MANUAL', lat: 10, lastGpsLat: 10, lon: 20, lastGpsLon: 20 });
     activateDR();
-    expect(els.drPanel.hidden).toBe(false);
+    expect(S.source).toBe('DR');
     deactivateDR();
     expect(S.source).toBe('MANUAL');
-    expect(S.drIntervalId).toBeNull();
-    expect(els.drPanel.hidden).toBe(true);
     expect(geo.watches).toBe(0);
+    // The DR timer is gone with it: a minute later the position is still the user's own.
+    vi.advanceTimersByTime(120_000);
+    expect([S.lat, S.lon, S.source]).toEqual([10, 20, 'MANUAL']);
   });
 
   test('in GPS mode the source goes back to GPS and the watch starts again', async () => {

@@ -20,7 +20,8 @@ vi.mock('../../../src/config', () => ({
   ],
 }));
 
-import { initApps, openUrl } from '../../../src/screens/apps';
+import { initApps } from '../../../src/screens/apps';
+import { openUrl } from '../../../src/screens/dom';
 
 interface FakeEl {
   tag: string;

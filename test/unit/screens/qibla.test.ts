@@ -1,7 +1,8 @@
 // The qibla screen against a minimal stand-in for the page: missing elements and live fixes.
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { S } from '../../../src/app/state';
-import { initQibla, updateQibla, updateQiblaFromGPS } from '../../../src/screens/qibla';
+import { gpsFix } from '../../../src/app/actions';
+import { commit } from '../../../src/app/state';
+import { initQibla, updateQibla } from '../../../src/screens/qibla';
 
 interface FakeEl {
   value: string;
@@ -63,8 +64,7 @@ function mount(without: string[] = []): void {
 }
 
 beforeEach(() => {
-  S.lat = null;
-  S.lon = null;
+  commit({ lat: null, lon: null, source: 'GPS' });
 });
 afterEach(() => {
   delete (globalThis as { document?: unknown }).document;
@@ -72,8 +72,7 @@ afterEach(() => {
 
 test('without the heading input nothing is wired and nothing is drawn', () => {
   mount(['inHdg']);
-  S.lat = 10;
-  S.lon = 38.8;
+  commit({ lat: 10, lon: 38.8 });
   initQibla();
   updateQibla();
   expect(page.inLat.value).toBe('34.21');
@@ -103,27 +102,20 @@ test('a live fix replaces a half-typed latitude and redraws; no position leaves 
   mount();
   initQibla();
   page.inLat.value = '3';
-  S.lat = null;
-  updateQiblaFromGPS();
   expect(page.inLat.value).toBe('3');
   expect(page.qTrue.textContent).toBe('156°T');
 
-  S.lat = 10;
-  S.lon = 38.8;
-  updateQiblaFromGPS();
+  gpsFix(10, 38.8, 1000);
   expect([page.inLat.value, page.inLon.value]).toEqual(['10.0000', '38.8000']);
   expect(page.qTrue.textContent).toBe('005°T');
 
-  S.lat = -33.8;
-  S.lon = -151.25;
-  updateQiblaFromGPS();
+  gpsFix(-33.8, -151.25, 2000);
   expect([page.inLat.value, page.inLon.value]).toEqual(['-33.8000', '-151.2500']);
 });
 
 test('a live fix without position inputs is ignored', () => {
   mount(['inLon']);
-  S.lat = 10;
-  S.lon = 38.8;
-  expect(() => updateQiblaFromGPS()).not.toThrow();
+  initQibla();
+  expect(() => gpsFix(10, 38.8, 3000)).not.toThrow();
   expect(page.inLat.value).toBe('34.21');
 });

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { S } from '../../../src/app/state';
-import {
-  initAlertSim,
-  renderAlertBar,
-  renderDateBar,
-  renderPosition,
-  renderShipClock,
-} from '../../../src/screens/times';
+import { type AppState, commit } from '../../../src/app/state';
+import { renderPosition } from '../../../src/screens/position-card';
+import { initTimes, renderAlertBar, renderDateBar, renderShipClock } from '../../../src/screens/times';
+
+const set = (patch: Partial<AppState>) => commit(patch);
 
 // Just enough of an element for the text-and-class drawing of the times screen.
 interface FakeEl {
@@ -17,6 +14,8 @@ interface FakeEl {
   children: FakeEl[];
   firstChild: unknown;
   listeners: Record<string, () => void>;
+  classList: { remove(c: string): void };
+  offsetWidth: number;
   replaceChildren(...nodes: (FakeEl | string)[]): void;
   addEventListener(type: string, fn: () => void): void;
 }
@@ -30,6 +29,15 @@ function el(id = ''): FakeEl {
     children: [],
     firstChild: null,
     listeners: {},
+    classList: {
+      remove(c) {
+        e.className = e.className
+          .split(' ')
+          .filter((x) => x !== c)
+          .join(' ');
+      },
+    },
+    offsetWidth: 0,
     replaceChildren(...nodes) {
       e.children = nodes.filter((n): n is FakeEl => typeof n !== 'string');
       e.textContent = nodes.map((n) => (typeof n === 'string' ? n : n.textContent)).join('');
@@ -69,7 +77,8 @@ afterAll(() => {
 beforeEach(() => {
   page = Object.fromEntries(IDS.map((id) => [id, el(id)]));
   vi.useFakeTimers({ toFake: ['Date'] });
-  Object.assign(S, {
+  set({
+    banner: null,
     lat: null,
     lon: null,
     source: 'GPS',
@@ -85,8 +94,7 @@ beforeEach(() => {
 
 describe('position block', () => {
   test('a known position in nautical form, two non-breaking spaces between the axes', () => {
-    S.lat = 34.21;
-    S.lon = 33.81;
+    set({ lat: 34.21, lon: 33.81 });
     renderPosition();
     expect(page.pos.textContent).toBe('34°12.6′N\u00a0\u00a033°48.6′E');
     expect([
@@ -106,9 +114,7 @@ describe('position block', () => {
     ['DR', 'dot dr', 'DR MODE', 'EST. POSITION // DR'],
     ['MANUAL', 'dot dr', 'MANUAL', 'MANUAL POSITION'],
   ] as const)('source %s', (source, dot, word, label) => {
-    S.lat = 1;
-    S.lon = 2;
-    S.source = source;
+    set({ lat: 1, lon: 2, source });
     renderPosition();
     expect([page.gpsDot.className, page.gpsState.textContent, page.srcLabel.textContent]).toEqual([
       dot,
@@ -124,8 +130,8 @@ describe('position block', () => {
   ])('DR line for course %d, speed %d, %s minutes after the fix', (crs, spd, mins, want) => {
     const now = Date.UTC(2025, 5, 1, 12);
     vi.setSystemTime(now);
-    Object.assign(S, { lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
-    S.lastGpsTs = mins === null ? null : now - mins * 60_000 - 30_000;
+    set({ lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
+    set({ lastGpsTs: mins === null ? null : now - mins * 60_000 - 30_000 });
     renderPosition();
     expect(page.drLine.textContent).toBe(want);
   });
@@ -133,14 +139,14 @@ describe('position block', () => {
 
 describe('alert bar', () => {
   test('no position warns first', () => {
-    S.highLatAlert = true;
+    set({ highLatAlert: true });
     renderAlertBar();
     expect(page.alertBar.className).toBe('alertbar warn');
     expect(page.abText.textContent).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
   });
 
   test('a crossing and a high latitude at once: only the crossing shows', () => {
-    Object.assign(S, {
+    set({
       lat: 60,
       lon: 179,
       highLatAlert: true,
@@ -151,7 +157,7 @@ describe('alert bar', () => {
   });
 
   test('latitude −60.04: the high-latitude text with 60.0°S', () => {
-    Object.assign(S, { lat: -60.04, lon: 10, highLatAlert: true });
+    set({ lat: -60.04, lon: 10, highLatAlert: true });
     renderAlertBar();
     expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديري (طريقة الزاوية)');
   });
@@ -161,16 +167,16 @@ describe('alert bar', () => {
     ['DR', '✓ موقع DR تقديري · الحساب دقيق · لا تنبيهات'],
     ['MANUAL', '✓ موقع يدوي · الحساب دقيق · لا تنبيهات'],
   ] as const)('all clear with source %s', (source, want) => {
-    Object.assign(S, { lat: 21, lon: 39, source });
+    set({ lat: 21, lon: 39, source });
     page.alertBar.className = 'alertbar prayer-now';
     renderAlertBar();
     expect(page.alertBar.className).toBe('alertbar ok');
     expect(page.abText.textContent).toBe(want);
   });
 
-  test('three presses of the simulation: date line, high latitude, all clear', () => {
-    Object.assign(S, { lat: 21.4, lon: 39.8 });
-    initAlertSim();
+  test('three presses of the simulation: date line, high latitude, then the real line again', () => {
+    set({ lat: 21.4, lon: 39.8 });
+    initTimes();
     const press = () => {
       page.abSim.listeners.click();
       return page.abText.textContent;
@@ -178,7 +184,20 @@ describe('alert bar', () => {
     expect(press()).toBe('⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط');
     expect(press()).toBe('⚠ خط عرض عالٍ 21.4°N — الفجر/العشاء تقديري (طريقة الزاوية)');
     expect(press()).toBe('✓ موقع GPS · الحساب دقيق · لا تنبيهات');
-    expect([S.idlAlert, S.highLatAlert]).toEqual([null, false]);
+    // A real crossing shows through a later cycle: the simulation never wrote the state.
+    set({ idlAlert: { crossed: true, direction: 'W→E', dayAdjust: -1 } });
+    expect(page.abText.textContent).toBe('⚠ عبرت خط التاريخ الدولي (IDL W→E) — يوم محذوف · يوم الصلاة مضبوط');
+    set({ idlAlert: null });
+  });
+
+  test('the prayer banner is drawn from the state over any warning, and ends with it', () => {
+    set({ lat: 60, lon: 10, highLatAlert: true, banner: { key: 'asr', until: 1 } });
+    renderAlertBar();
+    expect(page.alertBar.className).toBe('alertbar prayer-now');
+    expect(page.abText.textContent).toBe('🕌 حان وقت العصر — ASR');
+    set({ banner: null });
+    renderAlertBar();
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر/العشاء تقديري (طريقة الزاوية)');
   });
 });
 
@@ -191,8 +210,7 @@ describe('clock and date bar', () => {
     [5.5, '12', '4:00 ص', '02 MAR 2025', 'SHIP TIME · UTC+5.5'],
   ] as const)('22:30 UTC at offset %d, format %s', (off, fmt, clock, d1, d2) => {
     vi.setSystemTime(Date.UTC(2025, 2, 1, 22, 30));
-    S.shipUtcOffset = off;
-    S.timeFormat = fmt;
+    set({ shipUtcOffset: off, timeFormat: fmt });
     renderShipClock();
     renderDateBar();
     expect(page.shipClock.textContent).toBe(clock);

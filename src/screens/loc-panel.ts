@@ -1,17 +1,15 @@
 // The location panel: the positioning service's state, and a position typed in by hand.
-import { recalculate } from '../app/schedule';
-import { S, save } from '../app/state';
+import { estimatedPosition, manualPosition, setLocMode, setSource } from '../app/actions';
+import { S, subscribe } from '../app/state';
 import { parseDMS } from '../engine/maritime-engine';
-import { overlayKeys } from '../screens/dom';
-import { hidePanel, showPanel } from '../screens/panels';
-import { syncSettingsUI } from '../screens/settings';
-import { renderPosition } from '../screens/times';
-import { leaveDR, startGPS, stopWatch } from './gps';
+import { t } from '../i18n';
+import { leaveDR, startGPS, stopWatch } from '../position/gps';
+import { overlayKeys } from './dom';
+import { hidePanel, isOpen, showPanel } from './panels';
 
 const PANEL = 'locPanel';
 /** Used only so the app is never without prayer times; never stored and no base for DR. */
 const FALLBACK = { lat: 34.21, lon: 33.81 } as const;
-const SEARCHING = 'جاري البحث عن إشارة GPS...';
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -39,7 +37,7 @@ function markTab(id: string, active: boolean): void {
   b.setAttribute('aria-pressed', active ? 'true' : 'false');
 }
 
-export function switchLocTab(tab: string): void {
+function switchLocTab(tab: string): void {
   const gps = tab === 'gps';
   markTab('locTabGPS', gps);
   markTab('locTabMan', !gps);
@@ -51,7 +49,7 @@ export function switchLocTab(tab: string): void {
   const status = el('locGpsStatus');
   if (!status) return;
   if (S.lat === null || S.lon === null) {
-    status.textContent = SEARCHING;
+    status.textContent = t('loc.searching');
     return;
   }
   // The signed pair reads left to right inside the Arabic line, a leading minus included.
@@ -59,10 +57,10 @@ export function switchLocTab(tab: string): void {
   pair.dir = 'ltr';
   pair.className = 'loc-coords';
   pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
-  status.replaceChildren('✓ آخر موقع GPS: ', pair);
+  status.replaceChildren(t('loc.lastGps'), pair);
 }
 
-export function _setHemi(id: string, letter: string): void {
+function _setHemi(id: string, letter: string): void {
   const b = el<HTMLButtonElement>(id);
   if (!b) return;
   b.value = letter;
@@ -72,13 +70,13 @@ export function _setHemi(id: string, letter: string): void {
   if (name) b.setAttribute('aria-label', `${name}: ${letter}`);
 }
 
-export function _toggleHemi(id: string, first: string, second: string): void {
+function _toggleHemi(id: string, first: string, second: string): void {
   const b = el<HTMLButtonElement>(id);
   if (!b) return;
   _setHemi(id, b.value === first ? second : first);
 }
 
-export function applyManualPosition(): void {
+function applyManualPosition(): void {
   const latIn = el<HTMLInputElement>('manLat');
   const lonIn = el<HTMLInputElement>('manLon');
   if (!latIn || !lonIn) return;
@@ -94,40 +92,24 @@ export function applyManualPosition(): void {
   if (err) err.hidden = true;
   // Out of DR first, so a later press of the toggle never starts a second DR timer.
   leaveDR();
-  S.lat = lat;
-  S.lastGpsLat = lat;
-  S.lon = lon;
-  S.lastGpsLon = lon;
-  S.source = 'MANUAL';
-  S.locMode = 'manual';
-  save('lastLat', lat);
-  save('lastLon', lon);
-  save('locMode', 'manual');
   stopWatch();
+  manualPosition(lat, lon);
   hidePanel(PANEL);
-  syncSettingsUI();
-  // recalculate redraws the position block along with the times.
-  recalculate();
 }
 
 function closeGpsTab(): void {
   hidePanel(PANEL);
   if (S.lat !== null) return;
-  S.lat = FALLBACK.lat;
-  S.lon = FALLBACK.lon;
-  recalculate();
+  estimatedPosition(FALLBACK.lat, FALLBACK.lon);
 }
 
 function useGps(): void {
-  save('locMode', 'gps');
-  S.locMode = 'gps';
+  setLocMode('gps');
   if (S.source === 'DR') {
     leaveDR();
-    S.source = 'GPS';
-    renderPosition();
+    setSource('GPS');
   }
   hidePanel(PANEL);
-  syncSettingsUI();
   void startGPS();
 }
 
@@ -146,4 +128,14 @@ export function initLocPanel(): void {
   // Escape leaves as the close button does (with the fallback when no position is known); Tab
   // stays inside the panel while it is open.
   overlayKeys(el(PANEL), closeGpsTab);
+  // A service that needs a position asks through the state; a fix that arrives closes the panel.
+  subscribe(['locPrompt'], (s) => openLocPanel(s.locPromptTab));
+  subscribe(['lastGpsTs'], (s) => {
+    if (s.source === 'GPS') hidePanel(PANEL);
+  });
+}
+
+/** Whether the panel is up: a failing service then leaves it as the user has it. */
+export function locPanelOpen(): boolean {
+  return isOpen(PANEL);
 }

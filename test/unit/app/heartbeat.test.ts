@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { nextPrayerOf } from '../../../src/app/prayer-logic';
 import { PRAYER_DEFS } from '../../../src/app/prayers';
-import { findNextPrayer, recalculate, tick } from '../../../src/app/schedule';
-import { S } from '../../../src/app/state';
+import { type AppState, commit, S } from '../../../src/app/state';
 import { countdownText } from '../../../src/app/time';
 import { calcPrayerTimes, type DayTimes, type EventKey, shipText } from '../../../src/engine/maritime-engine';
+import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
 import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
@@ -26,12 +27,11 @@ afterAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  Object.assign(S, {
+  commit({
     lat: null,
     lon: null,
-    yesterdayTimes: null,
+    records: null,
     todayTimes: null,
-    tomorrowTimes: null,
     nextPrayer: null,
     shipUtcOffset: 3,
     method: 'UmmAlQura',
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// findNextPrayer on hand-made day records
+// nextPrayerOf on hand-made day records
 
 const D0 = Date.UTC(2025, 5, 10); // 10 June 2025, 00:00 UTC
 
@@ -57,7 +57,7 @@ function rec(day: number, hours: Partial<Record<EventKey, number | null>> = {}):
   return dayRecord(utc, S.shipUtcOffset);
 }
 
-describe('findNextPrayer', () => {
+describe('nextPrayerOf', () => {
   // [case, now, records, want key, want instant, want tomorrow]
   type Case = [
     string,
@@ -90,14 +90,6 @@ describe('findNextPrayer', () => {
       true,
     ],
     [
-      'no today record: none, whatever tomorrow holds',
-      D0 + 1 * H,
-      () => [rec(D0 - DAY), null, rec(D0 + DAY)],
-      null,
-      null,
-      false,
-    ],
-    [
       'a prayer with no time is passed over',
       D0 + 10 * H,
       () => [rec(D0 - DAY), rec(D0, { asr: null }), rec(D0 + DAY)],
@@ -125,26 +117,24 @@ describe('findNextPrayer', () => {
   ];
 
   test.each(CASES)('%s', (_n, now, records, key, utc, tomorrow) => {
-    vi.setSystemTime(now);
-    [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes] = records();
-    findNextPrayer();
+    const list = records().filter((r): r is DayTimes => r !== null);
+    const next = nextPrayerOf(list, now, S.shipUtcOffset);
     if (key === null) {
-      expect(S.nextPrayer).toBeNull();
+      expect(next).toBeNull();
       return;
     }
-    expect(S.nextPrayer?.def.key).toBe(key);
-    expect(S.nextPrayer?.utcTime).toBe(utc);
-    expect(S.nextPrayer?.tomorrow).toBe(tomorrow);
-    expect(S.nextPrayer?.shipTime).toBe(shipText(utc, S.shipUtcOffset * H));
+    expect(next?.def.key).toBe(key);
+    expect(next?.utcTime).toBe(utc);
+    expect(next?.tomorrow).toBe(tomorrow);
+    expect(next?.shipTime).toBe(shipText(utc, S.shipUtcOffset * H));
   });
 
   test('a new offset with the same instant gives the new ship text', () => {
     vi.setSystemTime(D0 + 13 * H);
-    S.lat = 21.4225;
-    S.lon = 39.8262;
+    commit({ lat: 21.4225, lon: 39.8262 });
     recalculate();
     const before = S.nextPrayer;
-    S.shipUtcOffset = 5.5;
+    commit({ shipUtcOffset: 5.5 });
     recalculate();
     expect(S.nextPrayer?.utcTime).toBe(before?.utcTime);
     const d = new Date((S.nextPrayer?.utcTime as number) + 5.5 * H);
@@ -170,8 +160,7 @@ describe('tick', () => {
   });
 
   test('the ship’s midnight recalculates once, the following seconds do not', () => {
-    S.lat = 21.4225;
-    S.lon = 39.8262;
+    commit({ lat: 21.4225, lon: 39.8262 });
     setShip(D0 + DAY - 2000); // ship 23:59:58 on 10 June
     recalculate();
     const before = S.todayTimes;
@@ -192,8 +181,7 @@ describe('tick', () => {
   });
 
   test('a device asleep through midnight recalculates at its first tick, once', () => {
-    S.lat = 21.4225;
-    S.lon = 39.8262;
+    commit({ lat: 21.4225, lon: 39.8262 });
     setShip(D0 + 22 * H);
     recalculate();
     const before = S.todayTimes;
@@ -208,13 +196,12 @@ describe('tick', () => {
   });
 
   test('an offset that moves the ship to another date recalculates at the next tick, once', () => {
-    S.lat = 21.4225;
-    S.lon = 39.8262;
+    commit({ lat: 21.4225, lon: 39.8262 });
     vi.setSystemTime(D0 + 22 * H); // 01:00 on 11 June at UTC+3, 21:00 on 10 June at UTC−1
     recalculate();
     const before = S.todayTimes;
     expect(before?.meta.utcDate).toBe('2025-06-11');
-    S.shipUtcOffset = -1;
+    commit({ shipUtcOffset: -1 });
     tick();
     const after = S.todayTimes;
     expect(after?.meta.utcDate).toBe('2025-06-10');
@@ -222,10 +209,40 @@ describe('tick', () => {
     expect(S.todayTimes).toBe(after);
   });
 
+  test('a fix that moves nothing does no work; one that moves a minute of the times recalculates', () => {
+    vi.setSystemTime(D0 + 10 * H);
+    commit({ lat: 21.4225, lon: 39.8262 });
+    recalculate();
+    const before = S.records;
+    // A few metres: the quay, or a phone's own noise.
+    commit({ lat: 21.42252, lon: 39.82618 });
+    recalculate();
+    expect(S.records).toBe(before);
+    // 0.3° of longitude is more than a minute of every prayer.
+    commit({ lon: 40.1262 });
+    recalculate();
+    expect(S.records).not.toBe(before);
+    expect(S.todayTimes?.dhuhr.utc).toBeLessThan(before?.list[before.today].dhuhr.utc as number);
+  });
+
+  test('a setting the times depend on recalculates; the same value again does not', () => {
+    vi.setSystemTime(D0 + 10 * H);
+    commit({ lat: 21.4225, lon: 39.8262 });
+    recalculate();
+    const before = S.records;
+    commit({ madhab: 'Hanafi' } as Partial<AppState>);
+    recalculate();
+    const hanafi = S.records;
+    expect(hanafi).not.toBe(before);
+    expect(S.todayTimes?.asr.utc).toBeGreaterThan(before?.list[before.today].asr.utc as number);
+    commit({ madhab: 'Hanafi' } as Partial<AppState>);
+    recalculate();
+    expect(S.records).toBe(hanafi);
+    commit({ madhab: 'Shafi' } as Partial<AppState>);
+  });
+
   test('with offset 5.5 the ship’s midnight falls at 18:30 UTC', () => {
-    S.lat = 19.07;
-    S.lon = 72.88;
-    S.shipUtcOffset = 5.5;
+    commit({ lat: 19.07, lon: 72.88, shipUtcOffset: 5.5 });
     vi.setSystemTime(D0 + 18 * H + 29 * M + 59_000);
     recalculate();
     const before = S.todayTimes;
@@ -279,9 +296,7 @@ describe('the next prayer is the true earliest future prayer', () => {
       let checked = 0;
       for (const lat of LATS) {
         for (const off of offsets) {
-          S.lat = lat;
-          S.lon = lon;
-          S.shipUtcOffset = off;
+          commit({ lat, lon, shipUtcOffset: off });
           for (const now of INSTANTS) {
             vi.setSystemTime(now);
             recalculate();
@@ -310,12 +325,10 @@ describe('the next prayer is the true earliest future prayer', () => {
   }
 
   test('at each prayer’s own instant the next one is chosen, and the second before it reads 00:00:00 only inside it', () => {
-    S.lat = 36.8;
-    S.lon = 10.2;
-    S.shipUtcOffset = 1;
+    commit({ lat: 36.8, lon: 10.2, shipUtcOffset: 1 });
     vi.setSystemTime(YEAR0 + 100 * DAY);
     recalculate();
-    const instants = [S.yesterdayTimes, S.todayTimes, S.tomorrowTimes]
+    const instants = (S.records?.list ?? [])
       .flatMap((r) => PRAYER_KEYS.map((k) => r?.[k].utc ?? null))
       .filter((u): u is number => u !== null && u > Date.now())
       .sort((a, b) => a - b);

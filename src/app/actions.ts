@@ -1,0 +1,111 @@
+// The named ways the app's state changes. Each keeps what must be stored in step with S.
+import { checkIDL, type DayTimes } from '../engine/maritime-engine';
+import type { EventKey, NextPrayer } from './prayers';
+import {
+  type AppState,
+  commit,
+  type DayRecords,
+  type LocMode,
+  S,
+  type SettingKey,
+  type Source,
+  type StoredValue,
+  save,
+  settingOk,
+} from './state';
+
+/** How long the "prayer now" line stays on the alert bar. */
+const BANNER_MS = 30_000;
+
+export function setNow(now: number): void {
+  commit({ now });
+}
+
+/** Stores a setting and puts it in S; a value the setting may not hold is refused (false). */
+export function setSetting<K extends SettingKey>(key: K, value: AppState[K] & StoredValue): boolean {
+  if (!settingOk(key, value)) return false;
+  save(key, value);
+  commit({ [key]: value } as Partial<AppState>);
+  return true;
+}
+
+/** A fix from the positioning service: stored as the last known position and the DR base. */
+export function gpsFix(lat: number, lon: number, at: number): void {
+  const patch: Partial<AppState> = {
+    lat,
+    lon,
+    lastGpsLat: lat,
+    lastGpsLon: lon,
+    lastGpsTs: at,
+    prevLon: lon,
+    source: 'GPS',
+  };
+  if (S.prevLon !== null) {
+    const idl = checkIDL(S.prevLon, lon);
+    // A fix that does not cross keeps the last crossing on show for the rest of the run.
+    if (idl.crossed) patch.idlAlert = idl;
+  }
+  save('lastLat', lat);
+  save('lastLon', lon);
+  commit(patch);
+}
+
+/** A position typed by hand: from now on the standing choice is manual. */
+export function manualPosition(lat: number, lon: number): void {
+  save('lastLat', lat);
+  save('lastLon', lon);
+  save('locMode', 'manual');
+  commit({ lat, lon, lastGpsLat: lat, lastGpsLon: lon, source: 'MANUAL', locMode: 'manual' });
+}
+
+/** A position that is only an estimate (DR) or a stand-in; nothing is stored. */
+export function estimatedPosition(lat: number, lon: number): void {
+  commit({ lat, lon });
+}
+
+export function setSource(source: Source): void {
+  commit({ source });
+}
+
+export function setLocMode(mode: LocMode): void {
+  save('locMode', mode);
+  commit({ locMode: mode });
+}
+
+export function setRecords(records: DayRecords | null, highLat: boolean): void {
+  const today: DayTimes | null = records ? records.list[records.today] : null;
+  commit({ records, todayTimes: today, highLatAlert: highLat });
+}
+
+export function setNextPrayer(next: NextPrayer | null): void {
+  const cur = S.nextPrayer;
+  // Same prayer at the same instant on the same day: keep the old record so nobody redraws for nothing.
+  if (
+    cur &&
+    next &&
+    cur.def === next.def &&
+    cur.utcTime === next.utcTime &&
+    cur.shipTime === next.shipTime &&
+    cur.tomorrow === next.tomorrow
+  )
+    return;
+  commit({ nextPrayer: next });
+}
+
+export function setAlertSwitch(key: EventKey, on: boolean): void {
+  save(`alert_en_${key}`, on);
+  commit({ alertSwitchRev: S.alertSwitchRev + 1 });
+}
+
+export function showBanner(key: EventKey, now: number): void {
+  commit({ banner: { key, until: now + BANNER_MS } });
+}
+
+export function clearBanner(): void {
+  commit({ banner: null });
+}
+
+/** Asks whoever shows the location panel to open it on `tab`. */
+export function askForPosition(tab: 'gps' | 'manual'): void {
+  commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
+}

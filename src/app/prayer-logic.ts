@@ -1,0 +1,107 @@
+// Pure prayer logic over day records: the records to hold, the next prayer, the prayer that begins
+// in a ship minute and the prayers ahead. The countdown, the in-app alert and the native schedule
+// all use these on the same records, so they can never disagree about what comes next.
+import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/maritime-engine';
+import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
+import type { DayRecords } from './state';
+import { DAY_MS, HOUR_MS } from './time';
+
+const MINUTE_MS = 60_000;
+/**
+ * Ship dates held before and after today. Two before: a clock a whole day away from its
+ * longitude's zone (UTC−12 at 179°E) puts the next prayer in the day before yesterday's record.
+ * Seven after: the native schedule covers a week ahead.
+ */
+const DAYS_BEFORE = 2;
+const DAYS_AFTER = 7;
+
+/** The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER after. */
+export function dayRecords(lat: number, lon: number, day: number, opts: CalcOptions): DayRecords {
+  const list: DayTimes[] = [];
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++)
+    list.push(calcPrayerTimes(lat, lon, day + k * DAY_MS, opts));
+  return { day, list, today: DAYS_BEFORE };
+}
+
+/** 00:00 UTC of the ship's calendar date at `now`. */
+export function shipDayOf(now: number, offset: number): number {
+  return Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
+}
+
+/** The earliest prayer (never sunrise) strictly after `now` among the records. */
+export function nextPrayerOf(records: readonly DayTimes[], now: number, offset: number): NextPrayer | null {
+  let best: { rec: DayTimes; i: number; utc: number } | null = null;
+  for (const rec of records) {
+    for (let i = 0; i < PRAYER_DEFS.length; i++) {
+      const def = PRAYER_DEFS[i];
+      if (!def.prayer) continue;
+      const utc = rec[def.key].utc;
+      if (utc !== null && utc > now && (best === null || utc < best.utc)) best = { rec, i, utc };
+    }
+  }
+  if (best === null) return null;
+  const def = PRAYER_DEFS[best.i];
+  return {
+    def,
+    utcTime: best.utc,
+    shipTime: best.rec[def.key].ship,
+    tomorrow: shipDayOf(best.utc, offset) > shipDayOf(now, offset),
+  };
+}
+
+/** The ship-clock minute an instant falls in, as a whole number of minutes since the epoch. */
+export function shipMinute(utc: number, offset: number): number {
+  return Math.floor((utc + offset * HOUR_MS) / MINUTE_MS);
+}
+
+/**
+ * Key of the first prayer, in table order, whose instant in any of the records lies in the ship
+ * minute of `now`; sunrise and missing entries never match. Compared as instants, not as "HH:MM"
+ * texts, so a ship clock far from its longitude's zone still alerts on the right day's prayer.
+ */
+export function prayerInMinute(
+  records: readonly (DayTimes | null)[],
+  now: number,
+  offset: number,
+): EventKey | null {
+  const minute = shipMinute(now, offset);
+  for (const def of PRAYER_DEFS) {
+    if (!def.prayer) continue;
+    for (const rec of records) {
+      const utc = rec?.[def.key]?.utc;
+      if (typeof utc === 'number' && shipMinute(utc, offset) === minute) return def.key;
+    }
+  }
+  return null;
+}
+
+export interface UpcomingPrayer {
+  key: EventKey;
+  utc: number;
+  /** 00:00 UTC of the ship date whose record holds it: with the key, a stable name for this prayer. */
+  day: number;
+}
+
+/** Every enabled prayer strictly after `now` in the records, earliest first, each instant once. */
+export function upcomingPrayers(
+  records: readonly DayTimes[],
+  firstDay: number,
+  now: number,
+  enabled: (key: EventKey) => boolean,
+): UpcomingPrayer[] {
+  const out: UpcomingPrayer[] = [];
+  const seen = new Set<string>();
+  records.forEach((rec, n) => {
+    for (const def of PRAYER_DEFS) {
+      if (!def.prayer || !enabled(def.key)) continue;
+      const utc = rec[def.key]?.utc;
+      if (typeof utc !== 'number' || !Number.isFinite(utc) || utc <= now) continue;
+      const tag = `${def.key}@${utc}`;
+      if (seen.has(tag)) continue;
+      seen.add(tag);
+      out.push({ key: def.key, utc, day: firstDay + n * DAY_MS });
+    }
+  });
+  const order = (k: EventKey) => PRAYER_DEFS.findIndex((d) => d.key === k);
+  return out.sort((a, b) => a.utc - b.utc || order(a.key) - order(b.key));
+}
