@@ -1,4 +1,5 @@
-// `npm test`: unit tests (engine tests under two far-apart time zones), then the browser tests.
+// `npm test` (and `npm run check`): style and types, the unit tests (engine tests under two
+// far-apart time zones), then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,22 @@ function vitest(label, args, env = {}) {
   } catch {
     ok = false;
   }
+}
+
+/** One lint or type step; a failure counts as one failed check and the run goes on. */
+function step(label, args) {
+  process.stdout.write(`\n== ${label}\n`);
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  if (r.status === 0) totals.passed += 1;
+  else {
+    totals.failed += 1;
+    ok = false;
+  }
+}
+
+step('style (Biome)', ['node_modules/@biomejs/biome/bin/biome', 'check', '.']);
+for (const project of ['tsconfig.json', 'tsconfig.sw.json', 'tsconfig.scripts.json']) {
+  step(`types (${project})`, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', project]);
 }
 
 vitest('unit (TZ=Pacific/Kiritimati)', ['-c', 'vitest.config.ts'], { TZ: 'Pacific/Kiritimati' });
