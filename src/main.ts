@@ -15,6 +15,7 @@ import { initPositionCard } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 import { initTimes } from './screens/times';
+import { initWelcome } from './screens/welcome';
 
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
@@ -32,6 +33,7 @@ async function init(): Promise<void> {
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());
+  initWelcome();
   document.documentElement.dataset.ready = '1';
 }
 

@@ -5,7 +5,9 @@ import {
   type AppState,
   commit,
   type DayRecords,
+  type GpsStatus,
   type LocMode,
+  load,
   S,
   type SettingKey,
   type Source,
@@ -29,16 +31,16 @@ export function setSetting<K extends SettingKey>(key: K, value: AppState[K] & St
   return true;
 }
 
-/** A fix from the positioning service: stored as the last known position and the DR base. */
+/** A fix from the positioning service: stored as the last known position with its instant. */
 export function gpsFix(lat: number, lon: number, at: number): void {
   const patch: Partial<AppState> = {
     lat,
     lon,
-    lastGpsLat: lat,
-    lastGpsLon: lon,
+    fixAt: at,
     lastGpsTs: at,
     prevLon: lon,
     source: 'GPS',
+    gpsStatus: 'ok',
   };
   if (S.prevLon !== null) {
     const idl = checkIDL(S.prevLon, lon);
@@ -47,20 +49,59 @@ export function gpsFix(lat: number, lon: number, at: number): void {
   }
   save('lastLat', lat);
   save('lastLon', lon);
+  save('lastFixAt', at);
   commit(patch);
 }
 
 /** A position typed by hand: from now on the standing choice is manual. */
-export function manualPosition(lat: number, lon: number): void {
+export function manualPosition(lat: number, lon: number, at: number): void {
   save('lastLat', lat);
   save('lastLon', lon);
+  save('lastFixAt', at);
   save('locMode', 'manual');
-  commit({ lat, lon, lastGpsLat: lat, lastGpsLon: lon, source: 'MANUAL', locMode: 'manual' });
+  stopDrRecord();
+  commit({ lat, lon, fixAt: at, source: 'MANUAL', locMode: 'manual', drBase: null });
 }
 
-/** A position that is only an estimate (DR) or a stand-in; nothing is stored. */
-export function estimatedPosition(lat: number, lon: number): void {
+/** The stand-in position, only so that the crew has times at all; never stored, no base for DR. */
+export function defaultPosition(lat: number, lon: number): void {
+  commit({ lat, lon, fixAt: null, source: 'DEFAULT' });
+}
+
+/** Where dead reckoning puts the ship now; nothing is stored, the base is. */
+export function drPosition(lat: number, lon: number): void {
   commit({ lat, lon });
+}
+
+export function setGpsStatus(gpsStatus: GpsStatus): void {
+  commit({ gpsStatus });
+}
+
+/** DR begins from `base` (or, without one, only follows its inputs); stored to go on over a reload. */
+export function startDrRecord(base: { lat: number; lon: number; at: number } | null): void {
+  save('drOn', true);
+  if (base) {
+    save('drBaseLat', base.lat);
+    save('drBaseLon', base.lon);
+    save('drBaseAt', base.at);
+  }
+  commit({ source: 'DR', drBase: base });
+}
+
+function stopDrRecord(): void {
+  if (load('drOn', false) === true) save('drOn', false);
+}
+
+/**
+ * DR ends: the position goes back to the last one the standing choice stored (the typed one, or
+ * the last fix), which is what its label then claims; the estimate is not a fix.
+ */
+export function endDr(): void {
+  stopDrRecord();
+  const lat = load('lastLat', undefined);
+  const lon = load('lastLon', undefined);
+  const back = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : {};
+  commit({ ...back, source: S.locMode === 'manual' ? 'MANUAL' : 'GPS', drBase: null });
 }
 
 export function setSource(source: Source): void {
@@ -70,6 +111,12 @@ export function setSource(source: Source): void {
 export function setLocMode(mode: LocMode): void {
   save('locMode', mode);
   commit({ locMode: mode });
+}
+
+/** The welcome was answered: the clock chosen is stored, so the next start is not a first one. */
+export function welcomeAnswered(offset: number): void {
+  setSetting('shipUtcOffset', offset);
+  commit({ firstStart: false });
 }
 
 export function setRecords(records: DayRecords | null, highLat: boolean): void {

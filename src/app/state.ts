@@ -6,7 +6,10 @@ import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
 import type { EventKey, NextPrayer } from './prayers';
 
-export type Source = 'GPS' | 'DR' | 'MANUAL';
+/** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
+export type Source = 'GPS' | 'DR' | 'MANUAL' | 'DEFAULT';
+/** The positioning service: not asked, waiting for a first fix, refused, failed, delivering. */
+export type GpsStatus = 'off' | 'searching' | 'refused' | 'failed' | 'ok';
 export type StoredValue = number | string | boolean;
 export type LocMode = 'gps' | 'manual';
 type TimeFormat = '24' | '12';
@@ -32,12 +35,18 @@ export interface AppState {
   lat: number | null;
   lon: number | null;
   source: Source;
-  lastGpsLat: number | null;
-  lastGpsLon: number | null;
+  gpsStatus: GpsStatus;
+  /** Instant of the position's own fix: the last GPS fix, or when a position was typed. */
+  fixAt: number | null;
+  /** Instant of the last fix from the positioning service in this run. */
   lastGpsTs: number | null;
+  /** Where dead reckoning runs from, and since when; null when there is no base. */
+  drBase: { lat: number; lon: number; at: number } | null;
   prevLon: number | null;
   drCourse: number;
   drSpeed: number;
+  /** The heading last typed on the qibla screen, degrees true. */
+  qiblaHeading: number;
   records: DayRecords | null;
   /** Today's record of `records`, the one the lists show. */
   todayTimes: DayTimes | null;
@@ -50,6 +59,8 @@ export interface AppState {
   /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
   locPrompt: number;
   locPromptTab: 'gps' | 'manual';
+  /** Nothing was stored before this start: the welcome asks for the clock and the source. */
+  firstStart: boolean;
   shipUtcOffset: number;
   method: string;
   madhab: string;
@@ -61,9 +72,10 @@ export interface AppState {
 
 type StateKey = keyof AppState;
 
-/** The offsets the picker offers: whole hours −12…+14 and the half hour 5.5. */
+/** The offsets the picker offers, in hours: every whole hour −12…+14 and each offset in real use between them. */
 export const OFFSET_VALUES: readonly number[] = [
-  -12, -11, -10, -9, -8, -7, -6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 5.5, 6, 7, 8, 9, 10, 11, 12, 13, 14,
+  -12, -11, -10, -9.5, -9, -8, -7, -6, -5, -4, -3.5, -3, -2, -1, 0, 1, 2, 3, 3.5, 4, 4.5, 5, 5.5, 5.75, 6, 6.5,
+  7, 8, 8.75, 9, 9.5, 10, 10.5, 11, 12, 12.75, 13, 13.75, 14,
 ];
 
 /** Every stored setting's default: what a first start, or a stored value that cannot be used, gives. */
@@ -77,6 +89,7 @@ const DEFAULTS = {
   locMode: 'gps',
   drCourse: 0,
   drSpeed: 0,
+  qiblaHeading: 75,
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -86,9 +99,10 @@ const _s: AppState = {
   lat: null,
   lon: null,
   source: 'GPS',
-  lastGpsLat: null,
-  lastGpsLon: null,
+  gpsStatus: 'off',
+  fixAt: null,
   lastGpsTs: null,
+  drBase: null,
   prevLon: null,
   records: null,
   todayTimes: null,
@@ -99,6 +113,7 @@ const _s: AppState = {
   alertSwitchRev: 0,
   locPrompt: 0,
   locPromptTab: 'gps',
+  firstStart: false,
   ...DEFAULTS,
 };
 
@@ -240,6 +255,7 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   locMode: isIn(['gps', 'manual']),
   drCourse: inRange(0, 360, false),
   drSpeed: inRange(0, 40, true),
+  qiblaHeading: inRange(0, 360, false),
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
@@ -247,21 +263,48 @@ export function settingOk<K extends SettingKey>(key: K, value: StoredValue): boo
   return SETTING_CHECKS[key](value);
 }
 
+/** A stored instant: a finite number of ms, not later than a day past `now` (a clock set back). */
+function instantAt(key: string, now: number): number | null {
+  const v = load(key, undefined);
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= now + 86_400_000 ? v : null;
+}
+
+/** The picker's offset nearest to the device's own, for a first start. */
+function deviceOffset(now: number): number {
+  const own = -new Date(now).getTimezoneOffset() / 60;
+  let best: number = DEFAULTS.shipUtcOffset;
+  for (const v of OFFSET_VALUES) if (Math.abs(v - own) < Math.abs(best - own)) best = v;
+  return best;
+}
+
 /**
  * Copies the stored settings and the last position into S. A value of the wrong type or outside
  * its allowed set counts as absent (the entry stays in the store untouched), so no stored value
  * can break the start-up, the tick or a screen.
  */
-export function loadSettings(): void {
+export function loadSettings(now = Date.now()): void {
   const patch: Partial<AppState> = {};
   for (const key of Object.keys(DEFAULTS) as SettingKey[]) {
     (patch as Record<string, StoredValue>)[key] = pick(key, DEFAULTS[key], SETTING_CHECKS[key]);
   }
   const lat = coord('lastLat', 90);
   const lon = coord('lastLon', 180);
+  // A stored position or offset means the first questions were answered once already.
+  const firstStart = !DB.cache.has('lastLat') && !DB.cache.has('shipUtcOffset');
+  patch.firstStart = firstStart;
+  if (firstStart) patch.shipUtcOffset = deviceOffset(now);
   if (lat !== null && lon !== null) {
-    Object.assign(patch, { lat, lon, lastGpsLat: lat, lastGpsLon: lon });
-    if (patch.locMode === 'manual') patch.source = 'MANUAL';
+    const at = instantAt('lastFixAt', now);
+    Object.assign(patch, { lat, lon, fixAt: at });
+    patch.source = patch.locMode === 'manual' ? 'MANUAL' : 'GPS';
+    // Dead reckoning goes on over a reload from the base and instant it ran from.
+    const bLat = coord('drBaseLat', 90);
+    const bLon = coord('drBaseLon', 180);
+    const bAt = instantAt('drBaseAt', now);
+    if (load('drOn', false) === true && bLat !== null && bLon !== null && bAt !== null) {
+      patch.source = 'DR';
+      patch.drBase = { lat: bLat, lon: bLon, at: bAt };
+    }
   }
   commit(patch);
 }

@@ -27,9 +27,13 @@ export function shipHHMM(now: number, offset = S.shipUtcOffset): string {
   return shipText(now, offset * HOUR_MS) ?? '--:--';
 }
 
-/** "UTC+3", "UTC+0", "UTC-5", "UTC+5.5". */
+/** "UTC+3", "UTC+0", "UTC−5" (a true minus), "UTC+5:30", "UTC−9:30": one label wherever an offset shows. */
 export function utcLabel(offset = S.shipUtcOffset): string {
-  return `UTC${offset >= 0 ? '+' : ''}${offset}`;
+  const sign = offset < 0 ? '\u2212' : '+';
+  const a = Math.abs(offset);
+  const h = Math.trunc(a);
+  const m = Math.round((a - h) * 60);
+  return `UTC${sign}${h}${m ? `:${pad2(m)}` : ''}`;
 }
 
 /** "{HH}:{MM}:{SS}" of the whole seconds left, never below zero, hours not capped. */

@@ -1,5 +1,5 @@
 // The ship's position from the positioning service and by dead reckoning from the last fix.
-import { askForPosition, estimatedPosition, gpsFix, setSource } from '../app/actions';
+import { askForPosition, drPosition, endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { deadReckoning } from '../engine/maritime-engine';
 import { nativeGeo } from './native-geo';
@@ -63,21 +63,22 @@ export async function startGPS(): Promise<void> {
     }
     if (gen !== _startGen) return;
     if (!granted) {
-      onGpsError();
+      onGpsError(true);
       return;
     }
   }
   const geo = geolocation();
   if (!geo) {
-    onGpsError();
+    onGpsError(false);
     return;
   }
   // One watch only: its fixes would otherwise set the source back to GPS from under DR mode.
   cancelGuard();
   stopWatch();
+  setGpsStatus('searching');
   _guardId = setTimeout(() => {
     _guardId = null;
-    if (S.lat === null) onGpsError();
+    if (S.lat === null) onGpsError(false);
   }, FIRST_FIX_MS);
   try {
     _watchId = geo.watchPosition(
@@ -85,25 +86,44 @@ export async function startGPS(): Promise<void> {
         cancelGuard();
         onGpsFix(pos.coords);
       },
-      () => {
+      (err) => {
         cancelGuard();
-        onGpsError();
+        // 1 is PERMISSION_DENIED: the user (or the phone's settings) said no.
+        onGpsError(err?.code === 1);
       },
       WATCH_OPTIONS,
     );
   } catch {
     cancelGuard();
-    onGpsError();
+    onGpsError(false);
   }
 }
 
+/** Fixes the device could not have meant (NaN, off the globe) are dropped, and counted. */
+let _badFixes = 0;
+
 function onGpsFix(fix: { latitude: number; longitude: number }): void {
-  if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
-  if (Math.abs(fix.latitude) > 90 || Math.abs(fix.longitude) > 180) return;
+  const ok =
+    Number.isFinite(fix.latitude) &&
+    Number.isFinite(fix.longitude) &&
+    Math.abs(fix.latitude) <= 90 &&
+    Math.abs(fix.longitude) <= 180;
+  if (!ok) {
+    _badFixes++;
+    return;
+  }
+  // Under DR the watch is stopped; a late fix from before the switch must not undo it.
+  if (S.source === 'DR') return;
   gpsFix(fix.latitude, fix.longitude, Date.now());
 }
 
-function onGpsError(): void {
+/** How many fixes were dropped as impossible in this run. */
+export function badFixCount(): number {
+  return _badFixes;
+}
+
+function onGpsError(refused: boolean): void {
+  if (S.gpsStatus !== 'ok' || S.lastGpsTs === null) setGpsStatus(refused ? 'refused' : 'failed');
   // A watch that keeps timing out must not pull the user off the manual tab while they type.
   if (S.lat !== null || !_mayAsk()) return;
   askForPosition('gps');
@@ -117,29 +137,43 @@ export function leaveDR(): void {
   }
 }
 
-export function activateDR(): void {
-  stopWatch();
-  setSource('DR');
+function runDrTimer(): void {
   if (_drTimer !== null) clearInterval(_drTimer);
   _drTimer = setInterval(updateDR, DR_EVERY_MS);
   updateDR();
 }
 
+/**
+ * DR from the position the ship has, at the instant of its fix (a typed fix counts; a fix of
+ * unknown age runs from now). The stand-in position is no base: DR then only follows its inputs.
+ */
+export function activateDR(): void {
+  stopWatch();
+  const base =
+    S.lat !== null && S.lon !== null && S.source !== 'DEFAULT'
+      ? { lat: S.lat, lon: S.lon, at: S.fixAt ?? Date.now() }
+      : null;
+  startDrRecord(base);
+  runDrTimer();
+}
+
 export function deactivateDR(): void {
   leaveDR();
+  endDr();
   // In manual mode no watch follows, so the position is still the user's own, not a GPS one.
-  setSource(S.locMode === 'manual' ? 'MANUAL' : 'GPS');
   void startGPS();
 }
 
 function updateDR(): void {
-  if (S.source !== 'DR' || S.lastGpsLat === null || S.lastGpsLon === null) return;
-  const elapsedSec = S.lastGpsTs === null ? 0 : (Date.now() - S.lastGpsTs) / 1000;
-  const fix = deadReckoning(S.lastGpsLat, S.lastGpsLon, S.drCourse, S.drSpeed, elapsedSec);
+  const b = S.drBase;
+  if (S.source !== 'DR' || b === null) return;
+  // A clock set back before the base counts as no time run.
+  const elapsedSec = Math.max(0, (Date.now() - b.at) / 1000);
+  const fix = deadReckoning(b.lat, b.lon, S.drCourse, S.drSpeed, elapsedSec);
   // A course or speed far past the inputs' limits runs the estimate off any chart: keep the last
   // position rather than put NaN on every screen.
   if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
-  estimatedPosition(fix.lat, fix.lon);
+  drPosition(fix.lat, fix.lon);
 }
 
 /** Starts the service: `mayAsk` tells whether a failure may put the location panel up now. */
@@ -147,5 +181,7 @@ export function initPosition(mayAsk: () => boolean): void {
   _mayAsk = mayAsk;
   // A new course or speed moves the estimate at once, not a minute later.
   subscribe(['drCourse', 'drSpeed'], updateDR);
-  void startGPS();
+  // DR stored by the last run goes on from its base; no watch runs under it.
+  if (S.source === 'DR') runDrTimer();
+  else void startGPS();
 }

@@ -1,5 +1,5 @@
 // The location panel: the positioning service's state, and a position typed in by hand.
-import { estimatedPosition, manualPosition, setLocMode, setSource } from '../app/actions';
+import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { parseDMS } from '../engine/maritime-engine';
 import { t } from '../i18n';
@@ -45,13 +45,22 @@ function switchLocTab(tab: string): void {
   const sectMan = el('locSectMan');
   if (sectGps) sectGps.hidden = !gps;
   if (sectMan) sectMan.hidden = gps;
-  if (!gps) return;
+  if (gps) renderGpsStatus();
+}
+
+/** What the positioning service is doing, said plainly: a refusal says what to do about it. */
+function renderGpsStatus(): void {
   const status = el('locGpsStatus');
   if (!status) return;
-  if (S.lat === null || S.lon === null) {
-    status.textContent = t('loc.searching');
+  const live = S.source === 'GPS' && S.lastGpsTs !== null;
+  if (!live || S.lat === null || S.lon === null) {
+    const key =
+      S.gpsStatus === 'refused' ? 'loc.refused' : S.gpsStatus === 'failed' ? 'loc.failed' : 'loc.searching';
+    status.textContent = t(key);
+    status.classList.toggle('loc-warn', key !== 'loc.searching');
     return;
   }
+  status.classList.remove('loc-warn');
   // The signed pair reads left to right inside the Arabic line, a leading minus included.
   const pair = document.createElement('span');
   pair.dir = 'ltr';
@@ -93,21 +102,21 @@ function applyManualPosition(): void {
   // Out of DR first, so a later press of the toggle never starts a second DR timer.
   leaveDR();
   stopWatch();
-  manualPosition(lat, lon);
+  manualPosition(lat, lon, Date.now());
   hidePanel(PANEL);
 }
 
 function closeGpsTab(): void {
   hidePanel(PANEL);
   if (S.lat !== null) return;
-  estimatedPosition(FALLBACK.lat, FALLBACK.lon);
+  defaultPosition(FALLBACK.lat, FALLBACK.lon);
 }
 
 function useGps(): void {
   setLocMode('gps');
   if (S.source === 'DR') {
     leaveDR();
-    setSource('GPS');
+    endDr();
   }
   hidePanel(PANEL);
   void startGPS();
@@ -132,6 +141,9 @@ export function initLocPanel(): void {
   subscribe(['locPrompt'], (s) => openLocPanel(s.locPromptTab));
   subscribe(['lastGpsTs'], (s) => {
     if (s.source === 'GPS') hidePanel(PANEL);
+  });
+  subscribe(['gpsStatus'], () => {
+    if (isOpen(PANEL) && !el('locSectGPS')?.hidden) renderGpsStatus();
   });
 }
 

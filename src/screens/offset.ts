@@ -2,17 +2,9 @@
 
 import { setSetting } from '../app/actions';
 import { OFFSET_VALUES, S } from '../app/state';
+import { utcLabel } from '../app/time';
 import { byId, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
-
-/** "UTC−5" with a true minus sign, "UTC+0", "UTC+5:30": the picker's own labels. */
-function offsetLabel(v: number): string {
-  const sign = v < 0 ? '\u2212' : '+';
-  const a = Math.abs(v);
-  const h = Math.trunc(a);
-  const m = Math.round((a - h) * 60);
-  return `UTC${sign}${h}${m ? `:${String(m).padStart(2, '0')}` : ''}`;
-}
 
 function fillOptions(sel: HTMLSelectElement): void {
   if (sel.options.length === OFFSET_VALUES.length) return;
@@ -20,7 +12,7 @@ function fillOptions(sel: HTMLSelectElement): void {
     ...OFFSET_VALUES.map((v) => {
       const o = document.createElement('option');
       o.value = String(v);
-      o.textContent = offsetLabel(v);
+      o.textContent = utcLabel(v);
       o.selected = v === 3;
       return o;
     }),

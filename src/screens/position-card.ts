@@ -1,5 +1,6 @@
 // The position card: where the ship is, which source says so, and the DR strip with its inputs.
-import { setSetting } from '../app/actions';
+import { askForPosition, setSetting } from '../app/actions';
+import { ageText, type FixState, fixLabel, fixView } from '../app/fix-state';
 import { S, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
@@ -10,36 +11,40 @@ import { byId, setClass, setText } from './dom';
 const NBSP2 = '\u00a0\u00a0';
 const POS_PLACEHOLDER = '--°--.--′-  ---°--.--′-';
 
-/** One row per source: dot classes, source word and its colour class, caption. */
-const SOURCE_VIEW = {
-  GPS: { dot: 'dot', word: 'pos.word.gps', wordCls: 'gs gs-gps', label: 'pos.cap.gps' },
-  DR: { dot: 'dot dr', word: 'pos.word.dr', wordCls: 'gs gs-dr', label: 'pos.cap.dr' },
-  MANUAL: { dot: 'dot dr', word: 'pos.word.manual', wordCls: 'gs gs-man', label: 'pos.cap.manual' },
-} as const;
-
 export function renderPosition(): void {
   const pos = byId('pos');
   if (!pos) return;
   const known = S.lat !== null && S.lon !== null;
   setText(pos, known ? fmtNautical(S.lat as number, S.lon as number).replace('  ', NBSP2) : POS_PLACEHOLDER);
-  const v = SOURCE_VIEW[S.source] ?? SOURCE_VIEW.MANUAL;
-  setClass(byId('gpsDot'), v.dot);
+  const view = fixView(S, Date.now());
+  const label = fixLabel(view);
+  setClass(byId('gpsDot'), label.dot);
   const state = byId('gpsState');
-  setText(state, t(v.word));
-  setClass(state, v.wordCls);
-  setText(byId('srcLabel'), t(v.label));
-  setText(byId('drLine'), S.source === 'DR' ? drLine() : '');
+  if (state) {
+    setText(state, label.word);
+    setClass(state, label.cls);
+    state.lang = label.en ? 'en' : 'ar';
+    if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
+  }
+  setText(byId('srcLabel'), label.caption);
+  setText(byId('drLine'), detailLine(view.state, view.ageMs));
   const dr = S.source === 'DR';
   const panel = byId('drPanel');
   if (panel) panel.hidden = !dr;
   byId('srcToggle')?.setAttribute('aria-pressed', dr ? 'true' : 'false');
+  // With no position of the ship's own, the way to give one is on the card itself.
+  const set = byId('posSet');
+  if (set) set.hidden = !(view.state === 'none' || view.state === 'default');
 }
 
-function drLine(): string {
+/** The line under the position: DR's inputs and the time since its base, or when a position was typed. */
+function detailLine(state: FixState, ageMs: number | null): string {
+  if (state === 'manual') return ageMs === null ? '' : t('pos.manualLine', { age: ageText(ageMs) });
+  if (state !== 'dr') return '';
   const crs = String(Math.round(S.drCourse)).padStart(3, '0');
   const spd = S.drSpeed.toFixed(1);
   // A clock set back after the fix would give negative minutes: the line never counts below zero.
-  const mins = S.lastGpsTs === null ? 0 : Math.max(0, Math.floor((Date.now() - S.lastGpsTs) / 60_000));
+  const mins = ageMs === null ? 0 : Math.floor(ageMs / 60_000);
   return t('pos.drLine', { crs, spd, age: `${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}` });
 }
 
@@ -63,10 +68,9 @@ export function initPositionCard(): void {
   });
   wireDrInput('drCourseIn', 'drCourse');
   wireDrInput('drSpeedIn', 'drSpeed');
-  // The DR line's age moves with the clock; once a minute is enough, but the tick is cheap here.
-  subscribe(['lat', 'lon', 'source', 'drCourse', 'drSpeed', 'lastGpsTs'], renderPosition);
-  subscribe(['now'], () => {
-    if (S.source === 'DR') setText(byId('drLine'), drLine());
-  });
+  byId('posSet')?.addEventListener('click', () => askForPosition('manual'));
+  subscribe(['lat', 'lon', 'source', 'drCourse', 'drSpeed', 'fixAt', 'gpsStatus', 'drBase'], renderPosition);
+  // Ages move with the clock: a fix turns stale, DR's hours count on. Unchanged texts write nothing.
+  subscribe(['now'], renderPosition);
   renderPosition();
 }

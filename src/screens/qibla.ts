@@ -1,4 +1,5 @@
 // Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
+import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
 import { byId, textById } from './dom';
@@ -86,18 +87,29 @@ function _fillPosition(): boolean {
   const latIn = _input('inLat');
   const lonIn = _input('inLon');
   if (!latIn || !lonIn || S.lat === null || S.lon === null) return false;
+  // Not under the user's fingers: a field being typed in keeps what they type.
+  const active = typeof document !== 'undefined' ? document.activeElement : null;
+  if (active && (active === latIn || active === lonIn)) return false;
   latIn.value = S.lat.toFixed(4);
   lonIn.value = S.lon.toFixed(4);
   return true;
 }
 
 export function initQibla(): void {
-  if (!_input('inHdg')) return;
+  const hdg = _input('inHdg');
+  if (!hdg) return;
+  hdg.value = _pad3(S.qiblaHeading);
   _fillPosition();
   for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
+  // The heading typed is the ship's until the next one: kept over a restart.
+  hdg.addEventListener('input', () => {
+    const v = _num(hdg);
+    if (Number.isFinite(v) && v >= 0 && v < 360) setSetting('qiblaHeading', v);
+  });
   updateQibla();
-  // Each fix from the positioning service moves the compass's position with the ship.
-  subscribe(['lastGpsTs'], () => {
-    if (S.source === 'GPS' && _fillPosition()) updateQibla();
+  // The ship's position from any source moves the compass with it; the fields stay editable for a
+  // "what if" until the position moves again.
+  subscribe(['lat', 'lon'], () => {
+    if (_fillPosition()) updateQibla();
   });
 }

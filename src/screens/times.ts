@@ -1,5 +1,6 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
+import { accurate, ageText, fixView } from '../app/fix-state';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
 import {
@@ -33,6 +34,8 @@ function alertState(s: Readonly<AppState>): { state: 'ok' | 'warn' | 'prayer-now
     if (def) return { state: 'prayer-now', pieces: [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] };
   }
   if (s.lat === null || s.lon === null) return { state: 'warn', pieces: [t('bar.noPosition')] };
+  const fix = fixView(s, s.now || Date.now());
+  if (fix.state === 'default') return { state: 'warn', pieces: [t('bar.default')] };
   const idl = _simStep === 1 ? { direction: 'E→W', dayAdjust: 1 } : _simStep === 0 ? s.idlAlert : null;
   if (idl && (_simStep === 1 || s.idlAlert?.crossed)) {
     const note = idl.dayAdjust > 0 ? t('bar.dayAdded') : t('bar.dayDropped');
@@ -48,6 +51,9 @@ function alertState(s: Readonly<AppState>): { state: 'ok' | 'warn' | 'prayer-now
       pieces: [t('bar.highLat1'), { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` }, t('bar.highLat2')],
     };
   }
+  // "Accurate" only where the position is: a live fix, a typed one, or DR that has not run long.
+  if (fix.state === 'stale') return { state: 'warn', pieces: [t('bar.stale', { age: ageText(fix.ageMs) })] };
+  if (!accurate(fix)) return { state: 'warn', pieces: [t('bar.drLong', { age: ageText(fix.ageMs) })] };
   const note =
     s.source === 'DR' ? t('bar.srcDr') : s.source === 'MANUAL' ? t('bar.srcManual') : t('bar.srcGps');
   return { state: 'ok', pieces: [t('bar.ok', { note })] };
@@ -168,11 +174,24 @@ export function renderDateBar(): void {
   }
   setText(a, line1);
   setText(b, line2);
+  renderZoneNote();
+}
+
+/** When the chosen clock is 2 h or more from the longitude's nautical zone, the bar says which zone the ship is in. */
+function renderZoneNote(): void {
+  const note = byId('dateZone');
+  if (!note) return;
+  const zone = S.lon === null ? null : Math.round(S.lon / 15);
+  const far = zone !== null && Math.abs(S.shipUtcOffset - zone) >= 2;
+  note.hidden = !far;
+  setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');
 }
 
 /** Once a second: the clock and the countdown. */
 function onTick(s: Readonly<AppState>): void {
   renderShipClock();
+  // A fix ages into stale, DR into long DR: the line follows; an unchanged text writes nothing.
+  renderAlertBar();
   if (s.todayTimes) renderHero();
 }
 
@@ -182,7 +201,7 @@ export function initTimes(): void {
     renderAlertBar();
   });
   subscribe(['now'], onTick);
-  subscribe(['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert'], renderAlertBar);
+  subscribe(['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'], renderAlertBar);
   subscribe(['todayTimes', 'timeFormat'], () => {
     renderPrayerList();
     renderHero();
@@ -192,6 +211,7 @@ export function initTimes(): void {
   });
   // The ship date moves with the offset and at midnight, both of which bring new records.
   subscribe(['todayTimes', 'shipUtcOffset'], renderDateBar);
+  subscribe(['lon'], renderZoneNote);
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
   renderPrayerList();

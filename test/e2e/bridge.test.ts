@@ -97,25 +97,23 @@ describe('bridge display', () => {
     await context.close();
   });
 
-  test('at offset −5 the position line ends in UTC-5 with a hyphen-minus', async () => {
+  test('at offset −5 the position line ends in UTC−5, labelled as the picker labels it', async () => {
     const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: -5 } });
     await page.click('#bridgeBtn');
-    expect(await text(page, 'bPos')).toBe('34°12.6′N  33°48.6′E · UTC-5');
+    expect(await text(page, 'bPos')).toBe('34°12.6′N  33°48.6′E · UTC−5');
     await context.close();
   });
 });
 
 describe('offset picker', () => {
+  // Every whole hour and each offset in real use between them.
   const LABELS = [
-    ...Array.from({ length: 12 }, (_, i) => `UTC−${12 - i}`),
+    ...['12', '11', '10', '9:30', '9', '8', '7', '6', '5', '4', '3:30', '3', '2', '1'].map((h) => `UTC−${h}`),
     'UTC+0',
-    'UTC+1',
-    'UTC+2',
-    'UTC+3',
-    'UTC+4',
-    'UTC+5',
-    'UTC+5:30',
-    ...Array.from({ length: 9 }, (_, i) => `UTC+${i + 6}`),
+    ...['1', '2', '3', '3:30', '4', '4:30', '5', '5:30', '5:45', '6', '6:30', '7', '8', '8:45', '9', '9:30'].map(
+      (h) => `UTC+${h}`,
+    ),
+    ...['10', '10:30', '11', '12', '12:45', '13', '13:45', '14'].map((h) => `UTC+${h}`),
   ];
 
   async function choose(page: Page, value: string, button: 'offsetApply' | 'offsetClose') {
@@ -128,14 +126,14 @@ describe('offset picker', () => {
 
   const shipTimes = (page: Page) => page.locator('#timesList .tm').allTextContents();
 
-  test('28 offsets, UTC+3 chosen first; 5.5 and −12 move every ship time and survive a reload', async () => {
+  test('39 offsets, UTC+3 chosen first; 5.5 and −12 move every ship time and survive a reload', async () => {
     const { page, errors, context } = await openApp(browser, { time: T0, seed: CYPRUS });
     await pause(page, T0 + 10_000);
     await page.click('#dateBar');
     const opts = await page.$$eval('#offsetSel option', (os) =>
       os.map((o) => [(o as HTMLOptionElement).value, o.textContent]),
     );
-    expect(opts).toHaveLength(28);
+    expect(opts).toHaveLength(39);
     expect(opts.map((o) => o[1])).toEqual(LABELS);
     expect(opts.find((o) => o[0] === '5.5')?.[1]).toBe('UTC+5:30');
     expect(await page.inputValue('#offsetSel')).toBe('3');
@@ -143,7 +141,7 @@ describe('offset picker', () => {
 
     await choose(page, '5.5', 'offsetApply');
     expect((await readSettings(page)).shipUtcOffset).toBe(5.5);
-    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC+5.5');
+    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC+5:30');
     await page.clock.runFor(1000);
     const now = await page.evaluate(() => Date.now());
     expect(await text(page, 'shipClock')).toBe(hhmm(now, 5.5));
@@ -164,12 +162,12 @@ describe('offset picker', () => {
     await page.clock.runFor(1000);
     const t2 = await page.evaluate(() => Date.now());
     expect(await text(page, 'shipClock')).toBe(hhmm(t2 - 12 * H, 0));
-    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC-12');
+    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC−12');
     expect((await readSettings(page)).shipUtcOffset).toBe(-12);
 
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC-12');
+    expect(await page.locator('#gregDate .g2').textContent()).toBe('SHIP TIME · UTC−12');
     await page.click('#dateBar');
     expect(await page.inputValue('#offsetSel')).toBe('-12');
     expect(errors).toEqual([]);

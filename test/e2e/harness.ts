@@ -20,6 +20,13 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Scripts run in the page before the app's own. */
   initScripts?: string[];
+  /**
+   * Leave the store as a true first start finds it (the welcome shows). Otherwise a seed without a
+   * position or an offset gets the default offset, as a crew that answered the welcome has it.
+   */
+  firstStart?: boolean;
+  /** The device's time zone (IANA name). */
+  timezoneId?: string;
 }
 
 export interface AppPage {
@@ -95,6 +102,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     deviceScaleFactor: 1,
     locale: 'ar',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.geo && opts.geo !== 'denied') {
     await context.grantPermissions(['geolocation'], { origin: base });
@@ -103,7 +111,9 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  if (opts.seed) await seedSettings(page, opts.seed, base);
+  const seed: Seed = { ...(opts.seed ?? {}) };
+  if (!opts.firstStart && !('lastLat' in seed) && !('shipUtcOffset' in seed)) seed.shipUtcOffset = 3;
+  if (Object.keys(seed).length > 0) await seedSettings(page, seed, base);
   for (const s of opts.initScripts ?? []) await page.addInitScript(s);
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
   await page.goto(base + (opts.path ?? '/'));

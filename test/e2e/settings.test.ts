@@ -184,13 +184,13 @@ describe('the settings view', () => {
 });
 
 describe('the rows that open panels', () => {
-  test('the offset row opens the picker; an applied offset of 5.5 hours shows in the row', async () => {
+  test('the offset row opens the picker; an applied offset of 5.5 hours shows in the row as the picker labels it', async () => {
     const { page, context } = await openSettings();
     await page.click('#setRowOffset');
     expect(await page.isVisible('#offsetPicker')).toBe(true);
     await page.selectOption('#offsetSel', '5.5');
     await page.click('#offsetApply');
-    expect(await text(page, 'setValOffset')).toBe('UTC+5.5');
+    expect(await text(page, 'setValOffset')).toBe('UTC+5:30');
     await context.close();
   });
 

@@ -58,10 +58,15 @@ beforeEach(async () => {
   await seedDb({});
 });
 
+/** The device's offset from UTC now (the unit run's zone, e.g. +14 in Kiritimati). */
+const DEVICE = -new Date().getTimezoneOffset() / 60;
+
 describe('first run', () => {
-  test('an empty database gives every default, no position and source GPS', async () => {
+  test('an empty database gives every default, the device clock, no position and source GPS', async () => {
     const { S, DB, alertEnabled } = await start();
     expect(DB.idb).not.toBeNull();
+    expect(S.firstStart).toBe(true);
+    expect(S.shipUtcOffset).toBe(DEVICE);
     expect({
       shipUtcOffset: S.shipUtcOffset,
       method: S.method,
@@ -73,7 +78,7 @@ describe('first run', () => {
       drCourse: S.drCourse,
       drSpeed: S.drSpeed,
     }).toEqual({
-      shipUtcOffset: 3,
+      shipUtcOffset: DEVICE,
       method: 'UmmAlQura',
       madhab: 'Shafi',
       highLatRule: 'AngleBased',
@@ -83,9 +88,71 @@ describe('first run', () => {
       drCourse: 0,
       drSpeed: 0,
     });
-    expect([S.lat, S.lon, S.lastGpsLat, S.lastGpsLon, S.lastGpsTs]).toEqual([null, null, null, null, null]);
+    expect([S.lat, S.lon, S.fixAt, S.lastGpsTs, S.drBase]).toEqual([null, null, null, null, null]);
     expect(S.source).toBe('GPS');
     for (const k of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) expect(alertEnabled(k)).toBe(true);
+  });
+});
+
+describe('a first start is one with nothing answered', () => {
+  test.each([
+    ['a stored offset', { shipUtcOffset: -5 }, -5],
+    ['a stored position', { lastLat: 10, lastLon: 20 }, 3],
+  ] as [string, Seed, number][])(
+    '%s: no welcome, and the stored clock or the default',
+    async (_n, seed, offset) => {
+      await seedDb(seed);
+      const { S } = await start();
+      expect(S.firstStart).toBe(false);
+      expect(S.shipUtcOffset).toBe(offset);
+    },
+  );
+});
+
+describe('a position over a reload', () => {
+  const NOW = Date.UTC(2026, 5, 1, 12);
+  test.each([
+    [
+      'a fix with its instant: GPS, its age known',
+      { lastLat: 10, lastLon: 20, lastFixAt: NOW - 3_600_000 },
+      'GPS',
+      NOW - 3_600_000,
+    ],
+    [
+      'a fix from a later clock (set back since): age unknown',
+      { lastLat: 10, lastLon: 20, lastFixAt: NOW + 2 * 86_400_000 },
+      'GPS',
+      null,
+    ],
+    [
+      'a typed position: MANUAL with when',
+      { lastLat: 10, lastLon: 20, locMode: 'manual', lastFixAt: NOW - 60_000 },
+      'MANUAL',
+      NOW - 60_000,
+    ],
+  ] as [string, Seed, string, number | null][])('%s', async (_n, seed, source, fixAt) => {
+    await seedDb(seed);
+    vi.resetModules();
+    const m = await import('../../../src/app/state');
+    await m.dbInit();
+    m.loadSettings(NOW);
+    expect([m.S.source, m.S.fixAt, m.S.drBase]).toEqual([source, fixAt, null]);
+  });
+
+  test('DR stored with its base goes on as DR from that base; a base without its instant does not', async () => {
+    const base = { drOn: true, drBaseLat: 1, drBaseLon: 60, drBaseAt: NOW - 3_600_000 };
+    await seedDb({ lastLat: 1, lastLon: 60, ...base });
+    vi.resetModules();
+    let m = await import('../../../src/app/state');
+    await m.dbInit();
+    m.loadSettings(NOW);
+    expect([m.S.source, m.S.drBase]).toEqual(['DR', { lat: 1, lon: 60, at: NOW - 3_600_000 }]);
+    await seedDb({ lastLat: 1, lastLon: 60, ...base, drBaseAt: 'yesterday' });
+    vi.resetModules();
+    m = await import('../../../src/app/state');
+    await m.dbInit();
+    m.loadSettings(NOW);
+    expect([m.S.source, m.S.drBase]).toEqual(['GPS', null]);
   });
 });
 
@@ -127,7 +194,7 @@ describe('stored values', () => {
     await seedDb(seed);
     const { S } = await start();
     expect(S.lat === null ? null : [S.lat, S.lon]).toEqual(want);
-    expect(S.lastGpsLat === null ? null : [S.lastGpsLat, S.lastGpsLon]).toEqual(want);
+    expect(S.fixAt).toBeNull();
     expect(S.lastGpsTs).toBeNull();
     expect(S.prevLon).toBeNull();
     expect(S.source).toBe('GPS');
@@ -202,7 +269,7 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
   ] as [string, Seed][])('%s restores no position', async (_n, seed) => {
     await seedDb(seed);
     const { S } = await start();
-    expect([S.lat, S.lon, S.lastGpsLat, S.source]).toEqual([null, null, null, 'GPS']);
+    expect([S.lat, S.lon, S.fixAt, S.source]).toEqual([null, null, null, 'GPS']);
     expect(Object.keys(await readDb()).sort()).toEqual(Object.keys(seed).sort());
   });
 
@@ -246,12 +313,13 @@ describe('no database', () => {
       breakIt();
       const first = await start();
       expect(first.DB.idb).toBeNull();
-      expect(first.S.shipUtcOffset).toBe(3);
+      // Nothing could be read: a first start, on the device's own clock.
+      expect(first.S.shipUtcOffset).toBe(DEVICE);
       first.save('shipUtcOffset', -5);
       expect(first.load('shipUtcOffset', 3)).toBe(-5);
       const next = await start();
       expect(next.load('shipUtcOffset', 3)).toBe(3);
-      expect(next.S.shipUtcOffset).toBe(3);
+      expect(next.S.shipUtcOffset).toBe(DEVICE);
     },
   );
 });

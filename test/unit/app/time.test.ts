@@ -32,9 +32,12 @@ describe('clock texts', () => {
   test.each([
     [3, 'UTC+3'],
     [0, 'UTC+0'],
-    [-5, 'UTC-5'],
-    [5.5, 'UTC+5.5'],
-    [-12, 'UTC-12'],
+    [-5, 'UTC−5'],
+    [5.5, 'UTC+5:30'],
+    [5.75, 'UTC+5:45'],
+    [-9.5, 'UTC−9:30'],
+    [12.75, 'UTC+12:45'],
+    [-12, 'UTC−12'],
   ])('offset %d labels %s', (off, want) => {
     expect(utcLabel(off)).toBe(want);
   });

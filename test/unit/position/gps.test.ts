@@ -2,6 +2,7 @@
 // native permission answer that arrives after the user has moved on. The service asks for a
 // position through the state; the location panel itself is the screens' business.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { manualPosition } from '../../../src/app/actions';
 import { commit, S } from '../../../src/app/state';
 import { activateDR, deactivateDR, leaveDR, startGPS, stopWatch } from '../../../src/position/gps';
 import { setNativeGeo } from '../../../src/position/native-geo';
@@ -27,9 +28,10 @@ beforeEach(() => {
     lon: null,
     source: 'GPS',
     locMode: 'gps',
-    lastGpsLat: null,
-    lastGpsLon: null,
+    fixAt: null,
     lastGpsTs: null,
+    drBase: null,
+    gpsStatus: 'off',
     prevLon: null,
   });
   asked = S.locPrompt;
@@ -132,7 +134,7 @@ describe('the native permission step', () => {
 
 describe('leaving DR', () => {
   test('in manual mode the source goes back to MANUAL and no watch starts', async () => {
-    commit({ locMode: 'manual', source: 'MANUAL', lat: 10, lastGpsLat: 10, lon: 20, lastGpsLon: 20 });
+    manualPosition(10, 20, Date.now());
     activateDR();
     expect(S.source).toBe('DR');
     deactivateDR();

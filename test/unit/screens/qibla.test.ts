@@ -95,7 +95,8 @@ test.each([
   }
   for (const id of untouched) expect(page[id].attrs).toEqual({});
   if (missing !== 'qArrow') expect(page.qArrow.attrs.transform).toBe('rotate(80.9 100 100)');
-  expect(page.inHdg.listeners.input).toHaveLength(1);
+  // Redrawn and stored at each keystroke, each wired once.
+  expect(page.inHdg.listeners.input).toHaveLength(2);
 });
 
 test('a live fix replaces a half-typed latitude and redraws; no position leaves the inputs alone', () => {

@@ -14,6 +14,10 @@ interface FakeEl {
   children: FakeEl[];
   firstChild: unknown;
   listeners: Record<string, () => void>;
+  dataset: Record<string, string>;
+  lang: string;
+  hidden: boolean;
+  setAttribute(k: string, v: string): void;
   classList: { remove(c: string): void };
   offsetWidth: number;
   replaceChildren(...nodes: (FakeEl | string)[]): void;
@@ -29,6 +33,10 @@ function el(id = ''): FakeEl {
     children: [],
     firstChild: null,
     listeners: {},
+    dataset: {},
+    lang: '',
+    hidden: false,
+    setAttribute() {},
     classList: {
       remove(c) {
         e.className = e.className
@@ -81,6 +89,8 @@ beforeEach(() => {
     banner: null,
     lat: null,
     lon: null,
+    fixAt: Date.now(),
+    drBase: null,
     source: 'GPS',
     drCourse: 0,
     drSpeed: 0,
@@ -124,14 +134,14 @@ describe('position block', () => {
   });
 
   test.each([
-    [5, 0, null, 'CRS 005° · SPD 0.0 kn · آخر GPS 00:00'],
-    [74.6, 12.25, 125, 'CRS 075° · SPD 12.3 kn · آخر GPS 02:05'],
-    [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر GPS 30:07'],
-  ])('DR line for course %d, speed %d, %s minutes after the fix', (crs, spd, mins, want) => {
+    [5, 0, null, 'CRS 005° · SPD 0.0 kn · آخر تثبيت 00:00'],
+    [74.6, 12.25, 125, 'CRS 075° · SPD 12.3 kn · آخر تثبيت 02:05'],
+    [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر تثبيت 30:07'],
+  ])('DR line for course %d, speed %d, %s minutes after its base', (crs, spd, mins, want) => {
     const now = Date.UTC(2025, 5, 1, 12);
     vi.setSystemTime(now);
     set({ lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
-    set({ lastGpsTs: mins === null ? null : now - mins * 60_000 - 30_000 });
+    set({ drBase: mins === null ? null : { lat: 1, lon: 2, at: now - mins * 60_000 - 30_000 } });
     renderPosition();
     expect(page.drLine.textContent).toBe(want);
   });
@@ -204,10 +214,10 @@ describe('alert bar', () => {
 describe('clock and date bar', () => {
   test.each([
     [3, '24', '01:30', '02 MAR 2025', 'SHIP TIME · UTC+3'],
-    [-5, '24', '17:30', '01 MAR 2025', 'SHIP TIME · UTC-5'],
+    [-5, '24', '17:30', '01 MAR 2025', 'SHIP TIME · UTC−5'],
     [0, '24', '22:30', '01 MAR 2025', 'SHIP TIME · UTC+0'],
     [0, '12', '10:30 م', '01 MAR 2025', 'SHIP TIME · UTC+0'],
-    [5.5, '12', '4:00 ص', '02 MAR 2025', 'SHIP TIME · UTC+5.5'],
+    [5.5, '12', '4:00 ص', '02 MAR 2025', 'SHIP TIME · UTC+5:30'],
   ] as const)('22:30 UTC at offset %d, format %s', (off, fmt, clock, d1, d2) => {
     vi.setSystemTime(Date.UTC(2025, 2, 1, 22, 30));
     set({ shipUtcOffset: off, timeFormat: fmt });

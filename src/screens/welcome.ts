@@ -1,0 +1,51 @@
+// The first start's one question: is this the ship's clock, and where does the position come from.
+// The app runs behind it as it always does; the welcome only confirms or changes.
+import { askForPosition, setLocMode, welcomeAnswered } from '../app/actions';
+import { OFFSET_VALUES, S } from '../app/state';
+import { utcLabel } from '../app/time';
+import { t } from '../i18n';
+import { stopWatch } from '../position/gps';
+import { byId, overlayKeys } from './dom';
+import { hidePanel, showPanel } from './panels';
+
+function fillOffsets(sel: HTMLSelectElement): void {
+  sel.replaceChildren(
+    ...OFFSET_VALUES.map((v) => {
+      const o = document.createElement('option');
+      o.value = String(v);
+      o.textContent = utcLabel(v);
+      return o;
+    }),
+  );
+  sel.value = String(S.shipUtcOffset);
+}
+
+function answer(): void {
+  const sel = byId<HTMLSelectElement>('welcomeOffset');
+  const offset = Number.parseFloat(sel?.value ?? '');
+  welcomeAnswered(OFFSET_VALUES.includes(offset) ? offset : S.shipUtcOffset);
+  const manual = document.querySelector<HTMLInputElement>('input[name="welcomeSrc"][value="manual"]')?.checked;
+  hidePanel('welcome');
+  if (manual) {
+    stopWatch();
+    setLocMode('manual');
+    askForPosition('manual');
+  }
+}
+
+export function initWelcome(): void {
+  const box = byId('welcome');
+  if (!box || !S.firstStart) return;
+  const sel = byId<HTMLSelectElement>('welcomeOffset');
+  if (sel) fillOffsets(sel);
+  const zone = byId('welcomeZone');
+  if (zone) {
+    zone.textContent = t('welcome.deviceClock', { offset: utcLabel(S.shipUtcOffset) });
+    zone.hidden = false;
+  }
+  byId('welcomeOk')?.addEventListener('click', answer);
+  // Escape keeps what is shown: the same as confirming it.
+  overlayKeys(box, answer);
+  showPanel('welcome');
+  sel?.focus();
+}
