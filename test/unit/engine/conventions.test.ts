@@ -8,7 +8,7 @@ import {
   type DayTimes,
   type EventKey,
 } from '../../../src/engine/maritime-engine';
-import { type Definition, referenceDay } from './solar-reference';
+import { type Definition, exactDay, referenceDay } from './solar-reference';
 
 const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const DAY = 86_400_000;
@@ -85,6 +85,25 @@ describe('national conventions at their home cities, every day of 2025', () => {
       within(worstOverYear(method, lat, lon, def), limit(lat));
     },
   );
+
+  // The purpose of the ihtiyat: a prayer never announced before its moment, sunrise never after
+  // its own. The two reckonings agree to a few seconds (Asr to some 16 s in the tropics).
+  test.each([
+    ['Indonesia', -6.2088, 106.8456],
+    ['Malaysia', 3.139, 101.6869],
+  ])('%s rounds every prayer to the safe side all year', (method, lat, lon) => {
+    const def = HOMES.find(([m]) => m === method)![4];
+    const slack = 20_000;
+    for (let day0 = Date.UTC(2025, 0, 1); day0 < Date.UTC(2026, 0, 1); day0 += DAY) {
+      const t = calcPrayerTimes(lat, lon, day0, { method });
+      const exact = exactDay(def, lat, lon, day0);
+      for (const k of KEYS) {
+        const early = exact[k] - t[k].utc!;
+        if (k === 'sunrise') expect(early, t.meta.utcDate).toBeGreaterThan(-slack);
+        else expect(early, `${k} ${t.meta.utcDate}`).toBeLessThan(slack);
+      }
+    }
+  });
 
   test('every time of the rounding-up conventions falls on a whole minute', () => {
     for (const method of ['Indonesia', 'Malaysia']) {

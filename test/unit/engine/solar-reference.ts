@@ -77,16 +77,12 @@ const toMinute = (t: number, how: 'up' | 'down' | 'nearest') =>
   (how === 'up' ? Math.ceil : how === 'down' ? Math.floor : Math.round)(t / MIN) * MIN;
 
 /**
- * The six events of a definition on a UTC day. Where the sun does not sink to the twilight angle, or
- * sinks to it too far from sunrise or sunset, the twilight-angle rule takes that angle's share of
- * the night (angle / 60) from sunset to the next sunrise.
+ * The six events of a definition on a UTC day, shifted by the authority's minutes, to the
+ * millisecond. Where the sun does not sink to the twilight angle, or sinks to it too far from
+ * sunrise or sunset, the twilight-angle rule takes that angle's share of the night (angle / 60)
+ * from sunset to the next sunrise.
  */
-export function referenceDay(
-  def: Definition,
-  lat: number,
-  lon: number,
-  day0: number,
-): Record<RefKey, number> {
+export function exactDay(def: Definition, lat: number, lon: number, day0: number): Record<RefKey, number> {
   const sunrise = atAltitude(day0, lat, lon, HORIZON, false);
   const sunset = atAltitude(day0, lat, lon, HORIZON, true);
   const night = atAltitude(day0 + 86_400_000, lat, lon, HORIZON, false) - sunset;
@@ -108,9 +104,19 @@ export function referenceDay(
     maghrib: sunset,
     isha,
   };
+  for (const k of Object.keys(raw) as RefKey[]) raw[k] += (def.shift[k] ?? 0) * MIN;
+  return raw;
+}
+
+/** The six events as the authority publishes them: shifted, then brought to a whole minute. */
+export function referenceDay(
+  def: Definition,
+  lat: number,
+  lon: number,
+  day0: number,
+): Record<RefKey, number> {
+  const exact = exactDay(def, lat, lon, day0);
   const out = {} as Record<RefKey, number>;
-  for (const k of Object.keys(raw) as RefKey[]) {
-    out[k] = toMinute(raw[k] + (def.shift[k] ?? 0) * MIN, def.round[k]);
-  }
+  for (const k of Object.keys(exact) as RefKey[]) out[k] = toMinute(exact[k], def.round[k]);
   return out;
 }
