@@ -108,7 +108,8 @@ const morocco = () => authority(19, 17, { sunrise: -3, dhuhr: 5, maghrib: 4 }, R
 // UOIF (now Musulmans de France): 12° for both, the angle its 1994 conference adopted for Europe.
 const france = () => authority(12, 12, {}, Rounding.Nearest);
 
-// Spiritual Administration of Muslims of Russia: Fajr at 16°, Isha at 15°.
+// Spiritual Administration of Muslims of Russia: Fajr at 16°, Isha at 15°; its regional timetables
+// take Asr at one shadow length, hence the Shafi reckoning as its school.
 const russia = () => authority(16, 15, {}, Rounding.Nearest);
 
 const FALLBACK_FAJR = 18;
