@@ -12,6 +12,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const ENTRY = `
 export { calcPrayerTimes } from './src/engine/maritime-engine.ts';
+export { hijriDate } from './src/engine/calendar.ts';
 export { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
 `;
 
@@ -103,6 +104,23 @@ export async function run() {
   }
   if (!Number.isFinite(sink)) throw new Error('calculator returned no times');
 
+  // The screens ask for the Hijri date every second, nearly always of the day they asked before.
+  const hijri = (n, step) => {
+    let s = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++)
+      s += E.hijriDate(Date.UTC(2026, 0, 1) + Math.floor(i * step) * 86_400_000).day;
+    if (!Number.isFinite(s)) throw new Error('no Hijri date');
+    return ((performance.now() - t0) / n) * 1000;
+  };
+  hijri(WARMUP, 1);
+  const sameDay = [];
+  const newDay = [];
+  for (let b = 0; b < BATCHES; b++) {
+    sameDay.push(hijri(PER_BATCH, 0));
+    newDay.push(hijri(PER_BATCH, 1));
+  }
+
   return [
     { name: 'calcPrayerTimes, one call', value: median(tw) * 1000, unit: 'µs' },
     { name: 'adhan PrayerTimes, one call (fresh parameters)', value: median(tb) * 1000, unit: 'µs' },
@@ -112,5 +130,7 @@ export async function run() {
       unit: '×',
       target: '≤ 1.3',
     },
+    { name: 'hijriDate Umm al-Qura, the day asked before', value: median(sameDay), unit: 'µs' },
+    { name: 'hijriDate Umm al-Qura, a new day each call', value: median(newDay), unit: 'µs' },
   ];
 }

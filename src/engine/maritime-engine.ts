@@ -1,13 +1,23 @@
 // Navigation math and prayer times for a ship. Pure: no DOM, no clock, no storage.
-import {
-  CalculationMethod,
-  type CalculationParameters,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-} from 'adhan';
+import { Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
+import { CALC_METHODS, type CustomMethod, customParams, HIGH_LAT_RULES, MADHABS } from './conventions';
+
+export {
+  CALC_METHODS,
+  type CustomMethod,
+  HIGH_LAT_KEYS,
+  HIGH_LAT_RULES,
+  type HighLatKey,
+  MADHAB_KEYS,
+  MADHABS,
+  type MadhabKey,
+  METHOD_ALIASES,
+  METHOD_INFO,
+  METHOD_KEYS,
+  type MethodAlias,
+  type MethodInfo,
+  type MethodKey,
+} from './conventions';
 
 export const KAABA = { lat: 21.4225, lon: 39.8262 } as const;
 
@@ -37,6 +47,10 @@ export interface CalcOptions {
   madhab?: string;
   highLatRule?: string;
   shipUtcOffset?: number;
+  /** The angles or interval of the 'Custom' convention; other conventions ignore them. */
+  custom?: Partial<CustomMethod>;
+  /** Minutes added to each event, −30…+30; a value outside that range or not a number is left out. */
+  adjust?: Partial<Record<EventKey, number>>;
 }
 
 export interface PrayerEntry {
@@ -197,38 +211,6 @@ export function parseDMS(text: string): number {
   return nums[0] + nums[1] / 60 + nums[2] / 3600;
 }
 
-type ParamsFactory = () => CalculationParameters;
-
-export const CALC_METHODS: Readonly<Record<string, ParamsFactory>> = {
-  UmmAlQura: () => CalculationMethod.UmmAlQura(),
-  Egyptian: () => CalculationMethod.Egyptian(),
-  Karachi: () => CalculationMethod.Karachi(),
-  NorthAmerica: () => CalculationMethod.NorthAmerica(),
-  MuslimWorldLeague: () => CalculationMethod.MuslimWorldLeague(),
-  MoonsightingCommittee: () => CalculationMethod.MoonsightingCommittee(),
-  Dubai: () => CalculationMethod.Dubai(),
-  Qatar: () => CalculationMethod.Qatar(),
-  Kuwait: () => CalculationMethod.Kuwait(),
-  Singapore: () => CalculationMethod.Singapore(),
-  Turkey: () => CalculationMethod.Turkey(),
-  Tehran: () => CalculationMethod.Tehran(),
-  MWL: () => CalculationMethod.MuslimWorldLeague(),
-  Egypt: () => CalculationMethod.Egyptian(),
-  ISNA: () => CalculationMethod.NorthAmerica(),
-};
-
-export const MADHABS: Readonly<Record<string, string>> = {
-  Shafi: Madhab.Shafi,
-  Hanafi: Madhab.Hanafi,
-};
-
-export const HIGH_LAT_RULES: Readonly<Record<string, string>> = {
-  AngleBased: HighLatitudeRule.TwilightAngle,
-  MiddleOfNight: HighLatitudeRule.MiddleOfTheNight,
-  SeventhOfNight: HighLatitudeRule.SeventhOfTheNight,
-  NearestLatitude: HighLatitudeRule.TwilightAngle,
-};
-
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
@@ -263,6 +245,20 @@ function entry(d: Date | undefined, offsetMs: number, estimated: boolean): Praye
   return { utc, ship: shipText(utc, offsetMs), estimated };
 }
 
+const EVENT_KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+const MAX_ADJUST = 30;
+
+/** The crew's per-event minutes, each rounded to a whole minute; any value out of range counts as 0. */
+function crewMinutes(adjust: CalcOptions['adjust']): Record<EventKey, number> {
+  const out = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  if (adjust === null || typeof adjust !== 'object') return out;
+  for (const k of EVENT_KEYS) {
+    const v: unknown = Object.hasOwn(adjust, k) ? adjust[k] : undefined;
+    if (typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_ADJUST) out[k] = Math.round(v);
+  }
+  return out;
+}
+
 export function calcPrayerTimes(
   lat: number,
   lon: number,
@@ -286,12 +282,18 @@ export function calcPrayerTimes(
   if (Number.isFinite(y)) {
     try {
       // Own keys only: a name such as "toString" would otherwise reach Object.prototype and throw.
-      const params = (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
+      const params =
+        method === 'Custom'
+          ? customParams(opts.custom)
+          : (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
       params.madhab = (own(MADHABS, madhab) ?? Madhab.Shafi) as typeof params.madhab;
       params.highLatitudeRule = (own(HIGH_LAT_RULES, highLatRule) ??
         HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
       // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
       params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
+      // The crew's minutes go in before the convention's rounding: a whole-minute shift leaves the
+      // seconds alone, so each event moves by exactly the minutes asked.
+      params.adjustments = crewMinutes(opts.adjust);
       // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
       pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), params);
     } catch {

@@ -15,8 +15,13 @@ import {
   calcPrayerTimes,
   type DayTimes,
   type EventKey,
+  HIGH_LAT_KEYS,
   HIGH_LAT_RULES,
+  MADHAB_KEYS,
   MADHABS,
+  METHOD_ALIASES,
+  METHOD_INFO,
+  METHOD_KEYS,
   shipText,
 } from '../../../src/engine/maritime-engine';
 
@@ -210,12 +215,24 @@ describe('calcPrayerTimes: conventions, schools and rules', () => {
     ['ISNA', CalculationMethod.NorthAmerica],
   ];
 
-  test('the table holds exactly the fifteen keys', () => {
-    expect(Object.keys(CALC_METHODS).sort()).toEqual(CONVENTIONS.map(([k]) => k).sort());
+  const OWN_CONVENTIONS = ['Indonesia', 'Malaysia', 'Morocco', 'France', 'Russia', 'Custom'];
+
+  test('the table holds exactly the fifteen keys of the calculator and the six of our own', () => {
+    expect(Object.keys(CALC_METHODS).sort()).toEqual(
+      [...CONVENTIONS.map(([k]) => k), ...OWN_CONVENTIONS].sort(),
+    );
     expect(Object.keys(MADHABS).sort()).toEqual(['Hanafi', 'Shafi']);
     expect(Object.keys(HIGH_LAT_RULES).sort()).toEqual(
       ['AngleBased', 'MiddleOfNight', 'NearestLatitude', 'SeventhOfNight'].sort(),
     );
+  });
+
+  test('the typed key lists name every table entry but the old aliases, each alias a listed key', () => {
+    expect([...METHOD_KEYS, ...Object.keys(METHOD_ALIASES)].sort()).toEqual(Object.keys(CALC_METHODS).sort());
+    for (const target of Object.values(METHOD_ALIASES)) expect(METHOD_KEYS).toContain(target);
+    expect([...MADHAB_KEYS].sort()).toEqual(Object.keys(MADHABS).sort());
+    expect([...HIGH_LAT_KEYS].sort()).toEqual(Object.keys(HIGH_LAT_RULES).sort());
+    expect(Object.keys(METHOD_INFO).sort()).toEqual([...METHOD_KEYS].sort());
   });
 
   test.each(CONVENTIONS)('%s gives six times of its own convention', (key, method) => {
