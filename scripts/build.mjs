@@ -6,6 +6,7 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { fillTexts } from './i18n-fill.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -93,7 +94,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   await mkdir(join(outDir, 'fonts'), { recursive: true });
   await mkdir(join(outDir, 'icons'), { recursive: true });
 
-  const html = await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8'));
+  const html = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
   await writeFile(join(outDir, 'index.html'), html);
 
   const css = [];

@@ -42,7 +42,8 @@ export function fixView(s: FixInput, now: number): FixView {
     default: {
       const age = since(s.fixAt);
       if (age !== null && age < GPS_FRESH_MS) return { state: 'gps', ageMs: age, level: 'ok' };
-      const level: FixLevel = age === null || age > STALE_RED_MS ? 'red' : age > STALE_AMBER_MS ? 'amber' : 'ok';
+      const level: FixLevel =
+        age === null || age > STALE_RED_MS ? 'red' : age > STALE_AMBER_MS ? 'amber' : 'ok';
       return { state: 'stale', ageMs: age, level };
     }
   }
@@ -88,7 +89,13 @@ export function fixLabel(v: FixView): FixLabel {
         cls: `gs gs-stale${lvl}`,
       };
     case 'dr':
-      return { word: t('pos.word.dr'), en: true, caption: t('pos.cap.dr'), dot: `dot dr${lvl}`, cls: `gs gs-dr${lvl}` };
+      return {
+        word: t('pos.word.dr'),
+        en: true,
+        caption: t('pos.cap.dr'),
+        dot: `dot dr${lvl}`,
+        cls: `gs gs-dr${lvl}`,
+      };
     case 'manual':
       return {
         word: t('pos.word.manual'),

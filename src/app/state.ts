@@ -74,8 +74,8 @@ type StateKey = keyof AppState;
 
 /** The offsets the picker offers, in hours: every whole hour −12…+14 and each offset in real use between them. */
 export const OFFSET_VALUES: readonly number[] = [
-  -12, -11, -10, -9.5, -9, -8, -7, -6, -5, -4, -3.5, -3, -2, -1, 0, 1, 2, 3, 3.5, 4, 4.5, 5, 5.5, 5.75, 6, 6.5,
-  7, 8, 8.75, 9, 9.5, 10, 10.5, 11, 12, 12.75, 13, 13.75, 14,
+  -12, -11, -10, -9.5, -9, -8, -7, -6, -5, -4, -3.5, -3, -2, -1, 0, 1, 2, 3, 3.5, 4, 4.5, 5, 5.5, 5.75, 6,
+  6.5, 7, 8, 8.75, 9, 9.5, 10, 10.5, 11, 12, 12.75, 13, 13.75, 14,
 ];
 
 /** Every stored setting's default: what a first start, or a stored value that cannot be used, gives. */

@@ -1,5 +1,6 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
+import { type TextKey, t } from '../i18n';
 import { openUrl } from '../screens/dom';
 import { showPanel } from '../screens/panels';
 
@@ -15,13 +16,16 @@ const GOLD_LIGHT = '#e6c074';
 const GREY = '#8a96aa';
 const OFF_WHITE = '#f5f5f0';
 
-export const CARD_LABELS: Readonly<Record<string, string>> = {
-  hadith: 'قال رسول الله ﷺ',
-  dua: 'دعاء السفر والبحر',
-  wisdom: 'حكمة اليوم',
+export const CARD_LABELS: Readonly<Record<string, TextKey>> = {
+  hadith: 'share.cardHadith',
+  dua: 'share.cardDua',
+  wisdom: 'share.cardWisdom',
 };
 
-export const SHARE_TEXT = `أورفانتا — كيلدرين · ${MAKER_SITE}`;
+/** The words sent beside the card; read when sharing, so they follow the interface language. */
+export function shareText(): string {
+  return t('share.text', { site: MAKER_SITE });
+}
 
 /** Anything that can measure text in its current font: a 2D context, or a fake one in tests. */
 export interface TextMeasurer {
@@ -41,7 +45,7 @@ export interface MainLayout {
 }
 
 export function cardLabel(kind: string): string {
-  return CARD_LABELS[kind] ?? CARD_LABELS.wisdom;
+  return t(CARD_LABELS[kind] ?? CARD_LABELS.wisdom);
 }
 
 export function shareFileName(kind: string): string {
@@ -157,8 +161,8 @@ function _paint(ctx: CanvasRenderingContext2D, kind: string, mainText: string, s
   ctx.textBaseline = 'alphabetic';
   // The text presentation selector keeps the anchor a glyph in the gold fill, not a colour emoji.
   _text(ctx, '⚓\uFE0E   ☪', 168, '400 64px Cairo', GOLD_LIGHT, 'rtl');
-  _text(ctx, 'أورفانتا', 248, '700 56px Cairo', GOLD_LIGHT, 'rtl');
-  _text(ctx, 'ORVANTA', 290, '700 24px Cairo', GREY, 'ltr');
+  _text(ctx, t('brand.appAr'), 248, '700 56px Cairo', GOLD_LIGHT, 'rtl');
+  _text(ctx, t('brand.app'), 290, '700 24px Cairo', GREY, 'ltr');
   ctx.lineWidth = 2;
   _line(ctx, 470, 610, 326, 0.5);
   ctx.globalAlpha = 1;
@@ -172,7 +176,7 @@ function _paint(ctx: CanvasRenderingContext2D, kind: string, mainText: string, s
 
   _line(ctx, 170, 910, 958, 0.35);
   ctx.globalAlpha = 1;
-  _text(ctx, 'كيلدرين', 1004, '700 30px Cairo', OFF_WHITE, 'rtl');
+  _text(ctx, t('brand.makerAr'), 1004, '700 30px Cairo', OFF_WHITE, 'rtl');
   _text(ctx, MAKER_SITE, 1042, '700 26px Cairo', GOLD_LIGHT, 'ltr');
   ctx.restore();
 }
@@ -197,7 +201,8 @@ function _encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
 
 /** Draws the card on `shareCanvas` and yields its PNG, or null when there is nothing to draw on. */
 export async function drawShareCard(kind: string, mainText: string, srcText: string): Promise<Blob | null> {
-  await _waitFonts(`أورفانتا ORVANTA كيلدرين ${cardLabel(kind)} ${mainText} ${srcText}`);
+  const brand = `${t('brand.appAr')} ${t('brand.app')} ${t('brand.makerAr')}`;
+  await _waitFonts(`${brand} ${cardLabel(kind)} ${mainText} ${srcText}`);
   const canvas = document.getElementById('shareCanvas');
   if (!(canvas instanceof HTMLCanvasElement)) return null;
   canvas.width = CARD_SIZE;
@@ -234,10 +239,10 @@ function _share(blob: Blob, name: string): void {
       canFiles = typeof nav.canShare === 'function' && nav.canShare({ files: [file] });
     } catch {}
     if (canFiles && typeof nav.share === 'function') {
-      nav.share({ files: [file], text: SHARE_TEXT }).catch(() => {});
+      nav.share({ files: [file], text: shareText() }).catch(() => {});
       return;
     }
-    openUrl(`${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(SHARE_TEXT)}`);
+    openUrl(`${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(shareText())}`);
   } catch {}
 }
 
@@ -253,7 +258,7 @@ async function _open(kind: string, mainText: string, srcText: string): Promise<v
     if (_previewUrl) URL.revokeObjectURL(_previewUrl);
     _previewUrl = url;
     img.src = url;
-    img.alt = `معاينة بطاقة: ${cardLabel(kind)}`;
+    img.alt = t('share.previewOf', { label: cardLabel(kind) });
   }
   const name = shareFileName(kind);
   const png = blob;

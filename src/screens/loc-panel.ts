@@ -66,7 +66,7 @@ function renderGpsStatus(): void {
   pair.dir = 'ltr';
   pair.className = 'loc-coords';
   pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
-  status.replaceChildren(t('loc.lastGps'), pair);
+  status.replaceChildren(`${t('loc.lastGps')} `, pair);
 }
 
 function _setHemi(id: string, letter: string): void {

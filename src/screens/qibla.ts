@@ -2,20 +2,21 @@
 import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
+import { type TextKey, t } from '../i18n';
 import { byId, textById } from './dom';
 
-const SIDE_TEXTS: Readonly<Record<string, readonly [string, string]>> = {
-  Starboard: ['يمين المقدّمة', 'Starboard'],
-  Port: ['يسار المقدّمة', 'Port'],
-  Ahead: ['عند المقدّمة', 'Ahead'],
-  Astern: ['عند المؤخّرة', 'Astern'],
+/** Each side of the bow: its words and the English tag beside them. */
+const SIDE_TEXTS: Readonly<Record<string, readonly [TextKey, TextKey]>> = {
+  Starboard: ['qibla.side.starboard', 'qibla.tag.starboard'],
+  Port: ['qibla.side.port', 'qibla.tag.port'],
+  Ahead: ['qibla.side.ahead', 'qibla.tag.ahead'],
+  Astern: ['qibla.side.astern', 'qibla.tag.astern'],
 };
 
 const CX = 100;
 const CY = 100;
 const KAABA_R = 62;
 const NORTH_R = 80;
-const COMPASS_NAME = 'بوصلة القبلة';
 
 const _input = (id: string) => byId<HTMLInputElement>(id);
 
@@ -44,11 +45,11 @@ function _num(el: HTMLInputElement | null): number {
 function _setSide(rb: RelativeBearing): void {
   const e = byId('qSide');
   if (!e) return;
-  const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
+  const [side, sideTag] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
   const tag = document.createElement('span');
   tag.lang = 'en';
-  tag.textContent = en;
-  e.replaceChildren(`${ar} · `, tag);
+  tag.textContent = t(sideTag);
+  e.replaceChildren(`${t(side)} · `, tag);
 }
 
 export function updateQibla(): void {
@@ -71,8 +72,8 @@ export function updateQibla(): void {
 
   const compass = byId('qCompass');
   if (compass) {
-    const [ar, en] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
-    compass.setAttribute('aria-label', `${COMPASS_NAME}: ${rel} ${ar} (${en})`);
+    const [side, tag] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
+    compass.setAttribute('aria-label', t('qibla.compassState', { rel, side: t(side), tag: t(tag) }));
   }
 
   const arrow = byId('qArrow');

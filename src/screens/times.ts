@@ -48,7 +48,11 @@ function alertState(s: Readonly<AppState>): { state: 'ok' | 'warn' | 'prayer-now
     const hemi = s.lat > 0 ? 'N' : 'S';
     return {
       state: 'warn',
-      pieces: [t('bar.highLat1'), { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` }, t('bar.highLat2')],
+      pieces: [
+        `${t('bar.highLat1')} `,
+        { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` },
+        ` ${t('bar.highLat2')}`,
+      ],
     };
   }
   // "Accurate" only where the position is: a live fix, a typed one, or DR that has not run long.
@@ -135,8 +139,8 @@ function renderHero(): void {
   setText(cd, np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
   if (at) {
     const time = displayTime(np.shipTime) ?? NO_TIME;
-    const lead = t('times.at');
-    const tail = np.tomorrow ? t('times.shipTimeTomorrow') : t('times.shipTime');
+    const lead = `${t('times.at')} `;
+    const tail = ` ${np.tomorrow ? t('times.atShipTomorrow') : t('times.atShip')}`;
     if (at.textContent !== `${lead}${time}${tail}`) {
       const tm = make('bdi', 'at-time', time);
       at.replaceChildren(lead, tm, tail);
@@ -201,7 +205,10 @@ export function initTimes(): void {
     renderAlertBar();
   });
   subscribe(['now'], onTick);
-  subscribe(['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'], renderAlertBar);
+  subscribe(
+    ['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'],
+    renderAlertBar,
+  );
   subscribe(['todayTimes', 'timeFormat'], () => {
     renderPrayerList();
     renderHero();

@@ -24,7 +24,9 @@ function answer(): void {
   const sel = byId<HTMLSelectElement>('welcomeOffset');
   const offset = Number.parseFloat(sel?.value ?? '');
   welcomeAnswered(OFFSET_VALUES.includes(offset) ? offset : S.shipUtcOffset);
-  const manual = document.querySelector<HTMLInputElement>('input[name="welcomeSrc"][value="manual"]')?.checked;
+  const manual = document.querySelector<HTMLInputElement>(
+    'input[name="welcomeSrc"][value="manual"]',
+  )?.checked;
   hidePanel('welcome');
   if (manual) {
     stopWatch();

@@ -1,0 +1,94 @@
+// Texts by key in the running app: placeholders, keys the catalogue lacks, and rewriting a page.
+import { describe, expect, test } from 'vitest';
+import { AR } from '../../../src/i18n/ar';
+import { applyTexts, lang, type TextKey, t } from '../../../src/i18n/index';
+
+describe('t', () => {
+  test.each<[string, string, Record<string, string | number> | undefined, string]>([
+    ['a plain text', 'nav.qibla', undefined, AR['nav.qibla']],
+    ['a string placeholder', 'share.previewOf', { label: 'حكمة اليوم' }, 'معاينة بطاقة: حكمة اليوم'],
+    [
+      'several placeholders, a number among them',
+      'qibla.compassState',
+      { rel: '42°', side: 'يمين', tag: 7 },
+      'بوصلة القبلة: 42° يمين (7)',
+    ],
+    [
+      'a placeholder without its value stays visible',
+      'share.previewOf',
+      { other: 'x' },
+      'معاينة بطاقة: {label}',
+    ],
+    ['no values given: the placeholder is kept', 'share.previewOf', undefined, 'معاينة بطاقة: {label}'],
+    [
+      'a value that looks like a placeholder is not expanded again',
+      'share.previewOf',
+      { label: '{label}' },
+      'معاينة بطاقة: {label}',
+    ],
+    ['a key the catalogue lacks comes back as itself', 'gone.key', undefined, 'gone.key'],
+    ['a name from the prototype is no key', 'toString', undefined, 'toString'],
+    ['an unknown key still takes its values', 'gone.{n}', { n: 1 }, 'gone.1'],
+  ])('%s', (_name, key, vars, expected) => {
+    expect(t(key as TextKey, vars)).toBe(expected);
+  });
+
+  test('the interface language is Arabic', () => {
+    expect(lang()).toBe('ar');
+  });
+});
+
+interface FakeEl {
+  attrs: Record<string, string>;
+  textContent: string;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+}
+
+function el(attrs: Record<string, string>, textContent = 'old'): FakeEl {
+  return {
+    attrs: { ...attrs },
+    textContent,
+    getAttribute(name) {
+      return this.attrs[name] ?? null;
+    },
+    setAttribute(name, value) {
+      this.attrs[name] = value;
+    },
+  };
+}
+
+/** Just enough of a ParentNode: `[attr]` selectors over a flat list. */
+function root(els: FakeEl[]): ParentNode {
+  return {
+    querySelectorAll: (sel: string) => {
+      const name = /^\[([\w-]+)\]$/.exec(sel)?.[1];
+      if (!name) throw new Error(`unexpected selector ${sel}`);
+      return els.filter((e) => name in e.attrs);
+    },
+  } as unknown as ParentNode;
+}
+
+describe('applyTexts', () => {
+  test('rewrites keyed text and attributes, leaves first-only texts and unkeyed elements alone', () => {
+    const text = el({ 'data-i18n': 'nav.times' });
+    const named = el({ 'data-i18n-aria': 'bridge.close', 'aria-label': 'old', 'data-i18n': 'loc.close' });
+    const titled = el({ 'data-i18n-title': 'times.dateHint' });
+    const input = el({ 'data-i18n-ph': 'loc.latPh' }, '');
+    const img = el({ 'data-i18n-alt': 'share.previewAlt' }, '');
+    const live = el({ 'data-i18n-init': 'day.loading' }, 'the live text');
+    const plain = el({ lang: 'en' }, 'untouched');
+    const stale = el({ 'data-i18n': 'gone.key' });
+    applyTexts(root([text, named, titled, input, img, live, plain, stale]));
+
+    expect(text.textContent).toBe(AR['nav.times']);
+    expect(named.textContent).toBe(AR['loc.close']);
+    expect(named.attrs['aria-label']).toBe(AR['bridge.close']);
+    expect(titled.attrs.title).toBe(AR['times.dateHint']);
+    expect(input.attrs.placeholder).toBe(AR['loc.latPh']);
+    expect(img.attrs.alt).toBe(AR['share.previewAlt']);
+    expect(live.textContent).toBe('the live text');
+    expect([plain.attrs, plain.textContent]).toEqual([{ lang: 'en' }, 'untouched']);
+    expect(stale.textContent).toBe('gone.key');
+  });
+});
