@@ -5,6 +5,7 @@ import { ALERT_KINDS } from '../app/alert-kinds';
 import { prayerInMinute, shipMinute } from '../app/prayer-logic';
 import type { EventKey } from '../app/prayers';
 import { alertEnabled, S } from '../app/state';
+import { adhanUrl } from './adhan-files';
 
 interface ChimeNote {
   /** Seconds after the chime begins. */
@@ -114,10 +115,20 @@ export function playBeep(): void {
   }
 }
 
+/** The crew's own recording for the kind, else the built-in one; Fajr without its own takes the general one. */
+function sourceOf(fajr: boolean): string {
+  const own = fajr ? (adhanUrl('fajr') ?? adhanUrl('general')) : adhanUrl('general');
+  return own ?? (fajr ? ADHAN_FAJR_SRC : ADHAN_SRC);
+}
+
 function player(fajr: boolean): HTMLAudioElement {
   let el = fajr ? _adhanFajrEl : _adhanEl;
+  const src = sourceOf(fajr);
+  // A recording chosen or removed since the player was made: a fresh player for the new source.
+  if (el && el.dataset.src !== src) el = null;
   if (!el) {
-    el = new Audio(fajr ? ADHAN_FAJR_SRC : ADHAN_SRC);
+    el = new Audio(src);
+    el.dataset.src = src;
     el.preload = 'auto';
     if (fajr) _adhanFajrEl = el;
     else _adhanEl = el;

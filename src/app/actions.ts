@@ -156,3 +156,7 @@ export function clearBanner(): void {
 export function askForPosition(tab: 'gps' | 'manual'): void {
   commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
 }
+
+export function setAdhanFiles(files: AppState['adhanFiles']): void {
+  commit({ adhanFiles: files });
+}

@@ -59,6 +59,8 @@ export interface AppState {
   /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
   locPrompt: number;
   locPromptTab: 'gps' | 'manual';
+  /** The names of the crew's own adhan recordings, when chosen. */
+  adhanFiles: { general: string | null; fajr: string | null };
   /** Nothing was stored before this start: the welcome asks for the clock and the source. */
   firstStart: boolean;
   shipUtcOffset: number;
@@ -114,6 +116,7 @@ const _s: AppState = {
   locPrompt: 0,
   locPromptTab: 'gps',
   firstStart: false,
+  adhanFiles: { general: null, fajr: null },
   ...DEFAULTS,
 };
 

@@ -55,9 +55,15 @@ function renderGpsStatus(): void {
   const live = S.source === 'GPS' && S.lastGpsTs !== null;
   if (!live || S.lat === null || S.lon === null) {
     const key =
-      S.gpsStatus === 'refused' ? 'loc.refused' : S.gpsStatus === 'failed' ? 'loc.failed' : 'loc.searching';
+      S.gpsStatus === 'refused'
+        ? 'loc.refused'
+        : S.gpsStatus === 'failed'
+          ? 'loc.failed'
+          : S.gpsStatus === 'off' && S.source === 'MANUAL'
+            ? 'loc.gpsOff'
+            : 'loc.searching';
     status.textContent = t(key);
-    status.classList.toggle('loc-warn', key !== 'loc.searching');
+    status.classList.toggle('loc-warn', key === 'loc.refused' || key === 'loc.failed');
     return;
   }
   status.classList.remove('loc-warn');
@@ -138,7 +144,17 @@ export function initLocPanel(): void {
   // stays inside the panel while it is open.
   overlayKeys(el(PANEL), closeGpsTab);
   // A service that needs a position asks through the state; a fix that arrives closes the panel.
-  subscribe(['locPrompt'], (s) => openLocPanel(s.locPromptTab));
+  // On a first start the welcome comes first; a prompt made behind it waits until it is answered.
+  let pending = false;
+  subscribe(['locPrompt'], (s) => {
+    if (s.firstStart) pending = true;
+    else openLocPanel(s.locPromptTab);
+  });
+  subscribe(['firstStart'], (s) => {
+    if (s.firstStart || !pending) return;
+    pending = false;
+    if (s.lat === null || s.locPromptTab === 'manual') openLocPanel(s.locPromptTab);
+  });
   subscribe(['lastGpsTs'], (s) => {
     if (s.source === 'GPS') hidePanel(PANEL);
   });

@@ -58,6 +58,8 @@ describe('storage failures', () => {
     ['an IndexedDB open that throws', IDB_OPEN_THROWS],
   ])('%s: defaults, the panel, then the fallback times; settings live for the run', async (_n, script) => {
     const { page, errors, context } = await openApp(browser, { initScripts: [script], time: T0 });
+    // Nothing can be stored, so every start is a first one: the welcome, then the panel.
+    await page.click('#welcomeOk');
     await closePanelForFallback(page);
     await expectTimes(page);
     // A setting changed during the run still takes effect in memory.

@@ -170,7 +170,7 @@ describe('no position known', () => {
     expect(await page.getAttribute('#locTabMan', 'class')).not.toContain('loc-tab-active');
     expect(await isShown(page, 'locSectGPS')).toBe(true);
     expect(await isShown(page, 'locSectMan')).toBe(false);
-    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    expect(await text(page, 'locGpsStatus')).toBe('⚠ لا إشارة GPS الآن. أدخل الموقع يدوياً أو انتظر التثبيت.');
     expect((await watchRecord(page)).calls).toBe(1);
 
     await page.evaluate(() => (window as unknown as { __fix(a: number, b: number): void }).__fix(21.5, 39.2));
@@ -182,7 +182,7 @@ describe('no position known', () => {
 
   test('closing the GPS tab brings the fallback position and its times, storing nothing', async () => {
     const { page, context } = await openWithPanel(browser);
-    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    expect(await text(page, 'locGpsStatus')).toBe('⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.');
     await page.click('#locGpsClose');
     expect(await isOpen(page, 'locPanel')).toBe(false);
     expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
@@ -331,7 +331,8 @@ describe('manual position', () => {
     expect(await hemi(page, 'manNS')).toBe('S');
     expect(await hemi(page, 'manEW')).toBe('W');
     await page.click('#locTabGPS');
-    expect(await page.textContent('#locGpsStatus')).toBe('✓ آخر موقع GPS: -12.5000° / -45.2500°');
+    // The position is the typed one, and the panel does not pass it off as a GPS fix.
+    expect(await page.textContent('#locGpsStatus')).toBe('GPS متوقف — الموقع الحالي مُدخل يدوياً');
     await page.click('#locTabMan');
     await page.click('#manUseGPS');
     expect(await isOpen(page, 'locPanel')).toBe(false);
@@ -370,7 +371,7 @@ describe('dead reckoning', () => {
     expect(dr.lon).toBeGreaterThan(33.81);
     expect(dr.lat).toBeCloseTo(34.21 + (42.6 * Math.cos((75 * Math.PI) / 180)) / 60, 2);
     expect(dr.lon).toBeCloseTo(34.64, 1);
-    expect(await text(page, 'drLine')).toContain('CRS 075° · SPD 14.2 kn · آخر GPS 03:00');
+    expect(await text(page, 'drLine')).toContain('CRS 075° · SPD 14.2 kn · آخر تثبيت 03:00');
 
     const st = await readSettings(page);
     expect(st.drCourse).toBe(75);
@@ -380,7 +381,7 @@ describe('dead reckoning', () => {
 
     // The minute timer carries it on.
     await page.clock.runFor(60_000);
-    expect(await text(page, 'drLine')).toContain('آخر GPS 03:01');
+    expect(await text(page, 'drLine')).toContain('آخر تثبيت 03:01');
     const later = parsePos(await text(page, 'pos'));
     expect(later.lon).toBeGreaterThanOrEqual(dr.lon);
 
@@ -401,12 +402,17 @@ describe('dead reckoning', () => {
     expect(await page.inputValue('#drCourseIn')).toBe('90');
     expect(await page.inputValue('#drSpeedIn')).toBe('12');
     await page.click('#srcToggle');
-    // No fix in this run: nothing has elapsed, so the estimate stays on the base.
+    // A typed position of unknown age is a base from the moment DR starts: two minutes at 12 kn
+    // on 090 are 0.4 NM east, 0.4′ of longitude on the display's tenth of a minute.
     await page.clock.runFor(120_000);
-    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 10, lon: 20 });
-    expect(await text(page, 'drLine')).toContain('آخر GPS 00:00');
+    const p = parsePos(await text(page, 'pos'));
+    expect(p.lat).toBe(10);
+    expect(p.lon).toBeCloseTo(20 + 0.4 / 60, 6);
+    expect(await text(page, 'drLine')).toContain('آخر تثبيت 00:02');
     await page.click('#srcToggle');
+    // Out of DR the card shows the typed position again, which is what "MANUAL" claims.
     expect(await text(page, 'gpsState')).toBe('MANUAL');
+    expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 10, lon: 20 });
     expect(await isShown(page, 'drPanel')).toBe(false);
     expect((await watchRecord(page)).calls).toBe(0);
     await context.close();
@@ -488,7 +494,7 @@ describe('the native permission step', () => {
     expect(await nativeCalls(page)).toEqual(['Geolocation.requestPermissions']);
     await page.clock.runFor(9000);
     expect((await watchRecord(page)).calls).toBe(0);
-    expect(await text(page, 'locGpsStatus')).toBe('جاري البحث عن إشارة GPS...');
+    expect(await text(page, 'locGpsStatus')).toBe('⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.');
     expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
     await context.close();
   });

@@ -85,7 +85,8 @@ test('the starting inputs give 81° to starboard, with the marks where the numbe
   const values = await page.evaluate(() =>
     ['inHdg', 'inLat', 'inLon'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
   );
-  expect(values).toEqual(['075', '34.21', '33.81']);
+  // The times run on the stand-in position once the panel is closed; the compass follows it too.
+  expect(values).toEqual(['075', '34.2100', '33.8100']);
   for (const name of ['خط السير', 'خط العرض', 'خط الطول']) {
     await expect(page.getByRole('spinbutton', { name: new RegExp(name) }).count()).resolves.toBe(1);
   }
@@ -215,19 +216,45 @@ test('a restored position fills the inputs with four decimals at start', async (
   await context.close();
 });
 
-test('each live fix rewrites the position inputs, even over a typed value', async () => {
+test('each live fix rewrites the position inputs, but not the one being typed in', async () => {
   const { page, context } = await openQibla({ geo: { latitude: 10, longitude: 38.8 } });
   await page.waitForFunction(
     () => (document.getElementById('inLat') as HTMLInputElement).value === '10.0000',
   );
   expect(await page.inputValue('#inLon')).toBe('38.8000');
   expect((await read(page)).tru).toBe('005°T');
+  // A "what if" being typed stays under the user's fingers.
   await setInputs(page, { lat: '3' });
+  await context.setGeolocation({ latitude: 11, longitude: 38.8 });
+  await page.waitForFunction(() => document.getElementById('gpsState')?.dataset.fix === 'gps');
+  await page.waitForTimeout(200);
+  expect(await page.inputValue('#inLat')).toBe('3');
+  // Once the field is left, the next fix moves the compass with the ship again.
+  await page.locator('#inLat').blur();
   await context.setGeolocation({ latitude: 34.21, longitude: 33.81 });
   await page.waitForFunction(
     () => (document.getElementById('inLat') as HTMLInputElement).value === '34.2100',
   );
   expect(await page.inputValue('#inLon')).toBe('33.8100');
   expect(await read(page)).toMatchObject({ rel: '81°', tru: '156°T', hdg: '075°' });
+  await context.close();
+});
+
+test('a typed position moves the compass, and the heading typed is kept over a reload', async () => {
+  const { page, context } = await openQibla({ seed: { lastLat: 10, lastLon: 38.8, locMode: 'manual' } });
+  expect(await page.inputValue('#inLat')).toBe('10.0000');
+  await setInputs(page, { hdg: '230' });
+  // A new position typed in the location panel (as a navigator types a fix).
+  await page.evaluate(() => document.getElementById('setRowSrc')?.click());
+  await page.fill('#manLat', '34.21');
+  await page.fill('#manLon', '33.81');
+  await page.click('#manApply');
+  expect(await page.inputValue('#inLat')).toBe('34.2100');
+  expect(await page.inputValue('#inLon')).toBe('33.8100');
+  // Qibla 156°T from 34.21 N 33.81 E at heading 230: 74° to port.
+  expect(await read(page)).toMatchObject({ rel: '74°', side: SIDES.Port, tru: '156°T', hdg: '230°' });
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  expect(await page.inputValue('#inHdg')).toBe('230');
   await context.close();
 });

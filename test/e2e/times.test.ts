@@ -34,8 +34,11 @@ describe('first start', () => {
     const { page, errors, context } = await openApp(browser, { time: T0 });
     await pause(page, T0 + 10_000);
     expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
-    expect(await text(page, 'srcLabel')).toBe('SHIP POSITION // GPS');
-    expect(await text(page, 'gpsState')).toBe('GPS FIX');
+    // No fix has come, and none can (the permission is not granted): the card says so.
+    expect(await text(page, 'srcLabel')).toBe('NO POSITION');
+    expect(await text(page, 'gpsState')).toBe('لا يوجد موقع');
+    expect(await page.getAttribute('#gpsState', 'data-fix')).toBe('none');
+    expect(await page.isVisible('#posSet')).toBe(true);
     expect(await text(page, 'drLine')).toBe('');
     expect(await text(page, 'srcToggle')).toBe('GPS ⇄ DR');
     expect(await page.isHidden('#drPanel')).toBe(true);
