@@ -1,11 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, test, vi } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import {
-  CHIME_NOTES as RENDERED_NOTES,
-  renderChime,
-  renderSilence,
-} from '../../../scripts/android-sounds.mjs';
+import * as sounds from '../../../scripts/android-sounds.mjs';
 // @ts-expect-error plain JS build tooling
 import { encode } from '../../../scripts/make-audio.mjs';
 import { CHIME_NOTES } from '../../../src/alerts/alerts';
@@ -96,9 +92,9 @@ describe('the notification sounds', () => {
   });
 
   test('the chime and the silence are what the script renders, from the app’s own chime', async () => {
-    expect(RENDERED_NOTES).toEqual(CHIME_NOTES);
-    expect((await bytes(`${MAIN}res/raw/chime.mp3`)).equals(encode(renderChime()))).toBe(true);
-    expect((await bytes(`${MAIN}res/raw/silence.mp3`)).equals(encode(renderSilence()))).toBe(true);
+    expect(sounds.CHIME_NOTES).toEqual(CHIME_NOTES);
+    expect((await bytes(`${MAIN}res/raw/chime.mp3`)).equals(encode(sounds.renderChime()))).toBe(true);
+    expect((await bytes(`${MAIN}res/raw/silence.mp3`)).equals(encode(sounds.renderSilence()))).toBe(true);
   });
 
   test('every channel’s sound is a raw resource of the project', async () => {
