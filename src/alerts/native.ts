@@ -110,7 +110,7 @@ const PRAYER_SLOT = new Map<string, number>(PRAYERS.map((d, i) => [d.key, i]));
 export function notifyId(key: string, day: number): number | null {
   const slot = PRAYER_SLOT.get(key);
   if (slot === undefined || typeof day !== 'number' || !Number.isFinite(day)) return null;
-  const d = (((Math.floor(day / DAY_MS) % DAY_SLOTS) + DAY_SLOTS) % DAY_SLOTS) as number;
+  const d = ((Math.floor(day / DAY_MS) % DAY_SLOTS) + DAY_SLOTS) % DAY_SLOTS;
   return FIRST_NOTIFY_ID + d * PRAYERS.length + slot;
 }
 
