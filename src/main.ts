@@ -1,5 +1,7 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
+import { loadAdhanFiles } from './alerts/adhan-files';
 import { initAudioUnlock } from './alerts/alerts';
+import { onPrayerNotificationTap } from './alerts/native';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { dbInit, loadSettings } from './app/state';
@@ -20,6 +22,9 @@ import { initWelcome } from './screens/welcome';
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
+  // A tapped prayer notification opens the app on its times.
+  onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
+  void loadAdhanFiles();
   initNav();
   initPositionCard();
   initTimes();

@@ -7,14 +7,14 @@ import type { EventKey } from '../app/prayers';
 import { alertEnabled, S } from '../app/state';
 import { adhanUrl } from './adhan-files';
 
-interface ChimeNote {
+export interface ChimeNote {
   /** Seconds after the chime begins. */
   start: number;
   freq: number;
   dur: number;
 }
 
-const CHIME_NOTES: readonly ChimeNote[] = [
+export const CHIME_NOTES: readonly ChimeNote[] = [
   { start: 0, freq: 880, dur: 0.45 },
   { start: 0.6, freq: 1100, dur: 0.6 },
   { start: 1.35, freq: 880, dur: 0.9 },
@@ -33,6 +33,8 @@ let _adhanEl: HTMLAudioElement | null = null;
 let _adhanFajrEl: HTMLAudioElement | null = null;
 /** Players an alert or preview has asked to play: the unlock's muted run must not pause them. */
 const _claimed = new WeakSet<HTMLAudioElement>();
+/** The file each player was made for. */
+const _sources = new WeakMap<HTMLAudioElement, string>();
 
 /** The ship minute that last raised (or swallowed) an alert: each minute alerts once. */
 let _lastAlertMin = Number.NaN;
@@ -125,10 +127,10 @@ function player(fajr: boolean): HTMLAudioElement {
   let el = fajr ? _adhanFajrEl : _adhanEl;
   const src = sourceOf(fajr);
   // A recording chosen or removed since the player was made: a fresh player for the new source.
-  if (el && el.dataset.src !== src) el = null;
+  if (el && _sources.get(el) !== src) el = null;
   if (!el) {
     el = new Audio(src);
-    el.dataset.src = src;
+    _sources.set(el, src);
     el.preload = 'auto';
     if (fajr) _adhanFajrEl = el;
     else _adhanEl = el;

@@ -1,22 +1,182 @@
-// Prayer notifications handed to the phone ahead of time, so a closed app still announces a prayer.
-import { ALERT_KINDS, type AlertKind } from '../app/alert-kinds';
-import type { UpcomingPrayer } from '../app/prayer-logic';
+// Prayer notifications handed to the phone a week ahead, so a closed app still announces a prayer.
+// Everything this needs arrives as arguments: it reads no app state, clock or storage of its own.
 import { PRAYER_DEFS } from '../app/prayers';
-import { t } from '../i18n';
-import { type NotifyChannel, type NotifyRecord, notifyPlugin, type PendingNotice } from './notify-plugin';
+import type { DayTimes, EventKey } from '../engine/maritime-engine';
+import { type TextKey, t } from '../i18n';
+import {
+  type ExactAlarmState,
+  type NotifyChannel,
+  type NotifyPlugin,
+  type NotifyRecord,
+  notifyPlugin,
+  type PendingNotice,
+  type TappedNotice,
+} from './notify-plugin';
 
-export const NOTIFY_CHANNEL: NotifyChannel = {
-  id: 'prayer-times',
-  name: t('native.channelName'),
-  description: t('native.channelDesc'),
-  importance: 5,
-  vibration: true,
-  sound: 'adhan',
+/** One prayer instant ahead, with the ship date of the day record it comes from. */
+export interface UpcomingPrayer {
+  key: EventKey;
+  /** The instant the prayer begins (ms since the epoch). */
+  utc: number;
+  /** The record's ship date as 00:00 UTC of that date (ms): with `key`, it names the notification. */
+  day: number;
+}
+
+export interface NativeScheduleInput {
+  /** The current instant; only prayers after it are scheduled. */
+  now: number;
+  /** The prayers of the day records along the ship's track, in any order; repeats are dropped. */
+  upcoming: readonly UpcomingPrayer[];
+  /** "adhan", "beep", "vibrate" or "silent"; anything else counts as "beep". */
+  alertType: string;
+  /** The per-prayer switch. */
+  enabled: (key: EventKey) => boolean;
+}
+
+const DAY_MS = 86_400_000;
+/** Every enabled prayer of the coming seven days is handed over; later ones wait for a later run. */
+export const HORIZON_MS = 7 * DAY_MS;
+
+export type ChannelKind = 'adhan' | 'adhanFajr' | 'chime' | 'vibrate' | 'silent';
+
+/** Every text the phone shows for the notifications, in the interface language at the time. */
+function notifyText(kind: ChannelKind): { name: string; description: string } {
+  const keys: Record<ChannelKind, readonly [TextKey, TextKey]> = {
+    adhan: ['native.ch.adhan', 'native.ch.adhanDesc'],
+    adhanFajr: ['native.ch.fajr', 'native.ch.fajrDesc'],
+    chime: ['native.ch.chime', 'native.ch.chimeDesc'],
+    vibrate: ['native.ch.vibrate', 'native.ch.vibrateDesc'],
+    silent: ['native.ch.silent', 'native.ch.silentDesc'],
+  };
+  const [name, description] = keys[kind];
+  return { name: t(name), description: t(description) };
+}
+
+/**
+ * One channel per sound. Android fixes a channel's sound when the channel is first made, so a new
+ * sound needs a new id: raise the version, and the next run deletes the channel of the old one.
+ * The two quiet channels name the silence resource, because a channel made without a sound plays
+ * the phone's default tone; "silent" keeps its own channel that does not vibrate either, as the
+ * in-app alert of that type neither sounds nor vibrates.
+ */
+const CHANNEL_SOUND: Record<ChannelKind, { id: string; sound: string; vibration: boolean }> = {
+  adhan: { id: 'adhan-v1', sound: 'adhan', vibration: true },
+  adhanFajr: { id: 'adhan-fajr-v1', sound: 'adhan_fajr', vibration: true },
+  chime: { id: 'chime-v1', sound: 'chime', vibration: true },
+  vibrate: { id: 'vibrate-v1', sound: 'silence', vibration: true },
+  silent: { id: 'silent-v1', sound: 'silence', vibration: false },
 };
+
+export const CHANNELS: Readonly<Record<ChannelKind, NotifyChannel>> = Object.fromEntries(
+  (Object.keys(CHANNEL_SOUND) as ChannelKind[]).map((kind) => [
+    kind,
+    { ...CHANNEL_SOUND[kind], ...notifyText(kind), importance: 5 },
+  ]),
+) as Record<ChannelKind, NotifyChannel>;
+
+/** The one channel the app made before each sound had its own. */
+const LEGACY_CHANNELS: readonly string[] = ['prayer-times'];
+const CURRENT_IDS = new Set(Object.values(CHANNELS).map((c) => c.id));
+const FAMILIES = new Set([...CURRENT_IDS].map((id) => id.replace(/-v\d+$/, '')));
+
+/** A channel of ours that no current sound uses. */
+function isRetired(id: string): boolean {
+  if (LEGACY_CHANNELS.includes(id)) return true;
+  const m = /^(.+)-v\d+$/.exec(id);
+  return m !== null && FAMILIES.has(m[1]) && !CURRENT_IDS.has(id);
+}
+
+/** The channel of a prayer's notification for an alert type. */
+export function channelFor(alertType: string, key: EventKey): ChannelKind {
+  if (alertType === 'adhan') return key === 'fajr' ? 'adhanFajr' : 'adhan';
+  if (alertType === 'vibrate') return 'vibrate';
+  if (alertType === 'silent') return 'silent';
+  return 'chime';
+}
 
 /** Identifiers 100–199 are ours; anything else pending belongs to someone else and stays. */
 export const FIRST_NOTIFY_ID = 100;
 export const LAST_NOTIFY_ID = 199;
+/** Ten ship dates of five prayers: 100–149, and any ten dates in a row have ten different slots. */
+const DAY_SLOTS = 10;
+const PRAYERS = PRAYER_DEFS.filter((d) => d.prayer);
+const PRAYER_SLOT = new Map<string, number>(PRAYERS.map((d, i) => [d.key, i]));
+
+/**
+ * The identifier of a prayer on a ship date: the same on every run, so a run after a fix, a passed
+ * prayer or a new day changes only the notifications that changed. Null for anything not a prayer.
+ */
+export function notifyId(key: string, day: number): number | null {
+  const slot = PRAYER_SLOT.get(key);
+  if (slot === undefined || typeof day !== 'number' || !Number.isFinite(day)) return null;
+  const d = ((Math.floor(day / DAY_MS) % DAY_SLOTS) + DAY_SLOTS) % DAY_SLOTS;
+  return FIRST_NOTIFY_ID + d * PRAYERS.length + slot;
+}
+
+const isOurs = (n: { id?: unknown } | null | undefined): boolean => {
+  const id = Number(n?.id);
+  return Number.isInteger(id) && id >= FIRST_NOTIFY_ID && id <= LAST_NOTIFY_ID;
+};
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The prayer instants of day records, as `upcoming` wants them: each record's ship date from its
+ * `meta.utcDate`. Records without a readable date, and entries without an instant, give nothing.
+ */
+export function prayerInstants(records: readonly (DayTimes | null | undefined)[]): UpcomingPrayer[] {
+  const out: UpcomingPrayer[] = [];
+  for (const rec of records) {
+    const m = ISO_DATE.exec(rec?.meta?.utcDate ?? '');
+    if (!rec || !m) continue;
+    const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    for (const def of PRAYERS) {
+      const utc = rec[def.key]?.utc;
+      if (typeof utc === 'number' && Number.isFinite(utc)) out.push({ key: def.key, utc, day });
+    }
+  }
+  return out;
+}
+
+/**
+ * The notifications for `input`: every enabled prayer after `now` and within the horizon, earliest
+ * first (equal instants in table order), one per identifier.
+ */
+export function prayerNotifications(input: NativeScheduleInput, exact: boolean): NotifyRecord[] {
+  const { now } = input;
+  const end = now + HORIZON_MS;
+  const on = new Map<EventKey, boolean>();
+  const picked: { key: EventKey; utc: number; id: number; slot: number }[] = [];
+  for (const p of input.upcoming) {
+    if (!p || typeof p !== 'object') continue;
+    const { key, utc } = p;
+    const id = notifyId(key, p.day);
+    if (id === null || typeof utc !== 'number' || !Number.isFinite(utc) || utc <= now || utc > end) continue;
+    if (!on.has(key)) on.set(key, !!input.enabled(key));
+    if (!on.get(key)) continue;
+    picked.push({ key, utc, id, slot: PRAYER_SLOT.get(key) as number });
+  }
+  picked.sort((a, b) => a.utc - b.utc || a.slot - b.slot);
+  const seen = new Set<number>();
+  const out: NotifyRecord[] = [];
+  for (const { key, utc, id, slot } of picked) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const def = PRAYERS[slot];
+    const channel = CHANNELS[channelFor(input.alertType, key)];
+    out.push({
+      id,
+      title: `🕌 ${t(def.ar)} — ${t(def.en)}`,
+      body: t('native.body'),
+      channelId: channel.id,
+      schedule: { at: new Date(utc), allowWhileIdle: true },
+      sound: channel.sound,
+      isExactNotification: exact,
+      extra: { prayerKey: key },
+    });
+  }
+  return out;
+}
 
 /** Bumped by every run; a run that finds it changed after a wait has been overtaken and stops. */
 let _gen = 0;
@@ -25,84 +185,109 @@ let _gen = 0;
  * on every failure, so it is never trusted while the service's state is uncertain.
  */
 let _held: NotifyRecord[] | null = null;
+let _exact: ExactAlarmState = 'unknown';
+/** Retired channels are looked for once a start; channels are made once a start, when first used. */
+let _swept = false;
+const _made = new Set<string>();
 
-const isOurs = (n: PendingNotice | null | undefined): n is PendingNotice => {
-  const id = Number(n?.id);
-  return id >= FIRST_NOTIFY_ID && id <= LAST_NOTIFY_ID;
-};
+const signature = (r: NotifyRecord) =>
+  JSON.stringify([
+    r.title,
+    r.body,
+    r.channelId,
+    r.schedule.at.getTime(),
+    r.sound,
+    r.isExactNotification,
+    r.extra.prayerKey,
+  ]);
 
-export interface NativeScheduleInput {
-  now: number;
-  /** The enabled prayers ahead, earliest first. */
-  upcoming: readonly UpcomingPrayer[];
-  alertType: AlertKind;
+/**
+ * What a run must change: pending ones of ours that are no longer wanted are cancelled, as the
+ * service returned them; a record is scheduled unless the service holds it already, exactly as
+ * the last completed run left it.
+ */
+function changes(
+  held: readonly NotifyRecord[] | null,
+  ours: readonly PendingNotice[],
+  next: readonly NotifyRecord[],
+): { cancel: PendingNotice[]; schedule: NotifyRecord[] } {
+  const wanted = new Set(next.map((r) => r.id));
+  const pending = new Set(ours.map((n) => Number(n.id)));
+  const kept = new Map((held ?? []).map((r) => [r.id, signature(r)]));
+  return {
+    cancel: ours.filter((n) => !wanted.has(Number(n.id))),
+    schedule: next.filter((r) => !pending.has(r.id) || kept.get(r.id) !== signature(r)),
+  };
 }
 
-/** The notifications for the prayers ahead, as many as our identifiers allow. */
-export function prayerNotifications(input: NativeScheduleInput): NotifyRecord[] {
-  const silent = !ALERT_KINDS[input.alertType]?.nativeSound;
-  return input.upcoming.slice(0, LAST_NOTIFY_ID - FIRST_NOTIFY_ID + 1).map(({ key, utc }, n) => {
-    const def = PRAYER_DEFS.find((d) => d.key === key) ?? PRAYER_DEFS[0];
-    return {
-      id: FIRST_NOTIFY_ID + n,
-      title: `🕌 ${t(def.ar)} — ${t(def.en)}`,
-      body: t('native.body'),
-      channelId: NOTIFY_CHANNEL.id,
-      schedule: { at: new Date(utc) },
-      sound: silent ? undefined : key === 'fajr' ? 'adhan_fajr' : 'adhan',
-      extra: { prayerKey: key },
-    };
-  });
-}
-
-function sameRecords(a: readonly NotifyRecord[], b: readonly NotifyRecord[]): boolean {
+function validInput(input: NativeScheduleInput | null | undefined): input is NativeScheduleInput {
   return (
-    a.length === b.length &&
-    a.every(
-      (r, k) =>
-        r.id === b[k].id &&
-        r.schedule.at.getTime() === b[k].schedule.at.getTime() &&
-        r.sound === b[k].sound &&
-        r.extra.prayerKey === b[k].extra.prayerKey,
-    )
+    !!input &&
+    typeof input.now === 'number' &&
+    Number.isFinite(input.now) &&
+    Array.isArray(input.upcoming) &&
+    typeof input.enabled === 'function'
   );
 }
 
-/** The pending prayer notifications are exactly the identifiers of `list`. */
-function pendingMatches(pending: readonly PendingNotice[], list: readonly NotifyRecord[]): boolean {
-  const ids = new Set(pending.map((n) => Number(n.id)));
-  return ids.size === pending.length && ids.size === list.length && list.every((r) => ids.has(r.id));
+const asExact = (v: unknown): ExactAlarmState => (v === 'granted' || v === 'denied' ? v : 'unknown');
+
+/** Deletes our retired channels and makes the channels `next` uses; false once overtaken. */
+async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord[], gen: number) {
+  if (!_swept) {
+    const listed = await plugin.listChannels();
+    if (gen !== _gen) return false;
+    const channels = Array.isArray(listed?.channels) ? listed.channels : [];
+    for (const ch of channels) {
+      if (typeof ch?.id !== 'string' || !isRetired(ch.id)) continue;
+      await plugin.deleteChannel({ id: ch.id });
+      if (gen !== _gen) return false;
+    }
+    _swept = true;
+  }
+  for (const channel of Object.values(CHANNELS)) {
+    if (_made.has(channel.id) || !next.some((r) => r.channelId === channel.id)) continue;
+    await plugin.createChannel({ ...channel });
+    if (gen !== _gen) return false;
+    _made.add(channel.id);
+  }
+  return true;
 }
 
 /**
- * Replaces the pending prayer notifications with the prayers ahead. Runs after every recalculation,
- * so on every fix: a run whose list is the one already held makes no cancel or schedule call, and a
- * run overtaken by a newer one stops at its next wait, leaving the newest list in place.
+ * Brings the pending prayer notifications in line with `input`. Runs after every recalculation,
+ * so on every fix: a run that finds the service holding what it would schedule makes no cancel or
+ * schedule call, and a run overtaken by a newer one stops at its next wait, leaving the newest list
+ * in place. Without the exact-alarm permission the notifications are scheduled all the same, on
+ * alarms Android may deliver late.
  */
 export async function scheduleNativeNotifications(input: NativeScheduleInput): Promise<void> {
   const gen = ++_gen;
   const plugin = notifyPlugin();
   try {
-    if (!plugin.isNative() || !plugin.isAvailable()) return;
+    if (!plugin.isNative() || !plugin.isAvailable() || !validInput(input)) return;
     const perm = await plugin.requestPermissions();
     if (gen !== _gen || perm?.display !== 'granted') return;
-    if (plugin.hasChannels()) {
-      await plugin.createChannel({ ...NOTIFY_CHANNEL });
-      if (gen !== _gen) return;
-    }
+    const exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
+    if (gen !== _gen) return;
+    _exact = exact;
+    const next = prayerNotifications(input, exact === 'granted');
+    if (plugin.hasChannels() && !(await prepareChannels(plugin, next, gen))) return;
     const answer = await plugin.getPending();
     if (gen !== _gen) return;
-    const list = Array.isArray(answer?.notifications) ? answer.notifications : [];
-    const ours = list.filter(isOurs);
-    const next = prayerNotifications(input);
-    if (_held && sameRecords(_held, next) && pendingMatches(ours, next)) return;
+    const ours = (Array.isArray(answer?.notifications) ? answer.notifications : []).filter(isOurs);
+    const { cancel, schedule } = changes(_held, ours, next);
+    if (cancel.length === 0 && schedule.length === 0) {
+      _held = next;
+      return;
+    }
     _held = null;
-    if (ours.length > 0) {
-      await plugin.cancel({ notifications: ours });
+    if (cancel.length > 0) {
+      await plugin.cancel({ notifications: cancel });
       if (gen !== _gen) return;
     }
-    if (next.length > 0) {
-      await plugin.schedule({ notifications: next });
+    if (schedule.length > 0) {
+      await plugin.schedule({ notifications: schedule });
       if (gen !== _gen) return;
     }
     _held = next;
@@ -112,8 +297,50 @@ export async function scheduleNativeNotifications(input: NativeScheduleInput): P
   }
 }
 
+/** The exact-alarm permission as the last run found it: "unknown" before the first run. */
+export function exactAlarmState(): ExactAlarmState {
+  return _exact;
+}
+
+/**
+ * Opens the phone's "Alarms & reminders" screen for this app and reads the permission again once
+ * the crew comes back. A grant takes effect at the next run, which moves every notification onto an
+ * exact alarm.
+ */
+export async function askForExactAlarms(): Promise<ExactAlarmState> {
+  const plugin = notifyPlugin();
+  try {
+    if (!plugin.isNative() || !plugin.isAvailable()) return _exact;
+    await plugin.openExactAlarmSettings();
+    _exact = asExact(await plugin.checkExactAlarm());
+  } catch {
+    // The screen could not be opened: the state stays as last read.
+  }
+  return _exact;
+}
+
+/**
+ * Calls `callback` when the crew taps one of our notifications (also the one that started the app),
+ * with the prayer it announced, or null when the notification no longer says. Register once, after
+ * the native services are installed.
+ */
+export function onPrayerNotificationTap(callback: (prayerKey: EventKey | null) => void): void {
+  notifyPlugin().onTap((notice: TappedNotice) => {
+    try {
+      if (!isOurs(notice)) return;
+      const key = (notice.extra as { prayerKey?: unknown } | null | undefined)?.prayerKey;
+      callback(typeof key === 'string' && PRAYER_SLOT.has(key) ? (key as EventKey) : null);
+    } catch {
+      // A failing callback leaves the app where the tap opened it.
+    }
+  });
+}
+
 /** Forgets what the last run left with the service (a fresh start, as after an app restart). */
 export function resetNativeNotifications(): void {
   _gen++;
   _held = null;
+  _exact = 'unknown';
+  _swept = false;
+  _made.clear();
 }

@@ -7,8 +7,10 @@ export interface NotifyChannel {
   id: string;
   name: string;
   description: string;
+  /** 5: the notification sounds and shows on top of whatever is on screen. */
   importance: 5;
   vibration: boolean;
+  /** A raw resource of the Android project, without extension. */
   sound: string;
 }
 
@@ -17,14 +19,35 @@ export interface NotifyRecord {
   title: string;
   body: string;
   channelId: string;
-  schedule: { at: Date };
-  sound: string | undefined;
+  /** allowWhileIdle: delivered while the phone dozes, as an alarm clock's would be. */
+  schedule: { at: Date; allowWhileIdle: true };
+  /** Names the channel's sound again for Android 7, which has no channels. */
+  sound: string;
+  /**
+   * Whether to ask for an exact alarm. Only with the permission granted: otherwise Capacitor opens
+   * the "Alarms & reminders" screen on every schedule call, and the prayer waits for an inexact one.
+   */
+  isExactNotification: boolean;
   extra: { prayerKey: string };
 }
 
 /** A pending notification as the service returned it; only `id` is read, the rest is passed back. */
 export interface PendingNotice {
   id: number;
+}
+
+/** A channel as the service lists it; only `id` is read. */
+export interface ListedChannel {
+  id: string;
+}
+
+/** Whether the phone lets the app post a notification at its exact minute (Android 12 and later). */
+export type ExactAlarmState = 'granted' | 'denied' | 'unknown';
+
+/** A notification the crew tapped: its identifier and what it carried. */
+export interface TappedNotice {
+  id: number;
+  extra: unknown;
 }
 
 export interface NotifyPlugin {
@@ -35,10 +58,18 @@ export interface NotifyPlugin {
   /** The service has notification channels (Android). */
   hasChannels(): boolean;
   requestPermissions(): Promise<{ display?: string } | null | undefined>;
+  /** Never rejects: "unknown" when the service cannot tell. */
+  checkExactAlarm(): Promise<ExactAlarmState>;
+  /** Opens the system screen where the crew allows exact alarms; settles once they come back. */
+  openExactAlarmSettings(): Promise<void>;
+  listChannels(): Promise<{ channels?: ListedChannel[] } | null | undefined>;
   createChannel(channel: NotifyChannel): Promise<unknown>;
+  deleteChannel(options: { id: string }): Promise<unknown>;
   getPending(): Promise<{ notifications?: PendingNotice[] } | null | undefined>;
   cancel(options: { notifications: PendingNotice[] }): Promise<unknown>;
   schedule(options: { notifications: NotifyRecord[] }): Promise<unknown>;
+  /** Calls `listener` for every notification tapped, including the one that started the app. */
+  onTap(listener: (notice: TappedNotice) => void): void;
 }
 
 /** Outside the native shell: no service, so a run stops at its first question. */
@@ -47,10 +78,15 @@ export const WEB_NOTIFY: NotifyPlugin = {
   isAvailable: () => false,
   hasChannels: () => false,
   requestPermissions: () => Promise.resolve(undefined),
+  checkExactAlarm: () => Promise.resolve('unknown'),
+  openExactAlarmSettings: () => Promise.resolve(),
+  listChannels: () => Promise.resolve(undefined),
   createChannel: () => Promise.resolve(undefined),
+  deleteChannel: () => Promise.resolve(undefined),
   getPending: () => Promise.resolve(undefined),
   cancel: () => Promise.resolve(undefined),
   schedule: () => Promise.resolve(undefined),
+  onTap: () => {},
 };
 
 let _real: NotifyPlugin = WEB_NOTIFY;

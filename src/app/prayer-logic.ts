@@ -74,34 +74,3 @@ export function prayerInMinute(
   }
   return null;
 }
-
-export interface UpcomingPrayer {
-  key: EventKey;
-  utc: number;
-  /** 00:00 UTC of the ship date whose record holds it: with the key, a stable name for this prayer. */
-  day: number;
-}
-
-/** Every enabled prayer strictly after `now` in the records, earliest first, each instant once. */
-export function upcomingPrayers(
-  records: readonly DayTimes[],
-  firstDay: number,
-  now: number,
-  enabled: (key: EventKey) => boolean,
-): UpcomingPrayer[] {
-  const out: UpcomingPrayer[] = [];
-  const seen = new Set<string>();
-  records.forEach((rec, n) => {
-    for (const def of PRAYER_DEFS) {
-      if (!def.prayer || !enabled(def.key)) continue;
-      const utc = rec[def.key]?.utc;
-      if (typeof utc !== 'number' || !Number.isFinite(utc) || utc <= now) continue;
-      const tag = `${def.key}@${utc}`;
-      if (seen.has(tag)) continue;
-      seen.add(tag);
-      out.push({ key: def.key, utc, day: firstDay + n * DAY_MS });
-    }
-  });
-  const order = (k: EventKey) => PRAYER_DEFS.findIndex((d) => d.key === k);
-  return out.sort((a, b) => a.utc - b.utc || order(a.key) - order(b.key));
-}

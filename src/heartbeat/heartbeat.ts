@@ -1,8 +1,8 @@
 // The heartbeat: the day records when what they depend on changes, and the one-second tick.
 import { checkPrayerAlerts } from '../alerts/alerts';
-import { scheduleNativeNotifications } from '../alerts/native';
+import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
 import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
-import { dayRecords, nextPrayerOf, shipDayOf, upcomingPrayers } from '../app/prayer-logic';
+import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
 import { alertEnabled, S, subscribe } from '../app/state';
 
 /**
@@ -52,13 +52,12 @@ export function recalculate(force = false): void {
 function scheduleNative(now: number): void {
   const r = S.records;
   if (!r) return;
-  const first = r.day - r.today * 86_400_000;
   // Yesterday onwards: a ship far east of its zone still has yesterday's late prayers ahead.
-  const from = Math.max(0, r.today - 1);
   void scheduleNativeNotifications({
     now,
-    upcoming: upcomingPrayers(r.list.slice(from), first + from * 86_400_000, now, alertEnabled),
+    upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1))),
     alertType: S.alertType,
+    enabled: alertEnabled,
   });
 }
 

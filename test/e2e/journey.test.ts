@@ -115,7 +115,9 @@ test('first start with the position refused, then no network after the first loa
   await page.click('#welcomeOk');
   // Refused position and nothing stored: the panel asks; closing it gives the fallback's times.
   await page.waitForSelector('#locPanel.open', { timeout: 15_000 });
-  expect(await page.textContent('#locGpsStatus')).toBe('⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.');
+  expect(await page.textContent('#locGpsStatus')).toBe(
+    '⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.',
+  );
   await page.click('#locGpsClose');
   await page.waitForFunction(() => document.querySelectorAll('#timesList > *').length === 6);
   expect(await page.textContent('#pos')).toContain('34°12.6′N');

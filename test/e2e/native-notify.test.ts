@@ -1,8 +1,8 @@
-// The Android shell played in Chromium: the bridge object and the plugin headers the native side
-// injects, so @capacitor/core takes its native path and every plugin call lands in a recorder.
-import type { Browser, Page } from 'playwright-core';
+// The app's notification runs in the Android shell (see android-shell.ts), and in a browser.
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { calcPrayerTimes } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { androidShell, recorded, schedules, tapNotification } from './android-shell';
 import { launch, openApp } from './harness';
 
 let browser: Browser;
@@ -24,102 +24,95 @@ const SEED = {
   alertType: 'adhan',
 };
 
-function androidShell(display: string): string {
-  return `(() => {
-    const calls = (window.__notifyCalls = []);
-    const methods = ['requestPermissions', 'checkPermissions', 'createChannel', 'getPending', 'cancel', 'schedule']
-      .map((name) => ({ name, rtype: 'promise' }));
-    window.androidBridge = { postMessage() {} };
-    window.Capacitor = {
-      PluginHeaders: [{ name: 'LocalNotifications', methods }],
-      nativePromise(plugin, method, options) {
-        // The real bridge hands the options over as JSON.
-        calls.push(JSON.parse(JSON.stringify({ plugin, method, options: options ?? null })));
-        if (plugin !== 'LocalNotifications') return Promise.reject(new Error('not in this shell'));
-        switch (method) {
-          case 'requestPermissions': return Promise.resolve({ display: ${JSON.stringify(display)} });
-          case 'getPending': return Promise.resolve({ notifications: [{ id: 99 }, { id: 150 }, { id: 200 }] });
-          case 'schedule': return Promise.resolve({ notifications: options.notifications.map((n) => ({ id: n.id })) });
-          default: return Promise.resolve();
-        }
-      },
-    };
-  })();`;
+/** Every prayer of the ship dates 20 to 26 March still ahead of NOW, earliest first. */
+function week(): [EventKey, string][] {
+  const out: [EventKey, number][] = [];
+  for (let d = 20; d <= 26; d++) {
+    const rec = calcPrayerTimes(MAKKAH.lat, MAKKAH.lon, Date.UTC(2026, 2, d), { shipUtcOffset: 3 });
+    for (const k of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const) {
+      const utc = rec[k].utc;
+      if (utc !== null && utc > NOW) out.push([k, utc]);
+    }
+  }
+  return out.sort((a, b) => a[1] - b[1]).map(([k, utc]) => [k, new Date(utc).toISOString()]);
 }
 
-interface Recorded {
-  plugin: string;
-  method: string;
-  options: {
-    notifications?: { id: number; schedule?: { at: string }; extra?: { prayerKey: string } }[];
-  } | null;
-}
-const recorded = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notifyCalls: Recorded[] }).__notifyCalls);
-
-test('in the Android shell the coming prayers reach the notification plugin, in order', async () => {
-  const { page, context, errors } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell('granted')],
+test('in the Android shell the coming week of prayers reaches the plugin, each on its sound’s channel', async () => {
+  const shell = androidShell({
+    pending: [{ id: 99 }, { id: 150 }, { id: 200 }],
+    channels: [{ id: 'default' }, { id: 'prayer-times' }],
   });
-  await page.waitForFunction(() =>
-    (window as unknown as { __notifyCalls: Recorded[] }).__notifyCalls.some((c) => c.method === 'schedule'),
-  );
+  const { page, context, errors } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  await schedules(page);
   const calls = await recorded(page);
+  expect(calls.every((c) => c.plugin === 'LocalNotifications')).toBe(true);
   expect(calls.map((c) => c.method)).toEqual([
     'requestPermissions',
+    'checkExactNotificationSetting',
+    'listChannels',
+    'deleteChannel',
+    'createChannel',
     'createChannel',
     'getPending',
     'cancel',
     'schedule',
   ]);
-  expect(calls.every((c) => c.plugin === 'LocalNotifications')).toBe(true);
-  expect(calls[1].options).toEqual({
-    id: 'prayer-times',
-    name: 'أوقات الصلاة',
-    description: 'تنبيه عند دخول كل وقت صلاة',
-    importance: 5,
-    vibration: true,
-    sound: 'adhan',
-  });
-  expect(calls[3].options).toEqual({ notifications: [{ id: 150 }] });
+  expect(calls[3].options).toEqual({ id: 'prayer-times' });
+  expect(calls.slice(4, 6).map((c) => [c.options?.id, c.options?.sound])).toEqual([
+    ['adhan-v1', 'adhan'],
+    ['adhan-fajr-v1', 'adhan_fajr'],
+  ]);
+  expect(calls[7].options).toEqual({ notifications: [{ id: 150 }] });
 
-  const today = calcPrayerTimes(MAKKAH.lat, MAKKAH.lon, Date.UTC(2026, 2, 20), { shipUtcOffset: 3 });
-  const tomorrow = calcPrayerTimes(MAKKAH.lat, MAKKAH.lon, Date.UTC(2026, 2, 21), { shipUtcOffset: 3 });
-  const expected = [
-    ['asr', today.asr.utc],
-    ['maghrib', today.maghrib.utc],
-    ['isha', today.isha.utc],
-    ...(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const).map((k) => [k, tomorrow[k].utc]),
-  ].map(([key, utc], n) => [100 + n, key, new Date(utc as number).toISOString()]);
-  const list = calls[4].options?.notifications ?? [];
-  expect(list.map((n) => [n.id, n.extra?.prayerKey, n.schedule?.at])).toEqual(expected);
-  expect(list[0]).toEqual({
-    id: 100,
-    title: '🕌 العصر — ASR',
-    body: 'حان وقت الصلاة · أورفانتا',
-    channelId: 'prayer-times',
-    schedule: { at: expected[0][2] },
-    sound: 'adhan',
-    extra: { prayerKey: 'asr' },
-  });
-  expect(list[3]).toMatchObject({ sound: 'adhan_fajr', title: '🕌 الفجر — FAJR' });
+  const list = calls[8].options?.notifications ?? [];
+  expect(list).toHaveLength(33);
+  expect(list.map((n) => [n.extra.prayerKey, n.schedule.at])).toEqual(week());
+  for (const n of list) {
+    const fajr = n.extra.prayerKey === 'fajr';
+    expect(n).toMatchObject({
+      channelId: fajr ? 'adhan-fajr-v1' : 'adhan-v1',
+      sound: fajr ? 'adhan_fajr' : 'adhan',
+      isExactNotification: true,
+      schedule: { allowWhileIdle: true },
+    });
+  }
+  expect(new Set(list.map((n) => n.id)).size).toBe(33);
+  expect(list.every((n) => n.id >= 100 && n.id <= 199)).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });
 
+test('without the exact-alarm permission every prayer is still scheduled, and no settings screen opens', async () => {
+  const shell = androidShell({ exact: 'denied' });
+  const { page, context } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  await schedules(page);
+  const calls = await recorded(page);
+  const list = calls.find((c) => c.method === 'schedule')?.options?.notifications ?? [];
+  expect(list).toHaveLength(33);
+  expect(list.every((n) => n.isExactNotification === false && n.schedule.allowWhileIdle)).toBe(true);
+  expect(calls.some((c) => c.method === 'changeExactNotificationSetting')).toBe(false);
+  await context.close();
+});
+
 test('in the Android shell a refused permission ends the run after the request', async () => {
-  const { page, context } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell('denied')],
-  });
+  const shell = androidShell({ display: 'denied' });
+  const { page, context } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
   await page.waitForFunction(
-    () => (window as unknown as { __notifyCalls: Recorded[] }).__notifyCalls.length > 0,
+    () => (window as unknown as { __notifyCalls: unknown[] }).__notifyCalls.length > 0,
   );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   expect((await recorded(page)).map((c) => c.method)).toEqual(['requestPermissions']);
+  await context.close();
+});
+
+test('a tap on a prayer notification brings the times screen forward', async () => {
+  const shell = androidShell();
+  const { page, context, errors } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  await page.click('.nav-btn[data-view="set"]');
+  expect(await page.isVisible('#view-times')).toBe(false);
+  await tapNotification(page, 103, 'fajr');
+  await page.waitForSelector('#view-times.active');
+  expect(errors).toEqual([]);
   await context.close();
 });
 

@@ -182,7 +182,9 @@ describe('no position known', () => {
 
   test('closing the GPS tab brings the fallback position and its times, storing nothing', async () => {
     const { page, context } = await openWithPanel(browser);
-    expect(await text(page, 'locGpsStatus')).toBe('⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.');
+    expect(await text(page, 'locGpsStatus')).toBe(
+      '⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.',
+    );
     await page.click('#locGpsClose');
     expect(await isOpen(page, 'locPanel')).toBe(false);
     expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
@@ -494,7 +496,9 @@ describe('the native permission step', () => {
     expect(await nativeCalls(page)).toEqual(['Geolocation.requestPermissions']);
     await page.clock.runFor(9000);
     expect((await watchRecord(page)).calls).toBe(0);
-    expect(await text(page, 'locGpsStatus')).toBe('⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.');
+    expect(await text(page, 'locGpsStatus')).toBe(
+      '⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.',
+    );
     expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
     await context.close();
   });

@@ -1,23 +1,34 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CAPACITOR_NOTIFY } from '../../../src/alerts/capacitor-notify';
 import {
-  NOTIFY_CHANNEL,
+  askForExactAlarms,
+  CHANNELS,
+  exactAlarmState,
+  HORIZON_MS,
+  type NativeScheduleInput,
+  onPrayerNotificationTap,
+  prayerInstants,
+  prayerNotifications,
   resetNativeNotifications,
   scheduleNativeNotifications,
+  type UpcomingPrayer,
 } from '../../../src/alerts/native';
 import {
+  type ExactAlarmState,
+  type ListedChannel,
+  type NotifyChannel,
   type NotifyPlugin,
   type NotifyRecord,
   type PendingNotice,
   setNotifyPlugin,
+  type TappedNotice,
 } from '../../../src/alerts/notify-plugin';
-import { DB, S } from '../../../src/app/state';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/maritime-engine';
 import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
-const D0 = Date.UTC(2026, 5, 10);
 const DAY = 24 * H;
+const D0 = Date.UTC(2026, 5, 10);
 const TIMES: Record<EventKey, string> = {
   fajr: '03:10',
   sunrise: '04:40',
@@ -26,19 +37,34 @@ const TIMES: Record<EventKey, string> = {
   maghrib: '18:55',
   isha: '20:25',
 };
+const FIVE: EventKey[] = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const at = (day: number, hhmm: string) => day + Number(hhmm.slice(0, 2)) * H + Number(hhmm.slice(3)) * 60_000;
+const iso = (day: number) => new Date(day).toISOString().slice(0, 10);
 
-/** A hand-made day record: the UTC clock times above on `day`, with some entries replaced. */
+/** A hand-made day record of ship date `day`: the UTC clock times above, with some replaced. */
 function dayRec(day: number, over: Partial<Record<EventKey, string | null>> = {}): DayTimes {
   const utc: Partial<Record<EventKey, number | null>> = {};
   for (const k of Object.keys(TIMES) as EventKey[]) {
     const t = k in over ? over[k] : TIMES[k];
     utc[k] = t == null ? null : at(day, t);
   }
-  return dayRecord(utc);
+  const rec = dayRecord(utc);
+  return { ...rec, meta: { ...rec.meta, utcDate: iso(day) } };
 }
 
-type Op = 'requestPermissions' | 'createChannel' | 'getPending' | 'cancel' | 'schedule';
+/** The eight records the app holds: yesterday, today and six days ahead. */
+const week = (from = D0 - DAY, count = 8) => Array.from({ length: count }, (_, i) => dayRec(from + i * DAY));
+
+type Op =
+  | 'requestPermissions'
+  | 'checkExactAlarm'
+  | 'openExactAlarmSettings'
+  | 'listChannels'
+  | 'deleteChannel'
+  | 'createChannel'
+  | 'getPending'
+  | 'cancel'
+  | 'schedule';
 interface Call {
   op: Op;
   arg?: unknown;
@@ -47,7 +73,8 @@ interface Call {
 /**
  * Plays the native service: each call takes effect when made (the native side works through its
  * calls in order) and answers on a later turn; `hold` keeps one operation's answer back until
- * released, `fail` makes one operation reject.
+ * released, `fail` makes one operation reject. Pending notifications are kept whole, so a test can
+ * read what the service holds; `fire` drops those due by an instant, as the phone does.
  */
 function fakeService(
   o: {
@@ -55,14 +82,18 @@ function fakeService(
     available?: boolean;
     channels?: boolean;
     permission?: () => Promise<unknown>;
+    exact?: ExactAlarmState | 'rejects';
+    listed?: ListedChannel[];
     pending?: PendingNotice[];
     fail?: Op;
   } = {},
 ) {
   const calls: Call[] = [];
-  let pending: PendingNotice[] = [...(o.pending ?? [])];
+  let pending: (PendingNotice | NotifyRecord)[] = [...(o.pending ?? [])];
+  let exact = o.exact ?? 'granted';
   let fail = o.fail;
-  const holds: { op: Op; release: () => void }[] = [];
+  const holds: (() => void)[] = [];
+  const taps: ((n: TappedNotice) => void)[] = [];
   let holdNext: Op | null = null;
   const answer = <T>(op: Op, value: () => T, arg?: unknown): Promise<T> => {
     calls.push(arg === undefined ? { op } : { op, arg });
@@ -70,7 +101,7 @@ function fakeService(
     const v = value();
     if (holdNext === op) {
       holdNext = null;
-      return new Promise((resolve) => holds.push({ op, release: () => resolve(v) }));
+      return new Promise((resolve) => holds.push(() => resolve(v)));
     }
     return Promise.resolve().then(() => v);
   };
@@ -85,6 +116,16 @@ function fakeService(
       }
       return answer('requestPermissions', () => ({ display: 'granted' }));
     },
+    checkExactAlarm: () =>
+      exact === 'rejects'
+        ? answer('checkExactAlarm', () => undefined).then(() => Promise.reject(new Error('no')))
+        : answer('checkExactAlarm', () => exact as ExactAlarmState),
+    openExactAlarmSettings: () =>
+      answer('openExactAlarmSettings', () => {
+        exact = 'granted';
+      }),
+    listChannels: () => answer('listChannels', () => ({ channels: o.listed ?? [] })),
+    deleteChannel: (opt) => answer('deleteChannel', () => undefined, opt),
     createChannel: (ch) => answer('createChannel', () => undefined, ch),
     getPending: () => answer('getPending', () => ({ notifications: pending.map((n) => ({ ...n })) })),
     cancel: (opt) =>
@@ -102,16 +143,24 @@ function fakeService(
         () => {
           const ids = new Set(opt.notifications.map((n) => n.id));
           pending = [...pending.filter((n) => !ids.has(n.id)), ...opt.notifications.map((n) => ({ ...n }))];
-          return { notifications: opt.notifications.map((n) => ({ id: n.id })) };
         },
         opt,
       ),
+    onTap: (listener) => {
+      taps.push(listener);
+    },
   };
   return {
     plugin,
     calls,
     ops: () => calls.map((c) => c.op),
-    pending: () => pending,
+    args: (op: Op) => calls.filter((c) => c.op === op).map((c) => c.arg),
+    /** What the service holds of ours, earliest first. */
+    held: () =>
+      (pending.filter((n) => 'schedule' in n) as NotifyRecord[]).sort(
+        (a, b) => a.schedule.at.getTime() - b.schedule.at.getTime(),
+      ),
+    pendingIds: () => pending.map((n) => n.id).sort((a, b) => a - b),
     scheduled: (): NotifyRecord[] =>
       (calls.filter((c) => c.op === 'schedule').at(-1)?.arg as { notifications: NotifyRecord[] } | undefined)
         ?.notifications ?? [],
@@ -119,22 +168,28 @@ function fakeService(
       holdNext = op;
     },
     releaseAll: () => {
-      for (const h of holds.splice(0)) h.release();
+      for (const release of holds.splice(0)) release();
     },
     clearFail: () => {
       fail = undefined;
     },
-    removePending: () => {
+    loseAll: () => {
       pending = [];
+    },
+    fire: (now: number) => {
+      pending = pending.filter((n) => !('schedule' in n) || n.schedule.at.getTime() > now);
+    },
+    tap: (n: TappedNotice) => {
+      for (const t of taps) t(n);
     },
   };
 }
 
-const summary = (list: NotifyRecord[]) =>
-  list.map((n) => [n.id, n.extra.prayerKey, n.schedule.at.getTime(), n.sound ?? null]);
-const idsOf = (list: { id: number }[]) => list.map((n) => n.id).sort((a, b) => a - b);
 /** Lets every queued answer of the fake arrive and every run finish. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const keysOf = (list: NotifyRecord[]) => list.map((n) => n.extra.prayerKey);
+const idOf = (list: NotifyRecord[], key: EventKey, utc: number) =>
+  list.find((n) => n.extra.prayerKey === key && n.schedule.at.getTime() === utc)?.id;
 
 let svc: ReturnType<typeof fakeService>;
 function use(o: Parameters<typeof fakeService>[0] = {}) {
@@ -143,31 +198,31 @@ function use(o: Parameters<typeof fakeService>[0] = {}) {
   return svc;
 }
 
+/** The run's input: 13:00 on D0 (Dhuhr has passed), the eight records, "beep", every switch on. */
+let records: DayTimes[];
+let off: Set<EventKey>;
+const input = (o: Partial<NativeScheduleInput> = {}): NativeScheduleInput => ({
+  now: at(D0, '13:00'),
+  upcoming: prayerInstants(records),
+  alertType: 'beep',
+  enabled: (k) => !off.has(k),
+  ...o,
+});
+const run = (o: Partial<NativeScheduleInput> = {}) => scheduleNativeNotifications(input(o));
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at(D0, '13:00'));
-  DB.cache.clear();
-  S.alertType = 'beep';
-  S.yesterdayTimes = dayRec(D0 - DAY);
-  S.todayTimes = dayRec(D0);
-  S.tomorrowTimes = dayRec(D0 + DAY);
+  records = week();
+  off = new Set();
   resetNativeNotifications();
 });
 afterEach(() => {
   setNotifyPlugin(null);
-  vi.useRealTimers();
 });
 
-/** The prayers expected from 13:00 on D0 with every switch on. */
-const AFTER_DHUHR: [number, EventKey, number][] = [
-  [100, 'asr', at(D0, '15:20')],
-  [101, 'maghrib', at(D0, '18:55')],
-  [102, 'isha', at(D0, '20:25')],
-  [103, 'fajr', at(D0 + DAY, '03:10')],
-  [104, 'dhuhr', at(D0 + DAY, '11:50')],
-  [105, 'asr', at(D0 + DAY, '15:20')],
-  [106, 'maghrib', at(D0 + DAY, '18:55')],
-  [107, 'isha', at(D0 + DAY, '20:25')],
+/** After Dhuhr on D0, all on: the rest of today and six more days. */
+const AFTER_DHUHR: [EventKey, number][] = [
+  ...(['asr', 'maghrib', 'isha'] as const).map((k): [EventKey, number] => [k, at(D0, TIMES[k])]),
+  ...[1, 2, 3, 4, 5, 6].flatMap((d) => FIVE.map((k): [EventKey, number] => [k, at(D0 + d * DAY, TIMES[k])])),
 ];
 
 describe('when the service is not there', () => {
@@ -176,7 +231,8 @@ describe('when the service is not there', () => {
     ['a native shell without the notification plugin', { available: false }],
   ])('%s: no call at all', async (_label, o) => {
     use(o);
-    await scheduleNativeNotifications();
+    await run();
+    expect(await askForExactAlarms()).toBe('unknown');
     await settle();
     expect(svc.calls).toEqual([]);
   });
@@ -184,7 +240,7 @@ describe('when the service is not there', () => {
   test('the real Capacitor service reports a browser here, so a run stays silent', async () => {
     expect(CAPACITOR_NOTIFY.isNative()).toBe(false);
     setNotifyPlugin(null);
-    await expect(scheduleNativeNotifications()).resolves.toBeUndefined();
+    await expect(run()).resolves.toBeUndefined();
   });
 });
 
@@ -196,258 +252,442 @@ test.each([
   ['a rejected request', () => Promise.reject(new Error('no'))],
 ])('permission %s: nothing after the request, pending ones untouched', async (_label, permission) => {
   use({ permission, pending: [{ id: 100 }, { id: 101 }] });
-  await scheduleNativeNotifications();
+  await run();
   await settle();
   expect(svc.ops()).toEqual(['requestPermissions']);
-  expect(idsOf(svc.pending())).toEqual([100, 101]);
+  expect(svc.pendingIds()).toEqual([100, 101]);
 });
 
-test('a run after Dhuhr: permission, channel, pending, then the rest of today and all of tomorrow', async () => {
+test.each([
+  ['no input', undefined],
+  ['a list that is not a list', { upcoming: 'soon' }],
+  ['no clock', { now: Number.NaN }],
+  ['no switch function', { enabled: true }],
+])('%s: no call, so a caller mistake never clears the notifications', async (_label, bad) => {
+  use({ pending: [{ id: 100 }] });
+  const arg = bad === undefined ? undefined : { ...input(), ...bad };
+  await scheduleNativeNotifications(arg as unknown as NativeScheduleInput);
+  await settle();
+  expect(svc.calls).toEqual([]);
+});
+
+test('after Dhuhr with all five on: 33 notifications, earliest first, on the chime channel', async () => {
   use();
-  await scheduleNativeNotifications();
-  expect(svc.ops()).toEqual(['requestPermissions', 'createChannel', 'getPending', 'schedule']);
-  expect(svc.calls[1].arg).toEqual({
-    id: 'prayer-times',
-    name: 'أوقات الصلاة',
-    description: 'تنبيه عند دخول كل وقت صلاة',
-    importance: 5,
-    vibration: true,
-    sound: 'adhan',
-  });
+  await run();
+  expect(svc.ops()).toEqual([
+    'requestPermissions',
+    'checkExactAlarm',
+    'listChannels',
+    'createChannel',
+    'getPending',
+    'schedule',
+  ]);
+  expect(svc.args('createChannel')).toEqual([CHANNELS.chime]);
   const list = svc.scheduled();
-  expect(summary(list).map(([id, key, utc]) => [id, key, utc])).toEqual(AFTER_DHUHR);
+  expect(list.map((n) => [n.extra.prayerKey, n.schedule.at.getTime()])).toEqual(AFTER_DHUHR);
+  expect(list).toHaveLength(33);
+  const ids = list.map((n) => n.id);
+  expect(new Set(ids).size).toBe(33);
+  expect(ids.every((id) => id >= 100 && id <= 199)).toBe(true);
   expect(list[0]).toEqual({
-    id: 100,
+    id: list[0].id,
     title: '🕌 العصر — ASR',
     body: 'حان وقت الصلاة · أورفانتا',
-    channelId: 'prayer-times',
-    schedule: { at: new Date(at(D0, '15:20')) },
-    sound: 'adhan',
+    channelId: 'chime-v1',
+    schedule: { at: new Date(at(D0, '15:20')), allowWhileIdle: true },
+    sound: 'chime',
+    isExactNotification: true,
     extra: { prayerKey: 'asr' },
   });
   expect(list[3].title).toBe('🕌 الفجر — FAJR');
-  expect(list.some((n) => n.extra.prayerKey === 'sunrise')).toBe(false);
 });
 
-test('a service without channels gets no channel, the records still name "prayer-times"', async () => {
-  use({ channels: false });
-  await scheduleNativeNotifications();
-  expect(svc.ops()).toEqual(['requestPermissions', 'getPending', 'schedule']);
-  expect(svc.scheduled().every((n) => n.channelId === NOTIFY_CHANNEL.id)).toBe(true);
-});
-
-test.each([
-  ['asr', ['maghrib', 'isha', 'fajr', 'dhuhr', 'maghrib', 'isha']],
-  ['fajr', ['asr', 'maghrib', 'isha', 'dhuhr', 'asr', 'maghrib', 'isha']],
-])(
-  'with alert_en_%s false that prayer is passed over on both days, ids close up from 100',
-  async (key, keys) => {
-    DB.cache.set(`alert_en_${key}`, false);
+test('a prayer keeps its identifier across runs: later in the day, and the next day after a restart', async () => {
+  use();
+  await run();
+  const first = svc.scheduled();
+  // [now, first record, prayers shared with the first run, prayers new to this one]
+  for (const [now, from, shared, fresh] of [
+    [at(D0, '16:00'), D0 - DAY, 32, 0],
+    [at(D0 + DAY, '13:00'), D0, 28, 5],
+  ]) {
+    resetNativeNotifications();
+    records = week(from);
     use();
-    await scheduleNativeNotifications();
-    expect(summary(svc.scheduled()).map(([id, k]) => [id, k])).toEqual(keys.map((k, n) => [100 + n, k]));
-  },
-);
-
-test('a stored switch that is not a boolean counts as on', async () => {
-  DB.cache.set('alert_en_asr', 'false');
-  use();
-  await scheduleNativeNotifications();
-  expect(svc.scheduled()[0].extra.prayerKey).toBe('asr');
+    await run({ now });
+    const again = svc.scheduled();
+    const known = again.filter((n) => idOf(first, n.extra.prayerKey as EventKey, n.schedule.at.getTime()));
+    expect([known.length, again.length - known.length]).toEqual([shared, fresh]);
+    for (const n of known) {
+      expect(n.id).toBe(idOf(first, n.extra.prayerKey as EventKey, n.schedule.at.getTime()));
+    }
+    expect(new Set(again.map((n) => n.id)).size).toBe(again.length);
+  }
 });
 
-test.each([
-  ['silent', [null, null]],
-  ['beep', ['adhan', 'adhan_fajr']],
-  ['vibrate', ['adhan', 'adhan_fajr']],
-  ['adhan', ['adhan', 'adhan_fajr']],
-])('alert type %s: sound of the other prayers and of Fajr', async (type, [other, fajr]) => {
-  S.alertType = type;
+test.each<[string, string, Record<string, { vibration: boolean; sound: string }>]>([
+  [
+    'adhan',
+    'Fajr on the Fajr adhan, the rest on the adhan',
+    {
+      fajr: { sound: 'adhan_fajr', vibration: true },
+      other: { sound: 'adhan', vibration: true },
+    },
+  ],
+  ['beep', 'every prayer on the chime', { any: { sound: 'chime', vibration: true } }],
+  ['vibrate', 'every prayer vibrates without sound', { any: { sound: 'silence', vibration: true } }],
+  [
+    'silent',
+    'every prayer shows with no sound or vibration',
+    { any: { sound: 'silence', vibration: false } },
+  ],
+  ['bell', 'an unknown type is the default chime', { any: { sound: 'chime', vibration: true } }],
+])('alert type %s: %s', async (alertType, _label, want) => {
   use();
-  await scheduleNativeNotifications();
-  for (const n of svc.scheduled()) expect(n.sound ?? null).toBe(n.extra.prayerKey === 'fajr' ? fajr : other);
-  if (type === 'silent') expect(svc.scheduled().every((n) => n.sound === undefined)).toBe(true);
+  await run({ alertType });
+  const made = svc.args('createChannel') as NotifyChannel[];
+  const list = svc.scheduled();
+  expect(list).toHaveLength(33);
+  for (const n of list) {
+    const ch = made.find((c) => c.id === n.channelId);
+    const w = want.any ?? (n.extra.prayerKey === 'fajr' ? want.fajr : want.other);
+    expect(ch).toMatchObject({ ...w, importance: 5 });
+    expect(n.sound).toBe(w.sound);
+  }
+  // Exactly the channels the list uses are made.
+  expect(new Set(made.map((c) => c.id))).toEqual(new Set(list.map((n) => n.channelId)));
 });
 
-test('only pending identifiers 100–199 are cancelled, as the service returned them; 99 and 200 survive', async () => {
-  const pending = [{ id: 99 }, { id: 100, title: 'old' }, { id: 150 }, { id: 199 }, { id: 200 }, { id: 7 }];
+test('switching the alert type makes the new channel first, then moves every notification onto it', async () => {
+  use();
+  await run();
+  const before = svc.scheduled();
+  svc.calls.length = 0;
+  await run({ alertType: 'adhan' });
+  expect(svc.ops()).toEqual([
+    'requestPermissions',
+    'checkExactAlarm',
+    'createChannel',
+    'createChannel',
+    'getPending',
+    'schedule',
+  ]);
+  expect((svc.args('createChannel') as NotifyChannel[]).map((c) => c.id)).toEqual([
+    'adhan-v1',
+    'adhan-fajr-v1',
+  ]);
+  expect(svc.scheduled().map((n) => n.id)).toEqual(before.map((n) => n.id));
+  expect(svc.held().map((n) => n.channelId)).toEqual(
+    before.map((n) => (n.extra.prayerKey === 'fajr' ? 'adhan-fajr-v1' : 'adhan-v1')),
+  );
+  // Back to the chime: its channel exists already, so only the notifications move.
+  svc.calls.length = 0;
+  await run();
+  expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
+  expect(svc.held().every((n) => n.channelId === 'chime-v1')).toBe(true);
+});
+
+test('the legacy channel and our older versions are deleted once; other channels stay', async () => {
+  const listed = ['prayer-times', 'adhan-v0', 'chime-v1', 'silent-v7', 'default', 'sound_adhan', 'radio-v2'];
+  use({ listed: listed.map((id) => ({ id })) });
+  await run();
+  expect(svc.args('deleteChannel')).toEqual([
+    { id: 'prayer-times' },
+    { id: 'adhan-v0' },
+    { id: 'silent-v7' },
+  ]);
+  svc.calls.length = 0;
+  off.add('isha');
+  await run();
+  expect(svc.ops()).not.toContain('listChannels');
+  expect(svc.ops()).not.toContain('deleteChannel');
+});
+
+test('a service without channels (iOS) gets no channel call; the records still name their channel', async () => {
+  use({ channels: false });
+  await run();
+  expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
+  expect(svc.scheduled().every((n) => n.channelId === 'chime-v1')).toBe(true);
+});
+
+describe('exact alarms', () => {
+  test.each<[ExactAlarmState | 'rejects', boolean, ExactAlarmState]>([
+    ['granted', true, 'granted'],
+    ['denied', false, 'denied'],
+    ['unknown', false, 'unknown'],
+    ['rejects', false, 'unknown'],
+  ])(
+    'permission %s: all 33 scheduled, exact %s, while idle; the state reads %s',
+    async (exact, isExact, state) => {
+      expect(exactAlarmState()).toBe('unknown');
+      use({ exact });
+      await run();
+      const list = svc.scheduled();
+      expect(list).toHaveLength(33);
+      expect(list.every((n) => n.isExactNotification === isExact && n.schedule.allowWhileIdle)).toBe(true);
+      expect(exactAlarmState()).toBe(state);
+    },
+  );
+
+  test('a grant from the settings screen is read back, and the next run moves every prayer onto exact alarms', async () => {
+    use({ exact: 'denied' });
+    await run();
+    expect(await askForExactAlarms()).toBe('granted');
+    expect(exactAlarmState()).toBe('granted');
+    svc.calls.length = 0;
+    await run();
+    expect(svc.scheduled()).toHaveLength(33);
+    expect(svc.held().every((n) => n.isExactNotification)).toBe(true);
+  });
+
+  test('a settings screen that cannot open leaves the state as last read', async () => {
+    use({ exact: 'denied', fail: 'openExactAlarmSettings' });
+    await run();
+    expect(await askForExactAlarms()).toBe('denied');
+  });
+});
+
+test('only pending identifiers 100–199 that are not wanted are cancelled, as returned; 99 and 200 survive', async () => {
+  const pending = [{ id: 99 }, { id: 150, title: 'old' }, { id: 199 }, { id: 200 }, { id: 7 }];
   use({ pending });
-  await scheduleNativeNotifications();
-  expect(svc.ops()).toEqual(['requestPermissions', 'createChannel', 'getPending', 'cancel', 'schedule']);
-  expect(svc.calls[3].arg).toEqual({ notifications: [{ id: 100, title: 'old' }, { id: 150 }, { id: 199 }] });
-  expect(idsOf(svc.pending())).toEqual([7, 99, ...AFTER_DHUHR.map(([id]) => id), 200]);
+  await run();
+  expect(svc.args('cancel')).toEqual([{ notifications: [{ id: 150, title: 'old' }, { id: 199 }] }]);
+  expect(svc.pendingIds()).toEqual(
+    [7, 99, ...svc.scheduled().map((n) => n.id)].sort((a, b) => a - b).concat(200),
+  );
 });
 
 test.each([
   ['exactly at Asr', at(D0, '15:20'), 'maghrib'],
   ['a millisecond before Asr', at(D0, '15:20') - 1, 'asr'],
 ])('%s the first notification is %s', async (_label, now, first) => {
-  vi.setSystemTime(now);
   use();
-  await scheduleNativeNotifications();
+  await run({ now });
   const list = svc.scheduled();
-  expect(list[0]).toMatchObject({ id: 100, extra: { prayerKey: first } });
+  expect(list[0].extra.prayerKey).toBe(first);
   expect(list.every((n) => n.schedule.at.getTime() > now)).toBe(true);
 });
 
-test('after Isha only tomorrow is left; with no day record ahead the old ones are cancelled and nothing scheduled', async () => {
-  vi.setSystemTime(at(D0, '21:00'));
-  use({ pending: [{ id: 100 }] });
-  await scheduleNativeNotifications();
-  expect(summary(svc.scheduled()).map(([id, k]) => [id, k])).toEqual([
-    [100, 'fajr'],
-    [101, 'dhuhr'],
-    [102, 'asr'],
-    [103, 'maghrib'],
-    [104, 'isha'],
-  ]);
-  S.tomorrowTimes = null;
-  use({ pending: [{ id: 100 }, { id: 101 }] });
+test('the horizon: a prayer exactly seven days ahead is scheduled, one a millisecond later is not', async () => {
+  const now = at(D0, '13:00');
+  const upcoming: UpcomingPrayer[] = [
+    { key: 'asr', utc: now + HORIZON_MS, day: D0 + 7 * DAY },
+    { key: 'maghrib', utc: now + HORIZON_MS + 1, day: D0 + 7 * DAY },
+  ];
+  use();
+  await run({ now, upcoming });
+  expect(keysOf(svc.scheduled())).toEqual(['asr']);
+  // Ten records handed in: still nothing beyond seven days.
+  records = week(D0 - DAY, 10);
   resetNativeNotifications();
-  await scheduleNativeNotifications();
-  expect(svc.ops()).toEqual(['requestPermissions', 'createChannel', 'getPending', 'cancel']);
-  expect(svc.pending()).toEqual([]);
-});
-
-test("yesterday's prayers still ahead come first, missing entries are passed over, repeats are dropped", async () => {
-  // A ship far east of its zone: its previous date's Isha lies ahead of now.
-  S.yesterdayTimes = dayRec(D0 - DAY, { isha: '37:30' });
-  S.todayTimes = dayRec(D0, { asr: null, maghrib: '37:30' });
-  // The same day handed in twice must not give each prayer twice.
-  S.tomorrowTimes = S.todayTimes;
-  vi.setSystemTime(at(D0, '12:00'));
   use();
-  await scheduleNativeNotifications();
-  expect(summary(svc.scheduled()).map(([id, k, utc]) => [id, k, utc])).toEqual([
-    [100, 'isha', at(D0, '13:30')],
-    [101, 'isha', at(D0, '20:25')],
-    [102, 'maghrib', at(D0, '37:30')],
-  ]);
-});
-
-test('ids follow time order, not table order, and the order among equal instants is the table order', async () => {
-  S.yesterdayTimes = null;
-  S.todayTimes = dayRec(D0, { maghrib: '14:00', isha: '14:00' });
-  S.tomorrowTimes = null;
-  use();
-  await scheduleNativeNotifications();
-  expect(summary(svc.scheduled()).map(([id, k]) => [id, k])).toEqual([
-    [100, 'maghrib'],
-    [101, 'isha'],
-    [102, 'asr'],
-  ]);
-});
-
-test('real day records from the calculator: every prayer ahead once, in time order, inside 100–199', async () => {
-  const now = Date.UTC(2026, 2, 20, 9, 0);
-  vi.setSystemTime(now);
-  const opts = { shipUtcOffset: 3 };
-  S.yesterdayTimes = calcPrayerTimes(21.4225, 39.8262, Date.UTC(2026, 2, 19), opts);
-  S.todayTimes = calcPrayerTimes(21.4225, 39.8262, Date.UTC(2026, 2, 20), opts);
-  S.tomorrowTimes = calcPrayerTimes(21.4225, 39.8262, Date.UTC(2026, 2, 21), opts);
-  use();
-  await scheduleNativeNotifications();
+  await run();
   const list = svc.scheduled();
-  // Makkah at 12:00 ship time: Dhuhr is still ahead, so today's five and tomorrow's five.
-  expect(list.map((n) => n.extra.prayerKey)).toEqual([
-    'dhuhr',
-    'asr',
+  expect(list.at(-1)?.schedule.at.getTime()).toBeLessThanOrEqual(now + HORIZON_MS);
+  expect(keysOf(list).slice(-2)).toEqual(['fajr', 'dhuhr']);
+  expect(list).toHaveLength(35);
+});
+
+test('switched-off prayers are passed over on every day', async () => {
+  off.add('asr');
+  off.add('fajr');
+  use();
+  await run();
+  expect(keysOf(svc.scheduled())).toEqual([
     'maghrib',
     'isha',
-    'fajr',
-    'dhuhr',
-    'asr',
-    'maghrib',
-    'isha',
+    ...Array(6).fill(['dhuhr', 'maghrib', 'isha']).flat(),
   ]);
+});
+
+test("yesterday's prayers still ahead come first; a record given twice and broken entries are dropped", async () => {
+  // A ship far east of its zone: its previous date's Isha lies ahead of now.
+  records = [dayRec(D0 - DAY, { isha: '37:30' }), dayRec(D0, { asr: null, maghrib: '37:30' })];
+  records.push(records[1]);
+  const upcoming: unknown[] = [
+    ...prayerInstants([...records, null, { ...dayRec(D0 + DAY), meta: { ...records[0].meta, utcDate: '' } }]),
+    { key: 'sunrise', utc: at(D0, '13:30'), day: D0 },
+    { key: 'zuhr', utc: at(D0, '13:30'), day: D0 },
+    { key: 'isha', utc: Number.NaN, day: D0 },
+    { key: 'isha', utc: at(D0, '21:00') },
+    null,
+    'isha',
+  ];
+  use();
+  await run({ now: at(D0, '12:00'), upcoming: upcoming as UpcomingPrayer[] });
+  const list = svc.scheduled();
+  expect(list.map((n) => [n.extra.prayerKey, n.schedule.at.getTime()])).toEqual([
+    ['isha', at(D0, '13:30')],
+    ['isha', at(D0, '20:25')],
+    ['maghrib', at(D0, '37:30')],
+  ]);
+  // Two Ishas of two ship dates, two identifiers.
+  expect(list[0].id).not.toBe(list[1].id);
+});
+
+test('equal instants keep the table order', async () => {
+  records = [dayRec(D0, { maghrib: '14:00', isha: '14:00' })];
+  use();
+  await run();
+  expect(keysOf(svc.scheduled())).toEqual(['maghrib', 'isha', 'asr']);
+});
+
+test('real records from the calculator: every prayer of the week once, in time order', async () => {
+  const now = Date.UTC(2026, 2, 20, 9, 0);
+  const days = Array.from({ length: 8 }, (_, i) => Date.UTC(2026, 2, 19 + i));
+  records = days.map((d) => calcPrayerTimes(21.4225, 39.8262, d, { shipUtcOffset: 3 }));
+  use();
+  await run({ now });
+  const list = svc.scheduled();
+  // Makkah at 12:00 ship time: Dhuhr to Isha today, then six whole days.
+  expect(keysOf(list)).toEqual(['dhuhr', 'asr', 'maghrib', 'isha', ...Array(6).fill(FIVE).flat()]);
   const times = list.map((n) => n.schedule.at.getTime());
   expect(times.every((t, i) => t > now && (i === 0 || t > times[i - 1]))).toBe(true);
-  expect(list.map((n) => n.id)).toEqual(list.map((_n, i) => 100 + i));
+  expect(new Set(list.map((n) => n.id)).size).toBe(34);
 });
 
-describe('repeated runs', () => {
-  test('two identical runs in a row make one schedule call and no cancel', async () => {
+describe('repeated runs change only what changed', () => {
+  test('an identical run makes no cancel or schedule call', async () => {
     use();
-    await scheduleNativeNotifications();
-    await scheduleNativeNotifications();
-    expect(svc.ops()).toEqual([
-      'requestPermissions',
-      'createChannel',
-      'getPending',
-      'schedule',
-      'requestPermissions',
-      'createChannel',
-      'getPending',
-    ]);
+    await run();
+    svc.calls.length = 0;
+    await run();
+    expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending']);
   });
 
-  test.each([
-    ['a prayer has passed', () => vi.setSystemTime(at(D0, '15:21'))],
-    ['the alert type became silent', () => (S.alertType = 'silent')],
-    ['a prayer switch went off', () => DB.cache.set('alert_en_isha', false)],
+  /** The clock moves on to `now`: what was due by then has fired. */
+  const later = (now: number) => {
+    svc.fire(now);
+    return { now };
+  };
+  test.each<[string, () => Partial<NativeScheduleInput>, EventKey[], EventKey[]]>([
+    ['a prayer has passed and fired', () => later(at(D0, '15:21')), [], []],
     [
-      'the position moved a prayer by a minute',
-      () => (S.tomorrowTimes = dayRec(D0 + DAY, { fajr: '03:11' })),
+      'the service lost the notifications',
+      () => {
+        svc.loseAll();
+        return {};
+      },
+      [],
+      AFTER_DHUHR.map(([k]) => k),
     ],
-    ['the service lost the notifications', () => svc.removePending()],
-  ])('a new run replaces the list when %s', async (_label, change) => {
+    [
+      'a fix moved one prayer by a minute',
+      () => {
+        records[3] = dayRec(D0 + 2 * DAY, { fajr: '03:11' });
+        return {};
+      },
+      [],
+      ['fajr'],
+    ],
+    [
+      'a switch went off',
+      () => {
+        off.add('isha');
+        return {};
+      },
+      Array(7).fill('isha'),
+      [],
+    ],
+    [
+      'the next record arrived at the end of the day',
+      () => {
+        records = week(D0 - DAY, 9);
+        return later(at(D0, '21:00'));
+      },
+      [],
+      FIVE,
+    ],
+  ])('%s', async (_label, change, cancelled, scheduled) => {
     use();
-    await scheduleNativeNotifications();
+    await run();
     const first = svc.scheduled();
-    change();
-    await scheduleNativeNotifications();
-    const schedules = svc.calls.filter((c) => c.op === 'schedule');
-    expect(schedules).toHaveLength(2);
-    expect(idsOf(svc.pending())).toEqual(idsOf(svc.scheduled()));
-    expect(summary(svc.scheduled())).not.toEqual(_label.includes('lost') ? [] : summary(first));
+    const o = change();
+    svc.calls.length = 0;
+    await run(o);
+    const cancel =
+      (svc.args('cancel')[0] as { notifications: PendingNotice[] } | undefined)?.notifications ?? [];
+    const byId = new Map(first.map((n) => [n.id, n.extra.prayerKey]));
+    expect(cancel.map((n) => byId.get(n.id))).toEqual(cancelled);
+    expect(keysOf(svc.args('schedule').length ? svc.scheduled() : [])).toEqual(scheduled);
+    // Whatever changed, the service now holds exactly what a fresh run computes.
+    expect(svc.held()).toEqual(prayerNotifications(input(o), true));
   });
 
-  test.each<Op>(['createChannel', 'getPending', 'cancel', 'schedule'])(
+  test.each<Op>(['listChannels', 'deleteChannel', 'createChannel', 'getPending', 'cancel', 'schedule'])(
     'a failing %s ends the run silently, and the next run does the whole work again',
     async (op) => {
-      use({ fail: op, pending: [{ id: 100 }] });
-      await expect(scheduleNativeNotifications()).resolves.toBeUndefined();
-      const ops = svc.ops();
-      expect(ops.at(-1)).toBe(op);
+      use({ fail: op, pending: [{ id: 150 }], listed: [{ id: 'prayer-times' }] });
+      await expect(run()).resolves.toBeUndefined();
+      expect(svc.ops().at(-1)).toBe(op);
       svc.clearFail();
       svc.calls.length = 0;
-      await scheduleNativeNotifications();
+      await run();
       expect(svc.ops().at(-1)).toBe('schedule');
-      expect(idsOf(svc.pending())).toEqual(AFTER_DHUHR.map(([id]) => id));
+      expect(svc.scheduled()).toHaveLength(33);
+      expect(svc.held()).toEqual(prayerNotifications(input(), true));
+      expect(svc.pendingIds()).toHaveLength(33);
     },
   );
 });
 
 describe('overlapping runs', () => {
-  test.each<Op>(['requestPermissions', 'createChannel', 'getPending', 'cancel', 'schedule'])(
-    'a run still waiting on %s is overtaken: the second run’s list is what stays scheduled',
-    async (op) => {
-      use({ pending: [{ id: 100 }, { id: 120 }] });
-      svc.hold(op);
-      const first = scheduleNativeNotifications();
-      await settle();
-      expect(svc.ops().at(-1)).toBe(op);
-      const heldAt = svc.calls.length;
-      // Between the two runs a fix moved the times and Asr was switched off.
-      DB.cache.set('alert_en_asr', false);
-      S.todayTimes = dayRec(D0, { maghrib: '18:57' });
-      const second = scheduleNativeNotifications();
-      await second;
-      svc.releaseAll();
-      await first;
-      await settle();
-      // The overtaken run makes no call once its answer arrives.
-      const afterRelease = svc.calls.slice(heldAt).map((c) => c.op);
-      expect(afterRelease.filter((o) => o === 'requestPermissions')).toHaveLength(1);
-      expect(afterRelease[0]).toBe('requestPermissions');
-      const last = svc.scheduled();
-      expect(last[0]).toMatchObject({ id: 100, extra: { prayerKey: 'maghrib' } });
-      expect(last[0].schedule.at.getTime()).toBe(at(D0, '18:57'));
-      expect(last.some((n) => n.extra.prayerKey === 'asr')).toBe(false);
-      expect(idsOf(svc.pending())).toEqual(idsOf(last));
-      // The service holds exactly the second run's records.
-      const held = svc.pending().map((n) => [n.id, (n as unknown as NotifyRecord).extra?.prayerKey]);
-      expect(held).toEqual(last.map((n) => [n.id, n.extra.prayerKey]));
-    },
-  );
+  test.each<Op>([
+    'requestPermissions',
+    'checkExactAlarm',
+    'listChannels',
+    'createChannel',
+    'getPending',
+    'cancel',
+    'schedule',
+  ])('a run still waiting on %s is overtaken: the second run’s list is what stays scheduled', async (op) => {
+    use({ pending: [{ id: 150 }] });
+    svc.hold(op);
+    const first = run();
+    await settle();
+    expect(svc.ops().at(-1)).toBe(op);
+    const heldAt = svc.calls.length;
+    // Between the two runs a fix moved the times and Asr was switched off.
+    off.add('asr');
+    records[1] = dayRec(D0, { maghrib: '18:57' });
+    const second = run();
+    await second;
+    svc.releaseAll();
+    await first;
+    await settle();
+    // The overtaken run makes no call once its answer arrives.
+    const after = svc.calls.slice(heldAt).map((c) => c.op);
+    expect(after.filter((o) => o === 'requestPermissions')).toHaveLength(1);
+    expect(after[0]).toBe('requestPermissions');
+    const held = svc.held();
+    expect(held[0].extra.prayerKey).toBe('maghrib');
+    expect(held[0].schedule.at.getTime()).toBe(at(D0, '18:57'));
+    expect(held.some((n) => n.extra.prayerKey === 'asr')).toBe(false);
+    expect(held).toEqual(prayerNotifications(input(), true));
+    expect(svc.pendingIds()).toEqual(held.map((n) => n.id).sort((a, b) => a - b));
+  });
+});
+
+describe('a tap on a notification', () => {
+  test.each<[string, TappedNotice, (EventKey | null)[]]>([
+    ['one of ours names its prayer', { id: 103, extra: { prayerKey: 'fajr' } }, ['fajr']],
+    ['one of ours that lost its extra', { id: 140, extra: null }, [null]],
+    ['one of ours naming no prayer', { id: 120, extra: { prayerKey: 'sunrise' } }, [null]],
+    ['someone else’s is ignored', { id: 99, extra: { prayerKey: 'fajr' } }, []],
+    ['a broken identifier is ignored', { id: Number.NaN, extra: {} }, []],
+  ])('%s', (_label, notice, calls) => {
+    use();
+    const got: (EventKey | null)[] = [];
+    onPrayerNotificationTap((key) => got.push(key));
+    svc.tap(notice);
+    expect(got).toEqual(calls);
+  });
+
+  test('a callback that throws does not reach the service', () => {
+    use();
+    onPrayerNotificationTap(() => {
+      throw new Error('view gone');
+    });
+    expect(() => svc.tap({ id: 103, extra: { prayerKey: 'fajr' } })).not.toThrow();
+  });
 });
