@@ -52,10 +52,11 @@ export function recalculate(force = false): void {
 function scheduleNative(now: number): void {
   const r = S.records;
   if (!r) return;
-  // Yesterday onwards: a ship far east of its zone still has yesterday's late prayers ahead.
+  // Yesterday to six ship dates ahead: the rest of today and six whole days, and a ship far east
+  // of its zone still has yesterday's late prayers ahead.
   void scheduleNativeNotifications({
     now,
-    upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1))),
+    upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1), r.today + 7)),
     alertType: S.alertType,
     enabled: alertEnabled,
   });
