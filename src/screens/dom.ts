@@ -80,3 +80,17 @@ export function openUrl(url: string | undefined | null): void {
     // A blocked window leaves the app as it was.
   }
 }
+
+/** Writes a line of text pieces, each `{ ltr }` piece isolated left to right; unchanged text writes nothing. */
+export function drawPieces(el: HTMLElement, pieces: readonly (string | { ltr: string })[]): void {
+  const text = pieces.map((p) => (typeof p === 'string' ? p : p.ltr)).join('');
+  if (el.textContent === text) return;
+  el.replaceChildren(
+    ...pieces.map((p) => {
+      if (typeof p === 'string') return p;
+      const b = make('bdi', '', p.ltr);
+      b.dir = 'ltr';
+      return b;
+    }),
+  );
+}

@@ -1,12 +1,16 @@
 // The settings view: every change is stored at once through the actions; whatever depends on a
 // setting follows it through the state.
+import { type AdhanKind, chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-files';
 import { playAlert } from '../alerts/alerts';
+import { alertLine } from '../app/alert-line';
+import { fixLabel, fixView } from '../app/fix-state';
+import { hasNativeBridge as isNativeShell } from '../app/native-shell';
 import { setAlertSwitch, setSetting } from '../app/actions';
 import { type EventKey, PRAYER_DEFS } from '../app/prayers';
-import { alertEnabled, S, subscribe } from '../app/state';
+import { type AppState, alertEnabled, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
-import { t } from '../i18n';
-import { byId, textById } from './dom';
+import { type TextKey, t } from '../i18n';
+import { byId, drawPieces, setText, textById } from './dom';
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'alertType';
 
@@ -18,9 +22,13 @@ const SELECTS: readonly { id: string; key: SelectKey }[] = [
   { id: 'setAlert', key: 'alertType' },
 ];
 
+/** The same state the times card shows, in the row's few words. */
 function sourceText(): string {
-  if (S.source === 'DR') return 'DR';
-  return S.locMode === 'manual' ? t('set.src.manual') : 'GPS';
+  const view = fixView(S, Date.now());
+  if (view.state === 'gps') return 'GPS';
+  if (view.state === 'dr') return 'DR';
+  if (view.state === 'manual') return t('set.src.manual');
+  return fixLabel(view).word;
 }
 
 function syncSettingsUI(): void {
@@ -84,6 +92,78 @@ function buildPrayerRow(key: EventKey, label: string, tagText: string): HTMLElem
   return row;
 }
 
+/** The made-up states the preview steps through: a date-line crossing, a high latitude, a prayer now. */
+const PREVIEWS: readonly Partial<AppState>[] = [
+  { idlAlert: { crossed: true, direction: 'E→W', dayAdjust: 1 } },
+  { highLatAlert: true, lat: 60.2 },
+  { banner: { key: 'dhuhr', until: Number.POSITIVE_INFINITY } },
+];
+let _preview = -1;
+
+/** Draws the next preview line in settings' own bar: it never reaches the times screen's bar. */
+function stepPreview(): void {
+  _preview = (_preview + 1) % PREVIEWS.length;
+  const base: AppState = {
+    ...S,
+    lat: 21.4,
+    lon: 39.8,
+    source: 'GPS',
+    fixAt: Date.now(),
+    banner: null,
+    idlAlert: null,
+    highLatAlert: false,
+  };
+  const { state, pieces } = alertLine({ ...base, ...PREVIEWS[_preview] }, Date.now());
+  const bar = byId('setPreviewBar');
+  const txt = byId('setPreviewText');
+  if (!bar || !txt) return;
+  bar.className = `alertbar ${state} preview-bar`;
+  bar.hidden = false;
+  drawPieces(txt, [`${t('set.previewTag')} `, ...pieces]);
+}
+
+const FILE_ROWS: readonly { kind: AdhanKind; input: string; remove: string; name: string; none: TextKey }[] = [
+  { kind: 'general', input: 'adhanFile', remove: 'adhanRemove', name: 'adhanGeneralName', none: 'set.ownNone' },
+  { kind: 'fajr', input: 'adhanFajrFile', remove: 'adhanFajrRemove', name: 'adhanFajrName', none: 'set.ownNoneFajr' },
+];
+
+function showFileMessage(key: TextKey | null): void {
+  const msg = byId('adhanMsg');
+  if (!msg) return;
+  msg.hidden = key === null;
+  msg.classList.toggle('ok', key === 'file.saved');
+  setText(msg, key === null ? '' : t(key));
+}
+
+function renderFiles(): void {
+  for (const row of FILE_ROWS) {
+    const name = S.adhanFiles[row.kind];
+    setText(byId(row.name), name ? t('set.ownChosen', { name }) : t(row.none));
+    const rm = byId(row.remove);
+    if (rm) rm.hidden = !name;
+  }
+  // Without a recording of the crew's own the "adhan" kind plays the built-in tone, and says so.
+  const opt = document.querySelector<HTMLOptionElement>('#setAlert option[value="adhan"]');
+  if (opt) setText(opt, S.adhanFiles.general ? t('set.alert.adhan') : t('set.alert.adhanTone'));
+}
+
+function wireFiles(): void {
+  for (const row of FILE_ROWS) {
+    const input = byId<HTMLInputElement>(row.input);
+    input?.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      input.value = '';
+      if (!file) return;
+      const refused = await chooseAdhanFile(row.kind, file);
+      showFileMessage(refused ?? 'file.saved');
+    });
+    byId(row.remove)?.addEventListener('click', async () => {
+      await removeAdhanFile(row.kind);
+      showFileMessage(null);
+    });
+  }
+}
+
 interface SettingsOpeners {
   /** The ship's clock picker. */
   offset: () => void;
@@ -108,8 +188,26 @@ export function initSettings(open: SettingsOpeners): void {
   rows?.replaceChildren(
     ...PRAYER_DEFS.filter((d) => d.prayer).map((d) => buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, t(d.en))),
   );
+  onTap('setPreview', stepPreview);
+  wireFiles();
+  // Only a browser page needs the warning: the native app's notifications sound with it closed.
+  const note = byId('setAlertNote');
+  if (note) note.hidden = isNativeShell();
+  subscribe(['adhanFiles'], renderFiles);
+  renderFiles();
   subscribe(
-    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'method', 'madhab', 'highLatRule', 'alertType'],
+    [
+      'shipUtcOffset',
+      'source',
+      'locMode',
+      'timeFormat',
+      'method',
+      'madhab',
+      'highLatRule',
+      'alertType',
+      'fixAt',
+      'gpsStatus',
+    ],
     syncSettingsUI,
   );
   syncSettingsUI();

@@ -1,6 +1,6 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
-import { accurate, ageText, fixView } from '../app/fix-state';
+import { alertLine } from '../app/alert-line';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
 import {
@@ -15,52 +15,10 @@ import {
 } from '../app/time';
 import { GREG_MONTHS, HIJRI_MONTHS, toArabicNum, toHijri } from '../engine/calendar';
 import { t } from '../i18n';
-import { byId, make, setClass, setLeadText, setText } from './dom';
+import { byId, drawPieces, make, setClass, setLeadText, setText } from './dom';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
-}
-
-/** A text piece to be isolated left to right inside the Arabic line ("60.3°N", "IDL E→W"). */
-type Piece = string | { ltr: string };
-
-/** The warnings the preview button steps through, drawn in place of the real line. */
-type SimStep = 0 | 1 | 2;
-let _simStep: SimStep = 0;
-
-function alertState(s: Readonly<AppState>): { state: 'ok' | 'warn' | 'prayer-now'; pieces: Piece[] } {
-  if (s.banner) {
-    const def = PRAYER_DEFS.find((d) => d.key === s.banner?.key);
-    if (def) return { state: 'prayer-now', pieces: [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] };
-  }
-  if (s.lat === null || s.lon === null) return { state: 'warn', pieces: [t('bar.noPosition')] };
-  const fix = fixView(s, s.now || Date.now());
-  if (fix.state === 'default') return { state: 'warn', pieces: [t('bar.default')] };
-  const idl = _simStep === 1 ? { direction: 'E→W', dayAdjust: 1 } : _simStep === 0 ? s.idlAlert : null;
-  if (idl && (_simStep === 1 || s.idlAlert?.crossed)) {
-    const note = idl.dayAdjust > 0 ? t('bar.dayAdded') : t('bar.dayDropped');
-    return {
-      state: 'warn',
-      pieces: [t('bar.idl1'), { ltr: `IDL ${idl.direction}` }, t('bar.idl2', { note })],
-    };
-  }
-  if (_simStep === 2 || (_simStep === 0 && s.highLatAlert)) {
-    const hemi = s.lat > 0 ? 'N' : 'S';
-    return {
-      state: 'warn',
-      pieces: [
-        `${t('bar.highLat1')} `,
-        { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` },
-        ` ${t('bar.highLat2')}`,
-      ],
-    };
-  }
-  // "Accurate" only where the position is: a live fix, a typed one, or DR that has not run long.
-  if (fix.state === 'stale') return { state: 'warn', pieces: [t('bar.stale', { age: ageText(fix.ageMs) })] };
-  if (!accurate(fix)) return { state: 'warn', pieces: [t('bar.drLong', { age: ageText(fix.ageMs) })] };
-  const note =
-    s.source === 'DR' ? t('bar.srcDr') : s.source === 'MANUAL' ? t('bar.srcManual') : t('bar.srcGps');
-  return { state: 'ok', pieces: [t('bar.ok', { note })] };
 }
 
 /** The last prayer-now banner drawn: a new one restarts the pulse even for the same prayer. */
@@ -70,7 +28,7 @@ export function renderAlertBar(): void {
   const bar = byId('alertBar');
   const txt = byId('abText');
   if (!bar || !txt) return;
-  const { state, pieces } = alertState(S);
+  const { state, pieces } = alertLine(S, S.now || Date.now());
   if (state === 'prayer-now' && S.banner !== _drawnBanner) {
     bar.classList.remove('prayer-now');
     // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
@@ -78,16 +36,7 @@ export function renderAlertBar(): void {
   }
   _drawnBanner = S.banner;
   setClass(bar, `alertbar ${state}`);
-  const text = pieces.map((p) => (typeof p === 'string' ? p : p.ltr)).join('');
-  if (txt.textContent === text) return;
-  txt.replaceChildren(
-    ...pieces.map((p) => {
-      if (typeof p === 'string') return p;
-      const b = make('bdi', '', p.ltr);
-      b.dir = 'ltr';
-      return b;
-    }),
-  );
+  drawPieces(txt, pieces);
 }
 
 function renderPrayerList(): void {
@@ -200,10 +149,6 @@ function onTick(s: Readonly<AppState>): void {
 }
 
 export function initTimes(): void {
-  byId('abSim')?.addEventListener('click', () => {
-    _simStep = ((_simStep + 1) % 3) as SimStep;
-    renderAlertBar();
-  });
   subscribe(['now'], onTick);
   subscribe(
     ['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'],
