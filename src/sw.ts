@@ -107,7 +107,8 @@ async function answer(hit: Response, range: string | null): Promise<Response> {
   if (range === null) return hit;
   const body = await hit.blob();
   const part = byteRange(range, body.size);
-  if (part.kind === 'whole') return hit;
+  // The stored response's body is spent by now: the whole file goes out in a copy.
+  if (part.kind === 'whole') return new Response(body, { status: 200, headers: hit.headers });
   const type = hit.headers.get('content-type') ?? 'application/octet-stream';
   if (part.kind === 'unsatisfiable') {
     return new Response(null, {

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { rangeCases } from '../unit/offline/range-cases';
 import { launch } from './harness';
 import {
   type Built,
@@ -178,6 +182,101 @@ test.each(['/audio/adhan.mp3', '/audio/adhan_fajr.mp3'])(
     }
   },
 );
+
+test('offline, the daily view draws ﷺ with its own face and every face of the page comes from the cache', async () => {
+  const p = await context.newPage();
+  const fonts: { path: string; fromSW: boolean; status: number }[] = [];
+  const failed: string[] = [];
+  p.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/fonts/')) fonts.push({ path, fromSW: r.fromServiceWorker(), status: r.status() });
+  });
+  p.on('requestfailed', (r) => failed.push(r.url()));
+  await context.setOffline(true);
+  try {
+    await p.goto(`${server.url}/`);
+    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await p.click('.nav-btn[data-view="day"]');
+    await p.waitForSelector('#view-day.active .dlead');
+    // The honorific's face and Cairo's Arabic face, found by the characters they cover.
+    const face = (range: string) =>
+      p.waitForFunction(
+        (r) => [...document.fonts].find((f) => f.unicodeRange.toUpperCase().includes(r))?.status === 'loaded',
+        range,
+        { timeout: 10_000 },
+      );
+    await face('U+FDFA');
+    await face('U+600-6FF');
+    // Every other face the sheets declare, as a later screen or the share card would ask for it.
+    const statuses = await p.evaluate(() =>
+      Promise.all(
+        [...document.fonts].map((f) =>
+          f.load().then(
+            () => f.status,
+            () => 'error',
+          ),
+        ),
+      ),
+    );
+    expect(statuses.length).toBe(built.files.filter((f) => f.path.startsWith('/fonts/')).length);
+    expect(statuses.every((s) => s === 'loaded')).toBe(true);
+    expect(new Set(fonts.map((f) => f.path)).size).toBe(statuses.length);
+    expect(fonts.every((f) => f.fromSW && f.status === 200)).toBe(true);
+    expect(failed).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+    await p.close();
+  }
+});
+
+describe('offline, the worker answers byte ranges from the cache', () => {
+  const file = '/audio/adhan.mp3';
+  let disk: Buffer;
+  let p: Page;
+  beforeAll(async () => {
+    disk = readFileSync(join(built.outDir, file));
+    p = await context.newPage();
+    await p.goto(`${server.url}/`);
+    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await context.setOffline(true);
+  });
+  afterAll(async () => {
+    await context.setOffline(false);
+    await p?.close();
+  });
+
+  const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+  test.each(rangeCases(80_666))('%s', async (_name, header, expected) => {
+    expect(disk.length).toBe(80_666);
+    const before = count(file);
+    const r = await p.evaluate(
+      async ({ url, range }) => {
+        const res = await fetch(url, range === null ? {} : { headers: { Range: range } });
+        const body = new Uint8Array(await res.arrayBuffer());
+        const hex = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) =>
+          b.toString(16).padStart(2, '0'),
+        ).join('');
+        return { status: res.status, range: res.headers.get('content-range'), length: body.length, hex };
+      },
+      { url: file, range: header },
+    );
+    expect(count(file)).toBe(before);
+    if (expected.kind === 'whole')
+      expect(r).toEqual({ status: 200, range: null, length: disk.length, hex: sha(disk) });
+    else if (expected.kind === 'unsatisfiable')
+      expect([r.status, r.range]).toEqual([416, `bytes */${disk.length}`]);
+    else {
+      const part = disk.subarray(expected.start, expected.end + 1);
+      expect(r).toEqual({
+        status: 206,
+        range: `bytes ${expected.start}-${expected.end}/${disk.length}`,
+        length: part.length,
+        hex: sha(part),
+      });
+    }
+  });
+});
 
 describe('what gets stored', () => {
   test.each([
