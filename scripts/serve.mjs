@@ -40,7 +40,7 @@ export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'permissions-policy':
-    'geolocation=(self), autoplay=(self), web-share=(self), camera=(), microphone=(), ' +
+    'geolocation=(self), autoplay=(self), camera=(), microphone=(), ' +
     'accelerometer=(), gyroscope=(), magnetometer=(), payment=(), usb=(), serial=(), hid=(), ' +
     'midi=(), display-capture=(), fullscreen=(), screen-wake-lock=(), browsing-topics=()',
 };

@@ -95,6 +95,9 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     deviceScaleFactor: 1,
     locale: 'ar',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+    // Tests add their probes (axe-core, recorders) as inline scripts, which the page's policy
+    // refuses; page-policy.test.ts checks the policy itself, without this.
+    bypassCSP: true,
   });
   if (opts.geo && opts.geo !== 'denied') {
     await context.grantPermissions(['geolocation'], { origin: base });
