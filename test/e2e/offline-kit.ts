@@ -111,3 +111,28 @@ export function cacheContents(page: Page): Promise<Record<string, string[]>> {
     return out;
   });
 }
+
+/** The page's worker registration: which of its slots hold a worker. */
+export const registration = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return 'none';
+    return { installing: !!reg.installing, waiting: !!reg.waiting, active: !!reg.active };
+  });
+
+/** Asks the browser to look for a new worker now, as the hourly check does. */
+export const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update().catch(() => undefined);
+  });
+
+/** Resolves once the page has settled: ready and, when `rows`, with its prayer list drawn. */
+export const ready = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.documentElement.dataset.ready === '1' &&
+      (document.getElementById('timesList')?.children.length ?? 0) >= 6,
+    undefined,
+    { timeout: 30_000 },
+  );
