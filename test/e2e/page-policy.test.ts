@@ -59,7 +59,10 @@ test('the policy is in force: an inline script is refused and reported', async (
   // One report from the page's meta element, one from the server's header.
   await expect
     .poll(violations)
-    .toEqual([expect.stringMatching(/^script-src-elem inline/), expect.stringMatching(/^script-src-elem inline/)]);
+    .toEqual([
+      expect.stringMatching(/^script-src-elem inline/),
+      expect.stringMatching(/^script-src-elem inline/),
+    ]);
   errors.length = 0;
 });
 

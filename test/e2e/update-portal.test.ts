@@ -101,9 +101,9 @@ test('once signed in, the next check installs the new release and the page reloa
     timeout: 30_000,
   });
   await ready(page);
-  const caches = await cacheContents(page);
-  expect(Object.keys(caches)).toEqual([`${second.cacheVer}-static`]);
-  expect(caches[`${second.cacheVer}-static`]).toEqual(paths(second));
+  const byName = await cacheContents(page);
+  expect(Object.keys(byName)).toEqual([`${second.cacheVer}-static`]);
+  expect(byName[`${second.cacheVer}-static`]).toEqual(paths(second));
   // What it stored is the app, not the login page.
   const stored = await page.evaluate(async (name) => {
     const res = await (await caches.open(name)).match('/app.js');

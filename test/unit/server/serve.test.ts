@@ -6,8 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+// @ts-expect-error plain JS build tooling
+import { acceptsGzip, PAGE_POLICY, SECURITY_HEADERS, startServer } from '../../../scripts/serve.mjs';
 import { rangeCases } from '../offline/range-cases';
 
+// Counts the server's compressions; hoisted with the mock above the imports.
 const zlib = vi.hoisted(() => ({ gzipCalls: 0 }));
 vi.mock('node:zlib', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:zlib')>();
@@ -19,11 +22,6 @@ vi.mock('node:zlib', async (importOriginal) => {
     },
   };
 });
-
-// @ts-expect-error plain JS build tooling
-const { acceptsGzip, PAGE_POLICY, SECURITY_HEADERS, startServer } = await import(
-  '../../../scripts/serve.mjs'
-);
 
 interface Answer {
   status: number;
