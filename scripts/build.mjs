@@ -88,8 +88,9 @@ export function checkStyleOrder(sheets, order = STYLE_ORDER) {
 }
 
 // Served but never requested by the app: the worker itself (the browser fetches it past every
-// cache) and notes kept beside the recordings.
-const NOT_STORED = [/^sw\.js$/, /\.md$/];
+// cache), notes kept beside the recordings, and the vector sources of the PNG icons, which
+// neither the page nor the manifest names.
+const NOT_STORED = [/^sw\.js$/, /\.md$/, /^icons\/[\w.-]+\.svg$/];
 
 async function walk(dir, base = dir) {
   const out = [];

@@ -31,9 +31,15 @@ async function checked(file: ReleaseFile, res: Response): Promise<Response> {
   return res;
 }
 
-// Past the browser's HTTP cache, so a release never mixes in files of the previous one.
-const fetchFile = (file: ReleaseFile) =>
-  fetch(new Request(file.path, { cache: 'reload' })).then((res) => checked(file, res));
+const fetchAs = (file: ReleaseFile, mode: RequestCache) =>
+  fetch(new Request(file.path, { cache: mode })).then((res) => checked(file, res));
+
+/**
+ * A file the page has just loaded costs only the server's "not modified": the hash check keeps out
+ * a copy of another release. Only when the browser's copy is not this release's file is it
+ * fetched again past that cache.
+ */
+const fetchFile = (file: ReleaseFile) => fetchAs(file, 'no-cache').catch(() => fetchAs(file, 'reload'));
 
 /** All or nothing: every file is fetched and checked before the first one is stored. */
 async function precache(): Promise<void> {
@@ -144,7 +150,7 @@ async function fromStore(event: FetchEvent, file: ReleaseFile): Promise<Response
   const hit = await cache.match(file.path);
   if (hit) return answer(hit, range);
   // Lost from the store: fetched whole, stored only when it is this release's file.
-  const res = await fetch(new Request(file.path, { cache: 'reload' }));
+  const res = await fetch(new Request(file.path, { cache: 'no-cache' }));
   const stored = checked(file, res.clone()).then((ok) => cache.put(file.path, ok));
   if (range === null) {
     event.waitUntil(stored.catch(() => undefined));

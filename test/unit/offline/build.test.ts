@@ -68,10 +68,16 @@ describe("the worker's list comes from the build", () => {
     expect([...asked].filter((p) => !listed.includes(p))).toEqual([]);
   });
 
-  test('every served file is listed except the worker itself and the notes', async () => {
+  test('every served file is listed except the worker itself, the notes and the icon sources', async () => {
     const served = (await walk(out.outDir)).map((p) => (p === '/index.html' ? '/' : p));
     const left = served.filter((p) => !out.files.some((f) => f.path === p));
-    expect(left.sort()).toEqual(['/audio/README.md', '/sw.js']);
+    expect(left.sort()).toEqual([
+      '/audio/README.md',
+      '/icons/icon-192.svg',
+      '/icons/icon-512.svg',
+      '/icons/icon-maskable-512.svg',
+      '/sw.js',
+    ]);
     expect(new Set(out.files.map((f) => f.path)).size).toBe(out.files.length);
   });
 
