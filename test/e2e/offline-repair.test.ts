@@ -92,6 +92,23 @@ test('a damaged app script: the page fails, the worker fetches the file again, o
   await page.close();
 });
 
+test('a damaged script that fails quietly: the page is not ready well after loading, and is mended the same way', async () => {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/__blank`);
+  await damage(page, '/app.js', 'void 0');
+  await page.clock.install({ time: Date.UTC(2026, 0, 10, 12, 0) });
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  // Well past the boot watch's wait after loading.
+  await page.clock.runFor(20_000);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, {
+    timeout: 20_000,
+  });
+  expect(await loads(page)).toBe(2);
+  expect(await storedHash(page, '/app.js')).toBe(want('/app.js'));
+  await page.close();
+});
+
 test('offline, a damaged store is kept as it is (nothing to replace it with) and mended once online', async () => {
   const page = await context.newPage();
   await page.goto(`${server.url}/__blank`);
