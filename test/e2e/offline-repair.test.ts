@@ -50,16 +50,15 @@ afterAll(async () => {
 // to reach the origin's caches.
 
 /** Replaces a stored file with a script that throws, as a damaged store would hand it back. */
-async function damage(page: Page, path: string): Promise<void> {
+async function damage(page: Page, path: string, body = 'throw new Error("damaged")'): Promise<void> {
   await page.evaluate(
-    async ({ name, p }) => {
-      const body = 'throw new Error("damaged")';
+    async ({ name, p, b }) => {
       await (await caches.open(name)).put(
         p,
-        new Response(body, { headers: { 'content-type': 'text/javascript' } }),
+        new Response(b, { headers: { 'content-type': 'text/javascript' } }),
       );
     },
-    { name: cacheName, p: path },
+    { name: cacheName, p: path, b: body },
   );
 }
 
