@@ -1,12 +1,15 @@
 // Builds the served files. Used by `npm run build`, `npm start`, the browser tests and the bench.
-// build({ outDir, cacheVer, skip }) returns { outDir, cacheVer }.
+// build({ outDir, cacheVer, skip }) returns { outDir, cacheVer, files }: `files` is the release the
+// offline worker stores, each entry { path, type, sha256 }.
 
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { fillTexts } from './i18n-fill.mjs';
+import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,20 +58,68 @@ export const APP_SCRIPT = {
   logLevel: 'silent',
 };
 
-/** Replaces `<!-- include: views/x.html -->` with the file's text, recursively. */
-async function expandIncludes(html, depth = 0) {
-  if (depth > 4) return html;
+/**
+ * Replaces `<!-- include: views/x.html -->` with the file's text (paths from `base`), recursively.
+ * A partial that is missing would leave a hole in the page that no test of its screen explains.
+ */
+export async function expandIncludes(html, base = ROOT, depth = 0) {
+  if (depth > 4) throw new Error('view partials nested more than 4 deep (an include loop?)');
   const re = /<!--\s*include:\s*([\w./-]+)\s*-->/g;
   const parts = [];
   let last = 0;
   for (const m of html.matchAll(re)) {
     parts.push(html.slice(last, m.index));
-    const file = join(ROOT, m[1]);
-    parts.push(existsSync(file) ? await expandIncludes(await readFile(file, 'utf8'), depth + 1) : '');
+    const file = resolve(base, m[1]);
+    if (!file.startsWith(resolve(base) + sep)) throw new Error(`view partial outside the sources: ${m[1]}`);
+    if (!existsSync(file)) throw new Error(`missing view partial: ${m[1]}`);
+    parts.push(await expandIncludes(await readFile(file, 'utf8'), base, depth + 1));
     last = m.index + m[0].length;
   }
   parts.push(html.slice(last));
   return parts.join('');
+}
+
+/** fonts.css goes out as a sheet of its own; every other sheet must have its place in STYLE_ORDER. */
+export function checkStyleOrder(sheets, order = STYLE_ORDER) {
+  const present = new Set(sheets.filter((f) => f.endsWith('.css') && f !== 'fonts.css'));
+  const missing = order.filter((f) => !present.has(f));
+  if (missing.length) throw new Error(`STYLE_ORDER names missing style files: ${missing.join(', ')}`);
+  const unplaced = [...present].filter((f) => !order.includes(f)).sort();
+  if (unplaced.length) throw new Error(`style files left out of STYLE_ORDER: ${unplaced.join(', ')}`);
+}
+
+// Served but never requested by the app: the worker itself (the browser fetches it past every
+// cache), notes kept beside the recordings, and the vector sources of the PNG icons, which
+// neither the page nor the manifest names.
+const NOT_STORED = [/^sw\.js$/, /\.md$/, /^icons\/[\w.-]+\.svg$/];
+
+async function walk(dir, base = dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(full, base)));
+    else out.push(relative(base, full).split(sep).join('/'));
+  }
+  return out;
+}
+
+/**
+ * The release the offline worker stores: every file of `outDir` the app can ask for, the page as
+ * "/" first, then by path. The type and hash let the worker refuse an answer that is not this file
+ * (a Wi-Fi login page, a half download, another release).
+ */
+export async function releaseFiles(outDir) {
+  const names = (await walk(outDir)).filter((n) => !NOT_STORED.some((re) => re.test(n))).sort();
+  const files = [];
+  for (const name of names) {
+    const type = TYPES[extname(name)];
+    if (!type) throw new Error(`no content type known for ${name}: add its extension to TYPES`);
+    const sha256 = createHash('sha256')
+      .update(await readFile(join(outDir, name)))
+      .digest('hex');
+    files.push({ path: name === 'index.html' ? '/' : `/${name}`, type: type.split(';')[0], sha256 });
+  }
+  return files.sort((a, b) => (a.path === '/' ? -1 : b.path === '/' ? 1 : a.path < b.path ? -1 : 1));
 }
 
 /**
@@ -82,9 +133,9 @@ export function assertStandalone(appJs) {
   }
 }
 
-/** The worker's version text is rewritten in memory, never in the source file. */
-export function stampCacheVer(source, cacheVer) {
-  return source.replace(/(['"`])orvanta-[^'"`]*\1/, (_m, q) => `${q}${cacheVer}${q}`);
+/** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
+export function releaseDefine(ver, files) {
+  return { __RELEASE__: JSON.stringify({ ver, files }) };
 }
 
 export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] } = {}) {
@@ -97,11 +148,9 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   const html = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
   await writeFile(join(outDir, 'index.html'), html);
 
+  checkStyleOrder(await readdir(join(ROOT, 'styles')));
   const css = [];
-  for (const name of STYLE_ORDER) {
-    const file = join(ROOT, 'styles', name);
-    if (existsSync(file)) css.push(await readFile(file, 'utf8'));
-  }
+  for (const name of STYLE_ORDER) css.push(await readFile(join(ROOT, 'styles', name), 'utf8'));
   const appCss = await esbuild.transform(css.join('\n'), { loader: 'css', minify: true });
   await writeFile(join(outDir, 'styles', 'app.css'), appCss.code);
   const fontCss = await esbuild.transform(await readFile(join(ROOT, 'styles', 'fonts.css'), 'utf8'), {
@@ -139,30 +188,25 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
 
   assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 
-  const swFile = join(ROOT, 'src', 'sw.ts');
-  if (existsSync(swFile)) {
-    const stamp = {
-      name: 'cache-ver',
-      setup(b) {
-        b.onLoad({ filter: /[\\/]src[\\/]sw\.ts$/ }, async (args) => ({
-          contents: stampCacheVer(await readFile(args.path, 'utf8'), ver),
-          loader: 'ts',
-        }));
-      },
-    };
-    await esbuild.build({
-      entryPoints: [swFile],
-      outfile: join(outDir, 'sw.js'),
-      bundle: true,
-      minify: true,
-      format: 'iife',
-      target: ['es2020'],
-      legalComments: 'none',
-      logLevel: 'silent',
-      plugins: [stamp],
-    });
-  }
-  return { outDir, cacheVer: ver };
+  const classic = { bundle: true, minify: true, format: 'iife', legalComments: 'none', logLevel: 'silent' };
+  // Apart from app.js, so that it still runs when app.js is the file that broke.
+  await esbuild.build({
+    ...classic,
+    entryPoints: [join(ROOT, 'src', 'boot-watch.ts')],
+    outfile: join(outDir, 'boot-watch.js'),
+    target: ['es2020'],
+  });
+
+  // Last: the worker carries the list and hashes of everything built above.
+  const files = await releaseFiles(outDir);
+  await esbuild.build({
+    ...classic,
+    entryPoints: [join(ROOT, 'src', 'sw.ts')],
+    outfile: join(outDir, 'sw.js'),
+    target: ['es2020'],
+    define: releaseDefine(ver, files),
+  });
+  return { outDir, cacheVer: ver, files };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

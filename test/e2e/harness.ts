@@ -103,6 +103,9 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     locale: 'ar',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    // Tests add their probes (axe-core, recorders) as inline scripts, which the page's policy
+    // refuses; page-policy.test.ts checks the policy itself, without this.
+    bypassCSP: true,
   });
   if (opts.geo && opts.geo !== 'denied') {
     await context.grantPermissions(['geolocation'], { origin: base });

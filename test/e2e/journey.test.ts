@@ -100,12 +100,12 @@ test('first start with the position refused, then no network after the first loa
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
 
-  // Online once: the worker installs and takes over, the page reloads once.
+  // Online once: the worker installs and takes the page over without reloading it.
   await page.goto(`${baseUrl()}/`);
   await page.waitForFunction(
     () =>
       !!navigator.serviceWorker?.controller &&
-      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.type === 'reload' &&
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)?.type === 'navigate' &&
       document.documentElement.dataset.ready === '1',
     null,
     { timeout: 20_000 },

@@ -1,7 +1,6 @@
 // Own builds and servers for the offline-worker tests: each file serves its builds on a random
 // port, so the worker and caches of one file never meet those of another.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,23 +10,6 @@ import { build } from '../../scripts/build.mjs';
 // @ts-expect-error plain JS build tooling
 import { startServer } from '../../scripts/serve.mjs';
 import { seedSettings } from './harness';
-
-export const PRECACHE_PATHS = [
-  '/',
-  '/manifest.json',
-  '/styles/app.css',
-  '/styles/fonts.css',
-  '/app.js',
-  '/icons/icon-192.png',
-  '/icons/icon-512.png',
-  '/icons/apple-touch-icon.png',
-  '/audio/adhan.mp3',
-  '/audio/adhan_fajr.mp3',
-];
-
-/** Files a page may pull into the cache on its own after installation (not pre-cached). */
-export const RUNTIME_FILE =
-  /^\/(fonts\/[\w.-]+\.woff2|icons\/(favicon-16|favicon-32|icon-maskable-512)\.png)$/;
 
 export const SEED = { lastLat: 21.4858, lastLon: 39.1925, locMode: 'manual' };
 
@@ -47,18 +29,31 @@ export async function tempDir(): Promise<{ dir: string; remove: () => Promise<vo
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** A build in `outDir`; an adhan file absent from the sources is stood in for by a tiny file. */
+/** One file of a release as the build lists it. */
+export interface ReleaseFile {
+  path: string;
+  type: string;
+  sha256: string;
+}
+
+export interface Built {
+  outDir: string;
+  cacheVer: string;
+  files: ReleaseFile[];
+}
+
+/** A build in `outDir`; `remove` deletes files afterwards, so the worker's list names files the server lacks. */
 export async function buildInto(
   outDir: string,
-  opts: { cacheVer?: string; skip?: string[] } = {},
-): Promise<{ outDir: string; cacheVer: string }> {
-  const out = await build({ outDir, cacheVer: opts.cacheVer, skip: opts.skip ?? [] });
-  for (const name of ['audio/adhan.mp3', 'audio/adhan_fajr.mp3']) {
-    if ((opts.skip ?? []).includes(name) || existsSync(join(outDir, name))) continue;
-    await writeFile(join(outDir, name), Buffer.from([0xff, 0xfb, 0x90, 0x00]));
-  }
+  opts: { cacheVer?: string; remove?: string[] } = {},
+): Promise<Built> {
+  const out: Built = await build({ outDir, cacheVer: opts.cacheVer });
+  for (const name of opts.remove ?? []) await rm(join(outDir, name));
   return out;
 }
+
+/** The paths a build's worker stores, in its order. */
+export const paths = (b: Built): string[] => b.files.map((f) => f.path);
 
 export function serve(root: string, hook?: Hook): Promise<Server> {
   return startServer({ root, hook });
@@ -83,7 +78,7 @@ export const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.g
 
 /**
  * First start while online: seed a position, load the app, let the worker install and take
- * control, and wait for the one reload that follows.
+ * control of the page, which goes on without reloading.
  */
 export async function firstStart(
   context: BrowserContext,
@@ -95,10 +90,7 @@ export async function firstStart(
   if (seed) await seedSettings(page, seed, base);
   await page.goto(base + path);
   await page.waitForFunction(
-    () =>
-      sessionStorage.getItem('loads') === '2' &&
-      navigator.serviceWorker.controller !== null &&
-      document.documentElement.dataset.ready === '1',
+    () => navigator.serviceWorker.controller !== null && document.documentElement.dataset.ready === '1',
     undefined,
     { timeout: 30_000 },
   );
@@ -119,3 +111,28 @@ export function cacheContents(page: Page): Promise<Record<string, string[]>> {
     return out;
   });
 }
+
+/** The page's worker registration: which of its slots hold a worker. */
+export const registration = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return 'none';
+    return { installing: !!reg.installing, waiting: !!reg.waiting, active: !!reg.active };
+  });
+
+/** Asks the browser to look for a new worker now, as the hourly check does. */
+export const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update().catch(() => undefined);
+  });
+
+/** Resolves once the page has settled: ready and, when `rows`, with its prayer list drawn. */
+export const ready = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.documentElement.dataset.ready === '1' &&
+      (document.getElementById('timesList')?.children.length ?? 0) >= 6,
+    undefined,
+    { timeout: 30_000 },
+  );

@@ -2,12 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launch, seedSettings } from './harness';
 import {
+  type Built,
   buildInto,
   CACHE_RE,
   cacheContents,
   loads,
-  PRECACHE_PATHS,
-  RUNTIME_FILE,
+  paths,
   SEED,
   type Server,
   serve,
@@ -20,16 +20,16 @@ const HOUR = 3_600_000;
 let browser: Browser;
 let server: Server;
 let removeDir: () => Promise<void>;
-let first: { outDir: string; cacheVer: string };
-let broken: { outDir: string; cacheVer: string };
-let second: { outDir: string; cacheVer: string };
+let first: Built;
+let broken: Built;
+let second: Built;
 const hits: Record<string, number[]> = {};
 
 beforeAll(async () => {
   const tmp = await tempDir();
   removeDir = tmp.remove;
   first = await buildInto(`${tmp.dir}/first`);
-  broken = await buildInto(`${tmp.dir}/broken`, { skip: ['audio/adhan_fajr.mp3'] });
+  broken = await buildInto(`${tmp.dir}/broken`, { remove: ['audio/adhan_fajr.mp3'] });
   second = await buildInto(`${tmp.dir}/second`);
   server = await serve(first.outDir, (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -102,11 +102,9 @@ test('a failed update keeps the old release; the next build replaces it with one
     await seedSettings(page, SEED, server.url);
     await page.clock.install({ time: Date.UTC(2026, 5, 1, 9, 0) });
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      () => sessionStorage.getItem('loads') === '2' && navigator.serviceWorker.controller !== null,
-      undefined,
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     expect(Object.keys(await cacheContents(page))).toEqual([`${first.cacheVer}-static`]);
     // Chromium looks for a new worker by itself shortly after each navigation; let that pass, so
@@ -124,26 +122,25 @@ test('a failed update keeps the old release; the next build replaces it with one
       .poll(() => registration(page), { timeout: 20_000 })
       .toEqual({ installing: false, waiting: false, active: true });
     expect(Object.keys(await cacheContents(page))).toEqual([`${first.cacheVer}-static`]);
-    expect(await loads(page)).toBe(2);
+    // The first worker took the page over without a reload, and the failed one changed nothing.
+    expect(await loads(page)).toBe(1);
 
     // The next good release: installs, drops the old cache, takes over, and the page reloads once.
     await settled(swFetches);
     server.setRoot(second.outDir);
     await page.clock.fastForward(HOUR);
-    await page.waitForFunction(() => sessionStorage.getItem('loads') === '3', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => sessionStorage.getItem('loads') === '2', undefined, { timeout: 30_000 });
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await page.waitForTimeout(1000);
-    expect(await loads(page)).toBe(3);
+    expect(await loads(page)).toBe(2);
     const caches = await cacheContents(page);
     expect(Object.keys(caches)).toEqual([`${second.cacheVer}-static`]);
     expect(Object.keys(caches)[0]).toMatch(CACHE_RE);
-    expect(caches[`${second.cacheVer}-static`].filter((p) => !RUNTIME_FILE.test(p)).sort()).toEqual(
-      [...PRECACHE_PATHS].sort(),
-    );
+    expect(caches[`${second.cacheVer}-static`]).toEqual(paths(second));
     // Another hour with nothing new: no further reload.
     await page.clock.fastForward(HOUR);
     await page.waitForTimeout(1000);
-    expect(await loads(page)).toBe(3);
+    expect(await loads(page)).toBe(2);
   } finally {
     await context.close();
     server.setRoot(first.outDir);

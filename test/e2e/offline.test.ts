@@ -1,16 +1,18 @@
-import { statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { rangeCases } from '../unit/offline/range-cases';
 import { launch } from './harness';
 import {
+  type Built,
   buildInto,
   CACHE_RE,
   cacheContents,
   firstStart,
   loads,
-  PRECACHE_PATHS,
-  RUNTIME_FILE,
+  paths,
   type Server,
   serve,
   swContext,
@@ -20,8 +22,7 @@ import {
 let browser: Browser;
 let server: Server;
 let other: Server;
-let cacheVer: string;
-let realAudio = false;
+let built: Built;
 let removeDir: () => Promise<void>;
 let context: BrowserContext;
 let page: Page;
@@ -32,10 +33,7 @@ const count = (path: string) => hits[path] ?? 0;
 beforeAll(async () => {
   const tmp = await tempDir();
   removeDir = tmp.remove;
-  const built = await buildInto(`${tmp.dir}/dist`);
-  cacheVer = built.cacheVer;
-  // The stand-in written when the recordings are absent is too short to decode.
-  realAudio = statSync(join(built.outDir, 'audio/adhan.mp3')).size > 1000;
+  built = await buildInto(`${tmp.dir}/dist`);
   server = await serve(built.outDir, (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     hits[path] = count(path) + 1;
@@ -77,28 +75,25 @@ const fetchStatus = (p: Page, url: string) =>
   }, url);
 
 describe('after one online start', () => {
-  test('the worker controls the page, which reloaded exactly once', async () => {
+  test('the worker takes control of the first page without reloading it', async () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
       `${server.url}/sw.js`,
     );
     await page.waitForTimeout(500);
-    expect(await loads(page)).toBe(2);
+    expect(await loads(page)).toBe(1);
   });
 
-  test("its only cache is this build's, holding the ten pre-cached files", async () => {
+  test("its only cache is this build's, holding exactly the build's files", async () => {
     const caches = await cacheContents(page);
     const names = Object.keys(caches);
-    expect(names).toEqual([`${cacheVer}-static`]);
+    expect(names).toEqual([`${built.cacheVer}-static`]);
     expect(names[0]).toMatch(CACHE_RE);
-    const entries = caches[names[0]];
-    const precached = entries.filter((p) => !RUNTIME_FILE.test(p));
-    expect(precached.sort()).toEqual([...PRECACHE_PATHS].sort());
-    // Fonts and favicons the reloaded page asked for may have joined; nothing else does.
-    expect(new Set(entries).size).toBe(entries.length);
+    // What the page itself asked for since adds nothing: every file it can ask for is listed.
+    expect(caches[names[0]]).toEqual(paths(built));
   });
 });
 
-test('installation stores exactly the ten files, in their order', async () => {
+test("installation stores exactly the build's files, in its order", async () => {
   const ctx = await swContext(browser);
   try {
     const blank = await ctx.newPage();
@@ -108,7 +103,7 @@ test('installation stores exactly the ten files, in their order', async () => {
       await navigator.serviceWorker.register('/sw.js', { scope: '/' });
       await navigator.serviceWorker.ready;
     });
-    expect(await cacheContents(blank)).toEqual({ [`${cacheVer}-static`]: PRECACHE_PATHS });
+    expect(await cacheContents(blank)).toEqual({ [`${built.cacheVer}-static`]: paths(built) });
   } finally {
     await ctx.close();
   }
@@ -180,13 +175,108 @@ test.each(['/audio/adhan.mp3', '/audio/adhan_fajr.mp3'])(
       expect(failed).toEqual([]);
       expect(served.length).toBeGreaterThan(0);
       expect(served.every(Boolean)).toBe(true);
-      if (realAudio) expect(outcome).toBe('loaded');
+      expect(outcome).toBe('loaded');
     } finally {
       await context.setOffline(false);
       await p.close();
     }
   },
 );
+
+test('offline, the daily view draws ﷺ with its own face and every face of the page comes from the cache', async () => {
+  const p = await context.newPage();
+  const fonts: { path: string; fromSW: boolean; status: number }[] = [];
+  const failed: string[] = [];
+  p.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/fonts/')) fonts.push({ path, fromSW: r.fromServiceWorker(), status: r.status() });
+  });
+  p.on('requestfailed', (r) => failed.push(r.url()));
+  await context.setOffline(true);
+  try {
+    await p.goto(`${server.url}/`);
+    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await p.click('.nav-btn[data-view="day"]');
+    await p.waitForSelector('#view-day.active .dlead');
+    // The honorific's face and Cairo's Arabic face, found by the characters they cover.
+    const face = (range: string) =>
+      p.waitForFunction(
+        (r) => [...document.fonts].find((f) => f.unicodeRange.toUpperCase().includes(r))?.status === 'loaded',
+        range,
+        { timeout: 10_000 },
+      );
+    await face('U+FDFA');
+    await face('U+600-6FF');
+    // Every other face the sheets declare, as a later screen or the share card would ask for it.
+    const statuses = await p.evaluate(() =>
+      Promise.all(
+        [...document.fonts].map((f) =>
+          f.load().then(
+            () => f.status,
+            () => 'error',
+          ),
+        ),
+      ),
+    );
+    expect(statuses.length).toBe(built.files.filter((f) => f.path.startsWith('/fonts/')).length);
+    expect(statuses.every((s) => s === 'loaded')).toBe(true);
+    expect(new Set(fonts.map((f) => f.path)).size).toBe(statuses.length);
+    expect(fonts.every((f) => f.fromSW && f.status === 200)).toBe(true);
+    expect(failed).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+    await p.close();
+  }
+});
+
+describe('offline, the worker answers byte ranges from the cache', () => {
+  const file = '/audio/adhan.mp3';
+  let disk: Buffer;
+  let p: Page;
+  beforeAll(async () => {
+    disk = readFileSync(join(built.outDir, file));
+    p = await context.newPage();
+    await p.goto(`${server.url}/`);
+    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await context.setOffline(true);
+  });
+  afterAll(async () => {
+    await context.setOffline(false);
+    await p?.close();
+  });
+
+  const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+  test.each(rangeCases(80_666))('%s', async (_name, header, expected) => {
+    expect(disk.length).toBe(80_666);
+    const before = count(file);
+    const r = await p.evaluate(
+      async ({ url, range }) => {
+        const res = await fetch(url, range === null ? {} : { headers: { Range: range } });
+        const body = new Uint8Array(await res.arrayBuffer());
+        const hex = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) =>
+          b.toString(16).padStart(2, '0'),
+        ).join('');
+        return { status: res.status, range: res.headers.get('content-range'), length: body.length, hex };
+      },
+      { url: file, range: header },
+    );
+    expect(count(file)).toBe(before);
+    if (expected.kind === 'whole')
+      expect(r).toEqual({ status: 200, range: null, length: disk.length, hex: sha(disk) });
+    else if (expected.kind === 'unsatisfiable')
+      expect([r.status, r.range]).toEqual([416, `bytes */${disk.length}`]);
+    else {
+      const part = disk.subarray(expected.start, expected.end + 1);
+      expect(r).toEqual({
+        status: 206,
+        range: `bytes ${expected.start}-${expected.end}/${disk.length}`,
+        length: part.length,
+        hex: sha(part),
+      });
+    }
+  });
+});
 
 describe('what gets stored', () => {
   test.each([
@@ -200,12 +290,12 @@ describe('what gets stored', () => {
     expect(all).not.toContain(path);
   });
 
-  test('a 200 answer of the app is stored and the next request is served from the cache', async () => {
+  test('a 200 answer for a path outside the release reaches the page and is never stored', async () => {
     const path = '/__t/ok.txt';
     expect(await fetchStatus(page, path)).toEqual({ status: 200, body: 'answer 200' });
-    await expect.poll(async () => Object.values(await cacheContents(page)).flat()).toContain(path);
     expect(await fetchStatus(page, path)).toEqual({ status: 200, body: 'answer 200' });
-    expect(count(path)).toBe(1);
+    expect(count(path)).toBe(2);
+    expect(Object.values(await cacheContents(page)).flat()).not.toContain(path);
   });
 
   test('a request to another origin passes the worker by and is never stored', async () => {

@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, posix, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+// @ts-expect-error plain JS build tooling
+import { assertStandalone, build, checkStyleOrder, expandIncludes } from '../../../scripts/build.mjs';
+
+interface ReleaseFile {
+  path: string;
+  type: string;
+  sha256: string;
+}
+
+let tmp: string;
+let out: { outDir: string; cacheVer: string; files: ReleaseFile[] };
+let again: { outDir: string; cacheVer: string; files: ReleaseFile[] };
+
+beforeAll(async () => {
+  tmp = await mkdtemp(join(tmpdir(), 'orvanta-build-'));
+  out = await build({ outDir: join(tmp, 'a'), cacheVer: 'orvanta-1798025705183' });
+  again = await build({ outDir: join(tmp, 'b'), cacheVer: 'orvanta-1798025799999' });
+});
+afterAll(async () => {
+  await rm(tmp, { recursive: true, force: true });
+});
+
+async function walk(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, e.name);
+    if (e.isDirectory()) found.push(...(await walk(full)));
+    else found.push(`/${relative(out.outDir, full).split('\\').join('/')}`);
+  }
+  return found;
+}
+
+const read = (path: string) => readFile(join(out.outDir, path), 'utf8');
+
+/** Every file the built page can ask for, from what the page, its sheets, manifest and scripts name. */
+async function requestable(): Promise<Set<string>> {
+  const asked = new Set<string>();
+  const add = (from: string, ref: string) => {
+    if (/^(data:|blob:|https?:|#)/.test(ref)) return;
+    asked.add(ref.startsWith('/') ? ref : posix.join(posix.dirname(from), ref));
+  };
+  const html = await read('index.html');
+  for (const m of html.matchAll(/\s(?:href|src)="([^"]+)"/g)) add('/', m[1]);
+  for (const css of (await walk(out.outDir)).filter((p) => p.endsWith('.css'))) {
+    for (const m of (await read(css)).matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) add(css, m[1]);
+  }
+  const manifest = JSON.parse(await read('manifest.json'));
+  for (const icon of manifest.icons) add('/manifest.json', icon.src);
+  add('/manifest.json', manifest.start_url);
+  const app = await read('app.js');
+  for (const m of app.matchAll(/import\("\.\/([^"]+)"\)/g)) add('/', m[1]);
+  for (const m of app.matchAll(/"((?:audio|icons|fonts)\/[\w./-]+)"/g)) add('/', m[1]);
+  return asked;
+}
+
+describe("the worker's list comes from the build", () => {
+  test('the page and everything it can ask for is listed, the page first', async () => {
+    const listed = out.files.map((f) => f.path);
+    expect(listed[0]).toBe('/');
+    const asked = await requestable();
+    // The page names its fonts, recordings, chunk and icons: a list without them would be no test.
+    expect([...asked].filter((p) => /\.(woff2|mp3|png)$|chunks\//.test(p)).length).toBeGreaterThan(10);
+    expect([...asked].filter((p) => !listed.includes(p))).toEqual([]);
+  });
+
+  test('every served file is listed except the worker itself, the notes and the icon sources', async () => {
+    const served = (await walk(out.outDir)).map((p) => (p === '/index.html' ? '/' : p));
+    const left = served.filter((p) => !out.files.some((f) => f.path === p));
+    expect(left.sort()).toEqual([
+      '/audio/README.md',
+      '/icons/icon-192.svg',
+      '/icons/icon-512.svg',
+      '/icons/icon-maskable-512.svg',
+      '/sw.js',
+    ]);
+    expect(new Set(out.files.map((f) => f.path)).size).toBe(out.files.length);
+  });
+
+  test('each entry carries the hash of the bytes served and the type the server sends', async () => {
+    for (const f of out.files) {
+      const bytes = await readFile(join(out.outDir, f.path === '/' ? 'index.html' : f.path));
+      expect([f.path, createHash('sha256').update(bytes).digest('hex')]).toEqual([f.path, f.sha256]);
+    }
+    const types = Object.fromEntries(out.files.map((f) => [f.path, f.type]));
+    expect(types['/']).toBe('text/html');
+    expect(types['/fonts/amiri-marks.woff2']).toBe('font/woff2');
+    expect(types['/audio/adhan.mp3']).toBe('audio/mpeg');
+  });
+
+  test('the worker is compiled with the version and list as data; its source carries neither', async () => {
+    const src = await readFile(new URL('../../../src/sw.ts', import.meta.url), 'utf8');
+    expect(src).not.toMatch(/orvanta-\d|sha256:\s*'/);
+    const [a, b] = [await read('sw.js'), await readFile(join(again.outDir, 'sw.js'), 'utf8')];
+    expect(a).toContain('"orvanta-1798025705183"');
+    for (const f of out.files) expect(a).toContain(f.sha256);
+    // Two builds of the same sources differ in the version alone.
+    expect(b.replace('orvanta-1798025799999', 'orvanta-1798025705183')).toBe(a);
+  });
+});
+
+describe('the build refuses sources that would give a broken page', () => {
+  test.each([
+    ['every sheet in its place, fonts.css apart', ['b.css', 'a.css', 'fonts.css', 'x.txt'], null],
+    ['a sheet left out of the order', ['a.css', 'b.css', 'new.css'], 'left out of STYLE_ORDER: new.css'],
+    ['an ordered sheet that does not exist', ['a.css'], 'names missing style files: b.css'],
+  ])('%s', (_name, sheets, error) => {
+    const run = () => checkStyleOrder(sheets, ['a.css', 'b.css']);
+    if (error === null) expect(run).not.toThrow();
+    else expect(run).toThrow(error);
+  });
+
+  test("the repository's own styles pass", async () => {
+    expect(() => checkStyleOrder([])).toThrow('names missing');
+    const sheets = await readdir(new URL('../../../styles', import.meta.url));
+    expect(() => checkStyleOrder(sheets)).not.toThrow();
+  });
+
+  describe('view partials', () => {
+    let src: string;
+    beforeAll(async () => {
+      src = await mkdtemp(join(tmpdir(), 'orvanta-views-'));
+      const put = async (name: string, text: string) => {
+        await mkdir(dirname(join(src, name)), { recursive: true });
+        await writeFile(join(src, name), text);
+      };
+      await put('views/a.html', '<p>a</p><!-- include: views/inner/b.html -->');
+      await put('views/inner/b.html', '<p>b</p>');
+      await put('views/loop.html', '<!-- include: views/loop.html -->');
+    });
+    afterAll(async () => {
+      await rm(src, { recursive: true, force: true });
+    });
+
+    test('are put in place, nested ones too', async () => {
+      expect(await expandIncludes('<main><!--include: views/a.html--></main>', src)).toBe(
+        '<main><p>a</p><p>b</p></main>',
+      );
+    });
+
+    test.each([
+      ['a missing partial', '<!-- include: views/gone.html -->', 'missing view partial: views/gone.html'],
+      ['a partial outside the sources', '<!-- include: ../x.html -->', 'outside the sources'],
+      ['a partial that includes itself', '<!-- include: views/loop.html -->', 'nested'],
+    ])('%s fails the build', async (_name, html, error) => {
+      await expect(expandIncludes(html, src)).rejects.toThrow(error);
+    });
+  });
+});
+
+describe('assertStandalone: the app script never imports a chunk statically', () => {
+  test.each([
+    ['an import with bindings', 'import{a as Q}from"./chunks/chunk-X.js";Q()', true],
+    ['a bare import', 'import"./chunks/chunk-X.js";go()', true],
+    ['a re-export', 'export{b}from"./chunks/chunk-X.js"', true],
+    ['the dynamic import of the native services', 'x=()=>import("./chunks/native-services-X.js")', false],
+    ['no chunk at all', 'const a=1;', false],
+  ])('%s', (_name, code, throws) => {
+    if (throws) expect(() => assertStandalone(code)).toThrow();
+    else expect(() => assertStandalone(code)).not.toThrow();
+  });
+});
