@@ -1,6 +1,6 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { loadAdhanFiles } from './alerts/adhan-files';
-import { initAudioUnlock } from './alerts/alerts';
+import { adhanSounding, initAudioUnlock } from './alerts/alerts';
 import { onPrayerNotificationTap } from './alerts/native';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
@@ -42,6 +42,6 @@ async function init(): Promise<void> {
   document.documentElement.dataset.ready = '1';
 }
 
-registerServiceWorker();
+registerServiceWorker({ busy: adhanSounding });
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void init());
 else void init();

@@ -138,6 +138,11 @@ function player(fajr: boolean): HTMLAudioElement {
   return el;
 }
 
+/** True while an adhan is sounding: a reload for a new release then waits for it to end. */
+export function adhanSounding(): boolean {
+  return [_adhanEl, _adhanFajrEl].some((el) => !!el && !el.paused && !el.ended && !el.muted);
+}
+
 /** Plays the Fajr recording for Fajr and the general one otherwise; the chime when it cannot. */
 export async function playAdhan(prayerKey = ''): Promise<void> {
   try {

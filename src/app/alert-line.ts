@@ -34,7 +34,11 @@ export function alertLine(s: LineInput, now: number): { state: LineState; pieces
     const hemi = s.lat > 0 ? 'N' : 'S';
     return {
       state: 'warn',
-      pieces: [`${t('bar.highLat1')} `, { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` }, ` ${t('bar.highLat2')}`],
+      pieces: [
+        `${t('bar.highLat1')} `,
+        { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` },
+        ` ${t('bar.highLat2')}`,
+      ],
     };
   }
   // "Accurate" only where the position is: a live fix, a typed one, or DR that has not run long.

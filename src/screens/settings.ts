@@ -2,10 +2,10 @@
 // setting follows it through the state.
 import { type AdhanKind, chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-files';
 import { playAlert } from '../alerts/alerts';
+import { setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hasNativeBridge as isNativeShell } from '../app/native-shell';
-import { setAlertSwitch, setSetting } from '../app/actions';
 import { type EventKey, PRAYER_DEFS } from '../app/prayers';
 import { type AppState, alertEnabled, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
@@ -122,10 +122,23 @@ function stepPreview(): void {
   drawPieces(txt, [`${t('set.previewTag')} `, ...pieces]);
 }
 
-const FILE_ROWS: readonly { kind: AdhanKind; input: string; remove: string; name: string; none: TextKey }[] = [
-  { kind: 'general', input: 'adhanFile', remove: 'adhanRemove', name: 'adhanGeneralName', none: 'set.ownNone' },
-  { kind: 'fajr', input: 'adhanFajrFile', remove: 'adhanFajrRemove', name: 'adhanFajrName', none: 'set.ownNoneFajr' },
-];
+const FILE_ROWS: readonly { kind: AdhanKind; input: string; remove: string; name: string; none: TextKey }[] =
+  [
+    {
+      kind: 'general',
+      input: 'adhanFile',
+      remove: 'adhanRemove',
+      name: 'adhanGeneralName',
+      none: 'set.ownNone',
+    },
+    {
+      kind: 'fajr',
+      input: 'adhanFajrFile',
+      remove: 'adhanFajrRemove',
+      name: 'adhanFajrName',
+      none: 'set.ownNoneFajr',
+    },
+  ];
 
 function showFileMessage(key: TextKey | null): void {
   const msg = byId('adhanMsg');
