@@ -46,6 +46,7 @@ export const FONT_FILES = [
 ];
 
 /** How the app script is compiled; the bench compiles its own entry the same way. */
+/** @type {import('esbuild').BuildOptions} */
 export const APP_SCRIPT = {
   bundle: true,
   minify: true,
@@ -138,6 +139,7 @@ export function releaseDefine(ver, files) {
   return { __RELEASE__: JSON.stringify({ ver, files }) };
 }
 
+/** @param {{ outDir?: string, cacheVer?: string, skip?: string[] }} [options] */
 export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] } = {}) {
   const ver = cacheVer ?? `orvanta-${Date.now()}`;
   await rm(outDir, { recursive: true, force: true });
@@ -188,6 +190,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
 
   assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 
+  /** @type {import('esbuild').BuildOptions} */
   const classic = { bundle: true, minify: true, format: 'iife', legalComments: 'none', logLevel: 'silent' };
   // Apart from app.js, so that it still runs when app.js is the file that broke.
   await esbuild.build({

@@ -8,6 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** @type {[string, number][]} */
 export const SVG_FILES = [
   ['icon-192.svg', 192],
   ['icon-512.svg', 512],
@@ -15,6 +16,7 @@ export const SVG_FILES = [
 ];
 
 // Every raster is drawn from the artwork at its own side, so the corner radius follows round(0.12 s).
+/** @type {[string, number][]} */
 export const PNG_FILES = [
   ['favicon-16.png', 16],
   ['favicon-32.png', 32],

@@ -97,6 +97,11 @@ function matchesEtag(header, etag) {
  * browser accepts it, as any real web server sends them; `onServed(path, bytes)` hears what was sent.
  * Resolves to { url, port, close, setRoot }.
  */
+/**
+ * @param {{ root?: string, port?: number, host?: string, limits?: typeof LIMITS,
+ *   hook?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>,
+ *   onServed?: (path: string, bytes: number) => void }} [options]
+ */
 export function startServer({
   root = join(ROOT, 'dist'),
   port = 0,

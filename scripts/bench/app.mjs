@@ -30,13 +30,13 @@ const RECALCS_PER_BATCH = 20;
 
 const HOOK_ENTRY = `
 import './src/main.ts';
-import { recalculate, tick } from './src/app/schedule.ts';
+import { recalculate, tick } from './src/heartbeat/heartbeat.ts';
 window.__orvantaBench = { recalculate, tick };
 `;
 
 /** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
 function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
-  const { tick, recalculate } = window.__orvantaBench;
+  const { tick, recalculate } = /** @type {any} */ (window).__orvantaBench;
   const realNow = Date.now;
   const base = Date.UTC(2026, 2, 15, 6, 0, 0); // 09:00 at UTC+3, hours before Dhuhr at Mecca
   let t = base;
@@ -61,7 +61,7 @@ function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
     const recalcMs = [];
     for (let b = 0; b < batches; b++) {
       const t0 = performance.now();
-      for (let i = 0; i < recalcsPerBatch; i++) recalculate();
+      for (let i = 0; i < recalcsPerBatch; i++) recalculate(true);
       recalcMs.push((performance.now() - t0) / recalcsPerBatch);
     }
     return {
@@ -101,7 +101,9 @@ export async function run() {
     const page = await context.newPage();
     await seedSettings(page, server.url, SEED);
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === '1' && window.__orvantaBench);
+    await page.waitForFunction(
+      () => document.documentElement.dataset.ready === '1' && /** @type {any} */ (window).__orvantaBench,
+    );
     const r = await page.evaluate(measure, {
       batches: BATCHES,
       ticksPerBatch: TICKS_PER_BATCH,

@@ -55,6 +55,7 @@ async function loadBundle() {
 
 export async function run() {
   const E = await loadBundle();
+  /** @type {{ lat: number, lon: number, day: number, local?: Date }[]} */
   const cases = [];
   for (const day of DAYS) for (const [lat, lon] of POSITIONS) cases.push({ lat, lon, day });
   // The bare side is handed the Date the calculator wants, already built: only its own work counts.

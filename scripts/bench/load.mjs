@@ -29,8 +29,10 @@ const PAINT_PROBE = `
 
 async function timeToList(page, url) {
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => typeof window.__listPainted === 'number', null, { timeout: 15_000 });
-  return page.evaluate(() => window.__listPainted);
+  await page.waitForFunction(() => typeof (/** @type {any} */ (window).__listPainted) === 'number', null, {
+    timeout: 15_000,
+  });
+  return page.evaluate(() => /** @type {any} */ (window).__listPainted);
 }
 
 export async function run() {
