@@ -8,6 +8,7 @@ import {
   type GpsStatus,
   type LocMode,
   load,
+  type Motion,
   S,
   type SettingKey,
   type Source,
@@ -71,6 +72,11 @@ export function defaultPosition(lat: number, lon: number): void {
 /** Where dead reckoning puts the ship now; nothing is stored, the base is. */
 export function drPosition(lat: number, lon: number): void {
   commit({ lat, lon });
+}
+
+/** The motion the position source reports now; null when it has none. */
+export function setMotion(motion: Motion | null): void {
+  commit({ motion });
 }
 
 export function setGpsStatus(gpsStatus: GpsStatus): void {

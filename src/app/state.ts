@@ -23,6 +23,16 @@ export interface DayRecords {
   today: number;
 }
 
+/**
+ * Course and speed over ground as the position source last gave them (DR's typed pair, the
+ * device's own or one made from its fixes, the ship's instruments); `at` is when they held.
+ */
+export interface Motion {
+  courseDeg: number;
+  speedKn: number;
+  at: number;
+}
+
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
 interface Banner {
   key: EventKey;
@@ -45,6 +55,8 @@ export interface AppState {
   prevLon: number | null;
   drCourse: number;
   drSpeed: number;
+  /** The ship's motion from its position source; null when the source gives none. */
+  motion: Motion | null;
   /** The heading last typed on the qibla screen, degrees true. */
   qiblaHeading: number;
   records: DayRecords | null;
@@ -106,6 +118,7 @@ const _s: AppState = {
   lastGpsTs: null,
   drBase: null,
   prevLon: null,
+  motion: null,
   records: null,
   todayTimes: null,
   nextPrayer: null,
