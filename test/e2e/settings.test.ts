@@ -48,7 +48,7 @@ describe('the settings view', () => {
       await text(page, 'setValOffset'),
       await text(page, 'setValSrc'),
       await text(page, 'setValFmt'),
-    ]).toEqual(['UTC+3', 'GPS', '24h']);
+    ]).toEqual(['UTC+3', 'لا يوجد موقع', '24h']);
     const labels = [];
     for (const id of ['setMethod', 'setMadhab', 'setHLR', 'setAlert'])
       labels.push(await selectedLabel(page, id));
@@ -89,10 +89,8 @@ describe('the settings view', () => {
     const hint = await page.$$eval('.set-hint p', (ps) =>
       ps.map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
     );
-    expect(hint).toEqual([
-      '⚓ كل القيم محفوظة تلقائياً — الحساب offline بدون نت.',
-      'لاستخدام الأذان الكامل: ضع ملف audio/adhan.mp3 في مجلد التطبيق.',
-    ]);
+    // Nothing asks a phone user to put files in an app folder they cannot reach.
+    expect(hint).toEqual(['⚓ كل القيم محفوظة تلقائياً — الحساب offline بدون نت.']);
     expect(await page.textContent('#view-set .foot')).toBe('KELDRIN//ORVANTA//V3');
     const stored = await readSettings(page);
     for (const k of [
@@ -204,15 +202,16 @@ describe('the rows that open panels', () => {
   });
 
   test('the source row follows the GPS ⇄ DR toggle at once', async () => {
+    // A stored fix of unknown age is no live GPS: the row says how old it is, not "GPS".
     const { page, context } = await openSettings({ ...MECCA, locMode: 'gps' });
     await page.evaluate(() => {
       for (const o of document.querySelectorAll('.overlay.open')) o.classList.remove('open');
     });
-    expect(await text(page, 'setValSrc')).toBe('GPS');
+    expect(await text(page, 'setValSrc')).toBe('آخر تثبيت منذ وقت غير معروف');
     await page.evaluate(() => document.getElementById('srcToggle')?.click());
     expect(await text(page, 'setValSrc')).toBe('DR');
     await page.evaluate(() => document.getElementById('srcToggle')?.click());
-    expect(await text(page, 'setValSrc')).toBe('GPS');
+    expect(await text(page, 'setValSrc')).toBe('آخر تثبيت منذ وقت غير معروف');
     await context.close();
   });
 });

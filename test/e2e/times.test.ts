@@ -44,7 +44,8 @@ describe('first start', () => {
     expect(await page.isHidden('#drPanel')).toBe(true);
     expect(await page.getAttribute('#alertBar', 'class')).toBe('alertbar warn');
     expect(await text(page, 'abText')).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
-    expect(await text(page, 'abSim')).toBe('👁 محاكاة');
+    // The real alert bar carries no simulation: the preview lives in settings.
+    expect(await page.locator('#alertBar button').count()).toBe(0);
     expect(await page.locator('#timesList > *').count()).toBe(0);
     expect(await readHero(page)).toEqual({
       name: '--',
@@ -124,18 +125,22 @@ describe('with a stored position and offset', () => {
     await context.close();
   });
 
-  test('three presses of the simulation: date line, high latitude, all clear', async () => {
+  test('three presses of the settings preview: date line, high latitude, a prayer', async () => {
     const { page, context } = await openApp(browser, { time: T0, seed: MECCA });
+    const real = await text(page, 'abText');
+    await page.click('.nav-btn[data-view="set"]');
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
-      await page.click('#abSim');
-      seen.push((await text(page, 'abText')) ?? '');
+      await page.click('#setPreview');
+      seen.push((await text(page, 'setPreviewText')) ?? '');
     }
     expect(seen).toEqual([
-      '⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط',
-      '⚠ خط عرض عالٍ 21.4°N — الفجر/العشاء تقديري (طريقة الزاوية)',
-      '✓ موقع يدوي · الحساب دقيق · لا تنبيهات',
+      'معاينة: ⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط',
+      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر/العشاء تقديري (طريقة الزاوية)',
+      'معاينة: 🕌 حان وقت الظهر — DHUHR',
     ]);
+    // The warnings shown are a preview: the times screen's own bar never carried them.
+    expect(await text(page, 'abText')).toBe(real);
     await context.close();
   });
 });

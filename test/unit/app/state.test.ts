@@ -59,7 +59,8 @@ beforeEach(async () => {
 });
 
 /** The device's offset from UTC now (the unit run's zone, e.g. +14 in Kiritimati). */
-const DEVICE = -new Date().getTimezoneOffset() / 60;
+// + 0: a zone on UTC gives −0, and the offset the app keeps is a plain 0.
+const DEVICE = -new Date().getTimezoneOffset() / 60 + 0;
 
 describe('first run', () => {
   test('an empty database gives every default, the device clock, no position and source GPS', async () => {

@@ -66,7 +66,6 @@ const IDS = [
   'drLine',
   'alertBar',
   'abText',
-  'abSim',
   'hijDate',
   'gregDate',
 ];
@@ -184,20 +183,13 @@ describe('alert bar', () => {
     expect(page.abText.textContent).toBe(want);
   });
 
-  test('three presses of the simulation: date line, high latitude, then the real line again', () => {
+  test('a real date-line crossing shows with its direction until the state drops it', () => {
     set({ lat: 21.4, lon: 39.8 });
     initTimes();
-    const press = () => {
-      page.abSim.listeners.click();
-      return page.abText.textContent;
-    };
-    expect(press()).toBe('⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط');
-    expect(press()).toBe('⚠ خط عرض عالٍ 21.4°N — الفجر/العشاء تقديري (طريقة الزاوية)');
-    expect(press()).toBe('✓ موقع GPS · الحساب دقيق · لا تنبيهات');
-    // A real crossing shows through a later cycle: the simulation never wrote the state.
     set({ idlAlert: { crossed: true, direction: 'W→E', dayAdjust: -1 } });
     expect(page.abText.textContent).toBe('⚠ عبرت خط التاريخ الدولي (IDL W→E) — يوم محذوف · يوم الصلاة مضبوط');
     set({ idlAlert: null });
+    expect(page.abText.textContent).not.toContain('IDL');
   });
 
   test('the prayer banner is drawn from the state over any warning, and ends with it', () => {

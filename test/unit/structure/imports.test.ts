@@ -20,6 +20,9 @@ const LAYERS: readonly [prefix: string, layer: number][] = [
   ['screens/', 3],
   ['daily/', 3],
   ['main', 4],
+  // Entry points of their own: the start-up watch runs before app.js, the worker apart from the page.
+  ['boot-watch', 4],
+  ['sw-http', 1],
 ];
 /** Drawing helpers every screen shares; they are not screens themselves. */
 const SCREEN_HELPERS = new Set(['screens/dom', 'screens/panels']);
