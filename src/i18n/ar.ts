@@ -89,6 +89,7 @@ export const AR = {
   'apps.store': 'المتجر',
   'apps.facebook': 'فيسبوك ·',
   'apps.allApps': 'عرض كل التطبيقات على الموقع ←',
+  'apps.soon': 'قريباً',
 
   'set.head': 'SETTINGS',
   'set.secTime': 'التوقيت والموقع',

@@ -9,7 +9,8 @@ import {
   MAKER_STORE_URL,
   MAKER_WHATSAPP_URL,
 } from '../config';
-import { openUrl, textById } from './dom';
+import { t as tr } from '../i18n';
+import { linkLive, openUrl, textById } from './dom';
 
 const BUTTON_LINKS: readonly [id: string, url: string][] = [
   ['btnSite', MAKER_SITE_URL],
@@ -28,15 +29,23 @@ function _span(cls: string, value: string, lang?: string): HTMLSpanElement {
   return el;
 }
 
-function _tile(t: AppTile): HTMLButtonElement {
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.className = 'app-tile';
+function _soon(): HTMLSpanElement {
+  return _span('soon-badge', tr('apps.soon'));
+}
+
+/** A tile with a real link is a button; one still waiting for its link is a plain card marked "soon". */
+function _tile(t: AppTile): HTMLElement {
+  const live = linkLive(t.link);
+  const el = document.createElement(live ? 'button' : 'div');
+  el.className = live ? 'app-tile' : 'app-tile soon';
   const icon = _span('app-ic', t.icon);
   icon.setAttribute('aria-hidden', 'true');
-  btn.append(icon, _span('app-name', t.name, 'en'), _span('app-tag', t.tagline));
-  if (t.link) btn.addEventListener('click', () => openUrl(t.link));
-  return btn;
+  el.append(icon, _span('app-name', t.name, 'en'), _span('app-tag', t.tagline));
+  if (el instanceof HTMLButtonElement) {
+    el.type = 'button';
+    el.addEventListener('click', () => openUrl(t.link));
+  } else el.append(_soon());
+  return el;
 }
 
 function _renderSections(host: HTMLElement): void {
@@ -59,7 +68,15 @@ export function initApps(): void {
   textById('appsSite', MAKER_SITE);
   textById('appsFootSite', MAKER_SITE);
   for (const [id, url] of BUTTON_LINKS) {
-    document.getElementById(id)?.addEventListener('click', () => openUrl(url));
+    const btn = document.getElementById(id);
+    if (!(btn instanceof HTMLButtonElement)) continue;
+    if (linkLive(url)) btn.addEventListener('click', () => openUrl(url));
+    else {
+      // Nothing that looks like a button may do nothing: without its link it says so and rests.
+      btn.disabled = true;
+      btn.classList.add('soon');
+      btn.append(' ', _soon());
+    }
   }
   const host = document.getElementById('appsSections');
   if (host) _renderSections(host);

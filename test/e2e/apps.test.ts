@@ -57,6 +57,8 @@ describe('the apps view', () => {
           name: b.querySelector('.app-name')?.textContent,
           lang: b.querySelector('.app-name')?.getAttribute('lang'),
           tag: b.querySelector('.app-tag')?.textContent,
+          soon: b.querySelector('.soon-badge')?.textContent,
+          button: b.tagName === 'BUTTON',
         })),
       }));
       return {
@@ -73,12 +75,13 @@ describe('the apps view', () => {
     expect(view.head).toEqual(['⚓', 'KELDRIN', 'تطبيقاتنا']);
     expect(view.maker).toBe('كيلدرين');
     expect(view.tagline).toMatch(/^تطبيقات تدريب بحري احترافية — من \S.+$/);
+    // No link is set in this build: every button says it is coming, and none can be pressed.
     expect(view.buttons).toEqual([
-      '🌐 keldrin.example',
-      'واتساب',
-      'المتجر',
-      'فيسبوك · 40K',
-      'عرض كل التطبيقات على الموقع ←',
+      '🌐 keldrin.example قريباً',
+      'واتساب قريباً',
+      'المتجر قريباً',
+      'فيسبوك · 40K قريباً',
+      'عرض كل التطبيقات على الموقع ← قريباً',
     ]);
     expect(view.wa).toBe('rgb(37, 211, 102)');
     expect(view.allBorder).toBe('dashed');
@@ -88,7 +91,9 @@ describe('the apps view', () => {
       ['💬 الإنجليزية والمراسلات', 2],
     ]);
     for (const tile of view.sections.flatMap((s) => s.tiles)) {
-      expect(tile.parts).toBe(3);
+      expect(tile.parts).toBe(4);
+      expect(tile.soon).toBe('قريباً');
+      expect(tile.button).toBe(false);
       expect(tile.name).toMatch(/^[A-Za-z][\w .-]+$/);
       expect(tile.lang).toBe('en');
       expect(tile.tag?.split(' ')).toHaveLength(2);
@@ -109,9 +114,16 @@ describe('the apps view', () => {
     context.on('page', (p) => popups.push(p.url()));
     const targets = await page.$$('#view-apps .app-tile, #view-apps button[id^="btn"]');
     expect(targets).toHaveLength(17);
+    // Nothing offered as a control: the buttons are disabled and the tiles are no buttons at all.
+    expect(
+      await page.$$eval(
+        '#view-apps button[id^="btn"]:not(:disabled), #view-apps button.app-tile',
+        (b) => b.length,
+      ),
+    ).toBe(0);
     for (const el of targets) {
       await el.scrollIntoViewIfNeeded();
-      await el.click();
+      await el.evaluate((e) => (e as HTMLElement).click());
     }
     await page.waitForTimeout(300);
     expect(await opened(page)).toEqual([]);
