@@ -41,8 +41,8 @@ function _tile(t: AppTile): HTMLElement {
   const icon = _span('app-ic', t.icon);
   icon.setAttribute('aria-hidden', 'true');
   el.append(icon, _span('app-name', t.name, 'en'), _span('app-tag', t.tagline));
-  if (el instanceof HTMLButtonElement) {
-    el.type = 'button';
+  if (live) {
+    (el as HTMLButtonElement).type = 'button';
     el.addEventListener('click', () => openUrl(t.link));
   } else el.append(_soon());
   return el;
@@ -68,8 +68,8 @@ export function initApps(): void {
   textById('appsSite', MAKER_SITE);
   textById('appsFootSite', MAKER_SITE);
   for (const [id, url] of BUTTON_LINKS) {
-    const btn = document.getElementById(id);
-    if (!(btn instanceof HTMLButtonElement)) continue;
+    const btn = document.getElementById(id) as HTMLButtonElement | null;
+    if (!btn) continue;
     if (linkLive(url)) btn.addEventListener('click', () => openUrl(url));
     else {
       // Nothing that looks like a button may do nothing: without its link it says so and rests.

@@ -31,10 +31,12 @@ interface FakeEl {
   textContent: string;
   children: FakeEl[];
   attrs: Record<string, string>;
+  disabled?: boolean;
+  classList: { add(c: string): void };
   clicks: (() => void)[];
   setAttribute(k: string, v: string): void;
   addEventListener(type: string, fn: () => void): void;
-  append(...els: FakeEl[]): void;
+  append(...els: (FakeEl | string)[]): void;
   click(): void;
 }
 
@@ -46,6 +48,11 @@ function el(tag: string, id?: string): FakeEl {
     textContent: '',
     children: [],
     attrs: {},
+    classList: {
+      add(c) {
+        e.className = `${e.className} ${c}`.trim();
+      },
+    },
     clicks: [],
     setAttribute(k, v) {
       e.attrs[k] = v;
@@ -54,7 +61,7 @@ function el(tag: string, id?: string): FakeEl {
       if (type === 'click') e.clicks.push(fn);
     },
     append(...els) {
-      e.children.push(...els);
+      for (const x of els) if (typeof x !== 'string') e.children.push(x);
     },
     click() {
       for (const fn of e.clicks) fn();
@@ -127,7 +134,7 @@ describe('initApps', () => {
     ]);
   });
 
-  test('the sections come in order with their tiles, and only real links open', () => {
+  test('the sections come in order; only a tile with a real link is a button', () => {
     install(['appsSections']);
     initApps();
     const heads = ids.appsSections.children.filter((c) => c.tag === 'h3').map((h) => h.textContent);
@@ -135,9 +142,14 @@ describe('initApps', () => {
     const list = tiles();
     expect(list.map((t) => t.children[1].textContent)).toEqual(['Real', 'Default', 'Empty', 'Lower']);
     expect(list.map((t) => t.children[1].attrs.lang)).toEqual(['en', 'en', 'en', 'en']);
-    expect(list.every((t) => t.tag === 'button' && t.type === 'button')).toBe(true);
-    // The empty link is not wired at all; the default key is wired but opens nothing.
-    expect(list.map((t) => t.clicks.length)).toEqual([1, 1, 0, 1]);
+    // A default key and an empty link make plain cards marked soon, with nothing to press.
+    expect(list.map((t) => [t.tag, t.type ?? null, t.className, t.clicks.length])).toEqual([
+      ['button', 'button', 'app-tile', 1],
+      ['div', null, 'app-tile soon', 0],
+      ['div', null, 'app-tile soon', 0],
+      ['button', 'button', 'app-tile', 1],
+    ]);
+    expect(list.map((t) => t.children[3]?.textContent ?? null)).toEqual([null, 'قريباً', 'قريباً', null]);
     for (const t of list) t.click();
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://apps.test/real', 'placeholder-page.html']);
   });
