@@ -173,6 +173,10 @@ export const AR = {
   'loc.lonPh': '33.81  أو  33°48.6′',
   'loc.or': 'أو',
   'loc.error': '⚠ قيم غير صحيحة — تحقّق من الإدخال',
+  'loc.err.empty': '⚠ {field}: الحقل فارغ — أدخل قيمة',
+  'loc.err.format': '⚠ {field}: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+  'loc.err.sixty': '⚠ {field}: الدقائق والثواني أقل من 60',
+  'loc.err.range': '⚠ {field}: خارج المدى — من 0 إلى {max}°',
   'loc.apply': '✓ تطبيق',
   'loc.useGps': '📡 موقعي الحالي (GPS)',
 

@@ -1,7 +1,7 @@
 // The location panel: the positioning service's state, and a position typed in by hand.
 import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/actions';
 import { S, subscribe } from '../app/state';
-import { parseDMS } from '../engine/maritime-engine';
+import { readAngle } from '../engine/maritime-engine';
 import { t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { overlayKeys } from './dom';
@@ -91,20 +91,49 @@ function _toggleHemi(id: string, first: string, second: string): void {
   _setHemi(id, b.value === first ? second : first);
 }
 
+type Axis = { input: string; hemi: string; negative: string; max: number; name: 'loc.lat' | 'loc.lon' };
+const AXES: readonly Axis[] = [
+  { input: 'manLat', hemi: 'manNS', negative: 'S', max: 90, name: 'loc.lat' },
+  { input: 'manLon', hemi: 'manEW', negative: 'W', max: 180, name: 'loc.lon' },
+];
+
+/** The typed value of one axis, signed by its hemisphere button; or the message naming what is wrong. */
+function readAxis(axis: Axis, input: HTMLInputElement): { value: number } | { message: string } {
+  const r = readAngle(input.value);
+  const field = t(axis.name);
+  if (!r.ok) {
+    const key =
+      r.error === 'empty' ? 'loc.err.empty' : r.error === 'sixty' ? 'loc.err.sixty' : 'loc.err.format';
+    return { message: t(key, { field }) };
+  }
+  if (Math.abs(r.value) > axis.max) return { message: t('loc.err.range', { field, max: String(axis.max) }) };
+  // A minus typed or the southern/western button: either makes the value south or west.
+  const south = el<HTMLButtonElement>(axis.hemi)?.value === axis.negative;
+  return { value: south ? -Math.abs(r.value) : r.value };
+}
+
 function applyManualPosition(): void {
-  const latIn = el<HTMLInputElement>('manLat');
-  const lonIn = el<HTMLInputElement>('manLon');
-  if (!latIn || !lonIn) return;
-  let lat = parseDMS(latIn.value);
-  let lon = parseDMS(lonIn.value);
-  if (el<HTMLButtonElement>('manNS')?.value === 'S') lat = -Math.abs(lat);
-  if (el<HTMLButtonElement>('manEW')?.value === 'W') lon = -Math.abs(lon);
   const err = el('manError');
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-    if (err) err.hidden = false;
-    return;
+  const values: number[] = [];
+  for (const axis of AXES) {
+    const input = el<HTMLInputElement>(axis.input);
+    if (!input) return;
+    const got = readAxis(axis, input);
+    if ('message' in got) {
+      // Nothing is applied: the first field at fault is named, marked and given the focus.
+      input.setAttribute('aria-invalid', 'true');
+      if (err) {
+        err.textContent = got.message;
+        err.hidden = false;
+      }
+      input.focus?.();
+      return;
+    }
+    input.removeAttribute('aria-invalid');
+    values.push(got.value);
   }
   if (err) err.hidden = true;
+  const [lat, lon] = values;
   // Out of DR first, so a later press of the toggle never starts a second DR timer.
   leaveDR();
   stopWatch();

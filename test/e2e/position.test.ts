@@ -251,7 +251,9 @@ describe('manual position', () => {
     { lat: '-34.21', ns: 'S', lon: '33.81', ew: 'E', want: [-34.21, 33.81] },
     { lat: '90', ns: 'N', lon: '180', ew: 'E', want: [90, 180] },
     { lat: '90', ns: 'S', lon: '180', ew: 'W', want: [-90, -180] },
-    { lat: '', ns: 'N', lon: '', ew: 'E', want: [0, 0] },
+    // A leading minus signs the whole value: 34°30′ S, not 33°30′ S.
+    { lat: '-34 30', ns: 'N', lon: '-033 48.6', ew: 'E', want: [-34.5, -33.81] },
+    { lat: '٣٤ ١٢٫٦', ns: 'N', lon: '33°48′36″', ew: 'E', want: [34.21, 33.81] },
   ] as const)('"$lat" $ns, "$lon" $ew is accepted as $want', async ({ lat, ns, lon, ew, want }) => {
     const { page, context } = await openWithPanel(browser);
     await typeManual(page, lat, ns, lon, ew);
@@ -266,12 +268,41 @@ describe('manual position', () => {
   });
 
   test.each([
-    { what: 'letters', lat: 'abc', lon: '33.81' },
-    { what: 'a hemisphere letter in the field', lat: '34°12.6′N', lon: '33.81' },
-    { what: 'a latitude past the pole', lat: '90.0001', lon: '33.81' },
-    { what: 'a longitude past 180', lat: '34.21', lon: '180.5' },
-    { what: 'a decimal comma', lat: '34,5', lon: '33.81' },
-  ])('$what shows the error line and changes nothing', async ({ lat, lon }) => {
+    {
+      what: 'letters',
+      lat: 'abc',
+      lon: '33.81',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+    },
+    {
+      what: 'a hemisphere letter in the field',
+      lat: '34°12.6′N',
+      lon: '33.81',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+    },
+    {
+      what: 'a latitude past the pole',
+      lat: '90.0001',
+      lon: '33.81',
+      msg: '⚠ خط العرض: خارج المدى — من 0 إلى 90°',
+    },
+    {
+      what: 'a longitude past 180',
+      lat: '34.21',
+      lon: '180.5',
+      msg: '⚠ خط الطول: خارج المدى — من 0 إلى 180°',
+    },
+    {
+      what: 'a decimal comma',
+      lat: '34,5',
+      lon: '33.81',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+    },
+    { what: 'both fields empty', lat: '', lon: '', msg: '⚠ خط العرض: الحقل فارغ — أدخل قيمة' },
+    { what: 'an empty longitude', lat: '34.21', lon: ' ', msg: '⚠ خط الطول: الحقل فارغ — أدخل قيمة' },
+    { what: 'sixty minutes', lat: '34 60', lon: '33.81', msg: '⚠ خط العرض: الدقائق والثواني أقل من 60' },
+    { what: 'seventy seconds', lat: '34.21', lon: '33 48 70', msg: '⚠ خط الطول: الدقائق والثواني أقل من 60' },
+  ])('$what shows the error line naming the field and changes nothing', async ({ lat, lon, msg }) => {
     const { page, context } = await openWithPanel(browser);
     const before = await readSettings(page);
     const posBefore = await text(page, 'pos');
@@ -280,7 +311,10 @@ describe('manual position', () => {
     await typeManual(page, lat, 'N', lon, 'E');
     await page.click('#manApply');
     expect(await isShown(page, 'manError')).toBe(true);
-    expect(await text(page, 'manError')).toBe('⚠ قيم غير صحيحة — تحقّق من الإدخال');
+    expect(await text(page, 'manError')).toBe(msg);
+    const bad = msg.includes('خط العرض') ? 'manLat' : 'manLon';
+    expect(await page.getAttribute(`#${bad}`, 'aria-invalid')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(bad);
     expect(await isOpen(page, 'locPanel')).toBe(true);
     expect(await text(page, 'pos')).toBe(posBefore);
     expect(await text(page, 'gpsState')).toBe(stateBefore);

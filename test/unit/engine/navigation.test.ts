@@ -9,6 +9,7 @@ import {
   parseDMS,
   qiblaRelative,
   qiblaTrue,
+  readAngle,
 } from '../../../src/engine/maritime-engine';
 
 describe('mod360', () => {
@@ -257,10 +258,17 @@ describe('parseDMS', () => {
     ['  34  ', 34],
     ['34°', 34],
     ['°34', 34 / 60],
-    ['', 0],
-    ['   ', 0],
-    ['1 2 3 4', 1 + 2 / 60 + 3 / 3600],
-    ['-34 12', -33.8],
+    // The sign belongs to the whole value, however many fields follow it.
+    ['-34 12', -34.2],
+    ['-34 30', -34.5],
+    ['- 34 30', -34.5],
+    ['-033 48.6', -33.81],
+    ['-0 30', -0.5],
+    ['34°12′36″', 34.21],
+    ['34°12\'36"', 34.21],
+    ['٣٤ ١٢٫٦', 34.21],
+    ['۳۴', 34],
+    ['59 59 59.9', 59 + 59 / 60 + 59.9 / 3600],
     ['+34', 34],
     ['.5', 0.5],
     ['5.', 5],
@@ -274,17 +282,34 @@ describe('parseDMS', () => {
   test.each([
     ['34.21N'],
     ['34,5'],
-    ['34°12′36″'],
     ['1 2 3 x'],
+    ['1 2 3 4'],
+    ['34 -12'],
+    ['34.5 12'],
+    ['34 12.5 6'],
     ['.'],
     ['--1'],
     ['1e'],
     ['0x10'],
     ['Infinity'],
-    ['٣٤'],
     ['N 34'],
+    ['1e400'],
   ])('%j is not a number', (text) => {
     expect(Number.isNaN(parseDMS(text))).toBe(true);
+  });
+
+  test.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['-', 'format'],
+    ['34 60', 'sixty'],
+    ['34 59.99', null],
+    ['34 12 60', 'sixty'],
+    ['34 75.5', 'sixty'],
+    ['abc', 'format'],
+  ])('%j reads as %s', (text, error) => {
+    const r = readAngle(text);
+    expect(r.ok ? null : r.error).toBe(error);
   });
 
   test('degrees, minutes and seconds written with marks add up', () => {
