@@ -1,7 +1,7 @@
 // The position card: where the ship is, which source says so, and the DR strip with its inputs.
 import { askForPosition, setSetting } from '../app/actions';
 import { ageText, type FixState, fixLabel, fixView } from '../app/fix-state';
-import { S, subscribe } from '../app/state';
+import { S, settingOk, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
 import { t } from '../i18n';
@@ -31,6 +31,8 @@ export function renderPosition(): void {
   const dr = S.source === 'DR';
   const panel = byId('drPanel');
   if (panel) panel.hidden = !dr;
+  const drErr = byId('drErr');
+  if (drErr && !dr) drErr.hidden = true;
   byId('srcToggle')?.setAttribute('aria-pressed', dr ? 'true' : 'false');
   // With no position of the ship's own, the way to give one is on the card itself.
   const set = byId('posSet');
@@ -48,16 +50,30 @@ function detailLine(state: FixState, ageMs: number | null): string {
   return t('pos.drLine', { crs, spd, age: `${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}` });
 }
 
-function numberOf(text: string): number {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-}
+const DR_ERRORS = { drCourse: 'times.err.crs', drSpeed: 'times.err.spd' } as const;
 
 function wireDrInput(id: string, key: 'drCourse' | 'drSpeed'): void {
   const input = byId<HTMLInputElement>(id);
   if (!input) return;
   input.value = String(S[key]);
-  input.addEventListener('input', () => setSetting(key, numberOf(input.value)));
+  input.addEventListener('input', () => {
+    const text = input.value.trim();
+    // A field being cleared to type anew is no error yet, and no value either.
+    if (text === '') return;
+    const v = Number(text);
+    const err = byId('drErr');
+    if (!settingOk(key, v)) {
+      input.setAttribute('aria-invalid', 'true');
+      if (err) {
+        err.textContent = t(DR_ERRORS[key]);
+        err.hidden = false;
+      }
+      return;
+    }
+    input.removeAttribute('aria-invalid');
+    if (err && !document.querySelector('#drPanel [aria-invalid="true"]')) err.hidden = true;
+    setSetting(key, v);
+  });
 }
 
 export function initPositionCard(): void {

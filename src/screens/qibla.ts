@@ -52,16 +52,49 @@ function _setSide(rb: RelativeBearing): void {
   e.replaceChildren(`${t(side)} · `, tag);
 }
 
+/** The first field out of its range, or null: a bearing is only drawn from values that can be so. */
+function _fault(h: number, lat: number, lon: number): TextKey | null {
+  // A heading or longitude a turn or so past its range (−90, 725; 213.81) is read round the
+  // circle; far beyond is a slip. A latitude past a pole has no meaning at all.
+  if (!Number.isFinite(h) || Math.abs(h) > 3600) return 'qibla.err.hdg';
+  if (!Number.isFinite(lat) || Math.abs(lat) > 90) return 'qibla.err.lat';
+  if (!Number.isFinite(lon) || Math.abs(lon) > 360) return 'qibla.err.lon';
+  return null;
+}
+
+/** No bearing: the result reads as none and the compass shows no arrow, with the reason beside the fields. */
+function _showFault(key: TextKey | null): void {
+  const err = byId('qErr');
+  if (err) {
+    err.hidden = key === null;
+    if (key) err.textContent = t(key);
+  }
+  for (const id of ['inHdg', 'inLat', 'inLon']) _input(id)?.removeAttribute('aria-invalid');
+  const compass = byId('qCompass');
+  compass?.classList.toggle('q-void', key !== null);
+  if (!key) return;
+  const field = key === 'qibla.err.hdg' ? 'inHdg' : key === 'qibla.err.lat' ? 'inLat' : 'inLon';
+  _input(field)?.setAttribute('aria-invalid', 'true');
+  textById('qRel', '--°');
+  byId('qSide')?.replaceChildren('—');
+  textById('qTrue', '---°T');
+  textById('qHdgOut', '---°');
+  compass?.setAttribute('aria-label', t('qibla.void'));
+}
+
 export function updateQibla(): void {
   const hdgIn = _input('inHdg');
   if (!hdgIn) return;
   const raw = _num(hdgIn);
   const h = Number.isNaN(raw) ? 0 : raw;
-  const heading = mod360(h);
   const lat = _num(_input('inLat'));
   const lon = _num(_input('inLon'));
   // Half-typed position: keep the last good picture rather than flash a wrong one.
   if (Number.isNaN(lat) || Number.isNaN(lon)) return;
+  const fault = _fault(h, lat, lon);
+  _showFault(fault);
+  if (fault) return;
+  const heading = mod360(h);
 
   const rb = qiblaRelative(lat, lon, heading);
   const rel = `${Math.round(rb.magnitude)}°`;

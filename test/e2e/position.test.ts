@@ -429,6 +429,36 @@ describe('dead reckoning', () => {
     await context.close();
   });
 
+  test.each([
+    { id: 'drCourseIn', typed: '1e308', msg: '⚠ خط السير من 0 إلى 359° — لم يُغيَّر' },
+    { id: 'drCourseIn', typed: '360', msg: '⚠ خط السير من 0 إلى 359° — لم يُغيَّر' },
+    { id: 'drSpeedIn', typed: '1e21', msg: '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر' },
+    { id: 'drSpeedIn', typed: '-3', msg: '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر' },
+  ])(
+    'DR $id "$typed" is refused with a message; the estimate and the store keep 090 at 12 kn',
+    async ({ id, typed, msg }) => {
+      const { page, context } = await openApp(browser, {
+        time: T0,
+        seed: { lastLat: 10, lastLon: 20, locMode: 'manual', drCourse: 90, drSpeed: 12 },
+        initScripts: [watchSpy(true)],
+      });
+      await page.click('#srcToggle');
+      const line = await text(page, 'drLine');
+      await page.fill(`#${id}`, typed);
+      expect(await text(page, 'drErr')).toBe(msg);
+      expect(await isShown(page, 'drErr')).toBe(true);
+      expect(await page.getAttribute(`#${id}`, 'aria-invalid')).toBe('true');
+      expect(await text(page, 'drLine')).toBe(line);
+      const st = await readSettings(page);
+      expect([st.drCourse, st.drSpeed]).toEqual([90, 12]);
+      // A value in range takes over and the message goes.
+      await page.fill(`#${id}`, '20');
+      expect(await isShown(page, 'drErr')).toBe(false);
+      expect(await text(page, 'drLine')).toContain(id === 'drCourseIn' ? 'CRS 020°' : 'SPD 20.0 kn');
+      await context.close();
+    },
+  );
+
   test('DR from a manual position, then leaving it, returns to MANUAL without the service', async () => {
     const { page, context } = await openApp(browser, {
       time: T0,

@@ -258,3 +258,41 @@ test('a typed position moves the compass, and the heading typed is kept over a r
   expect(await page.inputValue('#inHdg')).toBe('230');
   await context.close();
 });
+
+test('values no compass can have show the reason and no bearing, then a good one draws again', async () => {
+  const { page, errors, context } = await openQibla();
+  const cases: { v: { hdg?: string; lat?: string; lon?: string }; field: string; msg: string }[] = [
+    { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ خط السير من 0 إلى 359°' },
+    { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ خط السير من 0 إلى 359°' },
+    { v: { lat: '95' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
+    { v: { lat: '-1e308' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
+    { v: { lon: '400' }, field: 'inLon', msg: '⚠ خط الطول من −180 إلى 180°' },
+  ];
+  const good = { hdg: '0', lat: '34.21', lon: '33.81' };
+  for (const { v, field, msg } of cases) {
+    await setInputs(page, { ...good, ...v });
+    const r = await page.evaluate(() => ({
+      err: document.getElementById('qErr')?.textContent,
+      shown: !document.getElementById('qErr')?.hidden,
+      rel: document.getElementById('qRel')?.textContent,
+      tru: document.getElementById('qTrue')?.textContent,
+      arrow: getComputedStyle(document.getElementById('qArrow') as Element).display,
+      all: document.getElementById('view-qibla')?.textContent ?? '',
+    }));
+    expect({ ...r, all: undefined }).toEqual({
+      err: msg,
+      shown: true,
+      rel: '--°',
+      tru: '---°T',
+      arrow: 'none',
+      all: undefined,
+    });
+    expect(r.all).not.toMatch(/NaN|Infinity|e\+/);
+    expect(await page.getAttribute(`#${field}`, 'aria-invalid')).toBe('true');
+  }
+  await setInputs(page, good);
+  expect(await page.isHidden('#qErr')).toBe(true);
+  expect((await read(page)).rel).toBe('156°');
+  expect(errors).toEqual([]);
+  await context.close();
+});
