@@ -9,20 +9,34 @@ interface FakeEl {
   textContent: string;
   attrs: Record<string, string>;
   listeners: Record<string, (() => void)[]>;
+  classes: Set<string>;
+  classList: { toggle(c: string, on: boolean): void };
   setAttribute(k: string, v: string): void;
+  removeAttribute(k: string): void;
   getAttribute(k: string): string | null;
   addEventListener(type: string, fn: () => void): void;
   replaceChildren(...nodes: (string | { textContent: string })[]): void;
 }
 
 function el(value = ''): FakeEl {
+  const classes = new Set<string>();
   return {
     value,
     textContent: '—',
     attrs: {},
     listeners: {},
+    classes,
+    classList: {
+      toggle(c, on) {
+        if (on) classes.add(c);
+        else classes.delete(c);
+      },
+    },
     setAttribute(k, v) {
       this.attrs[k] = v;
+    },
+    removeAttribute(k) {
+      delete this.attrs[k];
     },
     getAttribute(k) {
       return this.attrs[k] ?? null;
