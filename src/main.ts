@@ -4,7 +4,7 @@ import { adhanSounding, initAudioUnlock } from './alerts/alerts';
 import { onPrayerNotificationTap } from './alerts/native';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
-import { dbInit, loadSettings } from './app/state';
+import { askPersistence, dbInit, flushWrites, loadSettings } from './app/state';
 import { initDay } from './daily/day';
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
@@ -16,12 +16,17 @@ import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initPositionCard } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
+import { initStoreNote } from './screens/store-note';
 import { initTimes } from './screens/times';
 import { initWelcome } from './screens/welcome';
 
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
+  askPersistence();
+  // A tab closed right after a change: its write is committed before the page goes.
+  window.addEventListener('pagehide', flushWrites);
+  initStoreNote();
   // A tapped prayer notification opens the app on its times.
   onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
   void loadAdhanFiles();

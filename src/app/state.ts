@@ -75,6 +75,8 @@ export interface AppState {
   adhanFiles: { general: string | null; fajr: string | null };
   /** Nothing was stored before this start: the welcome asks for the clock and the source. */
   firstStart: boolean;
+  /** A setting could not be written to the device: the change holds for this run only. */
+  storeFault: boolean;
   shipUtcOffset: number;
   method: string;
   madhab: string;
@@ -129,6 +131,7 @@ const _s: AppState = {
   locPrompt: 0,
   locPromptTab: 'gps',
   firstStart: false,
+  storeFault: false,
   adhanFiles: { general: null, fajr: null },
   ...DEFAULTS,
 };
@@ -181,6 +184,27 @@ export const DB: SettingsStore = { idb: null, cache: new Map() };
 const DB_NAME = 'orvanta-settings';
 const STORE = 'kv';
 
+/** Writes not yet known to be on disk: committed at once on `pagehide`, so a closing tab keeps them. */
+const _pending = new Set<IDBTransaction>();
+
+/** A write did not reach the device: said once, and the value holds in memory for the run. */
+function _writeFailed(): void {
+  if (!_s.storeFault) commit({ storeFault: true });
+}
+
+function _opened(db: IDBDatabase): void {
+  DB.idb = db;
+  // A newer release in another tab upgrades the database: this one steps aside instead of blocking it.
+  db.onversionchange = () => {
+    try {
+      db.close();
+    } catch {
+      // Already closed.
+    }
+    if (DB.idb === db) DB.idb = null;
+  };
+}
+
 export function dbInit(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
@@ -198,9 +222,9 @@ export function dbInit(): Promise<void> {
       req.onerror = finish;
       req.onblocked = finish;
       req.onsuccess = () => {
-        DB.idb = req.result;
+        _opened(req.result);
         try {
-          const tx = DB.idb.transaction(STORE, 'readonly');
+          const tx = req.result.transaction(STORE, 'readonly');
           tx.onabort = finish;
           const cur = tx.objectStore(STORE).openCursor();
           cur.onerror = finish;
@@ -220,14 +244,65 @@ export function dbInit(): Promise<void> {
   });
 }
 
-export function save(key: string, value: StoredValue): void {
+/**
+ * Keeps `value` for the run and writes it to the device; resolves true once it is there. A write
+ * that cannot happen (no database, a store gone, a transaction aborted) resolves false and
+ * raises `storeFault`, never throws.
+ */
+export function save(key: string, value: StoredValue): Promise<boolean> {
   DB.cache.set(key, value);
-  if (!DB.idb) return;
+  const db = DB.idb;
+  if (!db) {
+    _writeFailed();
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(value, key);
+    } catch {
+      _writeFailed();
+      resolve(false);
+      return;
+    }
+    _pending.add(tx);
+    const end = (ok: boolean) => {
+      _pending.delete(tx);
+      if (!ok) _writeFailed();
+      resolve(ok);
+    };
+    tx.oncomplete = () => end(true);
+    tx.onabort = () => end(false);
+    tx.onerror = () => end(false);
+  });
+}
+
+/** Commits every write still under way: a tab closed right after a change must not lose it. */
+export function flushWrites(): void {
+  for (const tx of _pending) {
+    try {
+      tx.commit?.();
+    } catch {
+      // Finished meanwhile, or the browser has no explicit commit: it commits on its own.
+    }
+  }
+}
+
+const PERSIST_ASKED = 'persistAsked';
+
+/** Asks once per install that the browser keep the settings under storage pressure. */
+export function askPersistence(): void {
+  if (load(PERSIST_ASKED, false) === true) return;
   try {
-    const tx = DB.idb.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(value, key);
+    const st = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+    if (!st?.persist) return;
+    void st.persist().then(
+      () => save(PERSIST_ASKED, true),
+      () => undefined,
+    );
   } catch {
-    // Memory keeps the value for this run; the database keeps the old one.
+    // No storage manager here: nothing to ask.
   }
 }
 

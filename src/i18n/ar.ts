@@ -96,6 +96,8 @@ export const AR = {
   'apps.facebook': 'فيسبوك ·',
   'apps.allApps': 'عرض كل التطبيقات على الموقع ←',
   'apps.soon': 'قريباً',
+  'store.fault': 'تعذّر حفظ الإعدادات على هذا الجهاز',
+  'store.ok': 'حسناً',
 
   'set.head': 'SETTINGS',
   'set.secTime': 'التوقيت والموقع',

@@ -2,7 +2,7 @@
 // stored position, or from the fallback once the crew closes the location panel).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launch, openApp, type Seed, seedSettings } from './harness';
+import { baseUrl, launch, openApp, readSettings, type Seed, seedSettings, text } from './harness';
 
 const STORED: Seed = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual' };
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
@@ -68,6 +68,60 @@ describe('storage failures', () => {
     await page.click('.nav-btn[data-view="times"]');
     await expectTimes(page);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const WRITES_ABORT = `
+  (() => {
+    const real = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
+      const tx = real.call(this, names, mode, ...rest);
+      if (mode === 'readwrite') setTimeout(() => { try { tx.abort(); } catch {} }, 0);
+      return tx;
+    };
+  })();`;
+
+describe('writes that fail', () => {
+  test('a change that cannot be kept says so once; it holds for the run and is gone after', async () => {
+    const { page, errors, context } = await openApp(browser, {
+      seed: { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual', shipUtcOffset: 3 },
+      initScripts: [WRITES_ABORT],
+      time: T0,
+    });
+    await page.click('.nav-btn[data-view="set"]');
+    await page.selectOption('#setMadhab', 'Hanafi');
+    await page.waitForSelector('#storeNote', { state: 'visible' });
+    expect(await text(page, 'storeNote')).toContain('تعذّر حفظ الإعدادات على هذا الجهاز');
+    expect(await page.getAttribute('#storeNote', 'role')).toBe('alert');
+    await page.click('#storeNoteOk');
+    expect(await page.isHidden('#storeNote')).toBe(true);
+    // Once is enough: the next failed change does not bring it back in this run.
+    await page.selectOption('#setMadhab', 'Shafi');
+    await page.selectOption('#setMadhab', 'Hanafi');
+    await page.waitForTimeout(100);
+    expect(await page.isHidden('#storeNote')).toBe(true);
+    expect(await page.inputValue('#setMadhab')).toBe('Hanafi');
+    expect((await readSettings(page)).madhab).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a change made right before the tab closes is there at the next start', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual', shipUtcOffset: 3 },
+    });
+    for (const madhab of ['Hanafi', 'Shafi', 'Hanafi']) {
+      const tab = await context.newPage();
+      await tab.goto(`${baseUrl()}/`);
+      await tab.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      await tab.evaluate(() => (document.querySelector('.nav-btn[data-view="set"]') as HTMLElement).click());
+      await tab.selectOption('#setMadhab', madhab);
+      // Healthy storage: no word about it.
+      expect(await tab.isHidden('#storeNote')).toBe(true);
+      await tab.close({ runBeforeUnload: true });
+      expect((await readSettings(page)).madhab).toBe(madhab);
+    }
     await context.close();
   });
 });

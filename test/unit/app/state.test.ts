@@ -316,11 +316,96 @@ describe('no database', () => {
       expect(first.DB.idb).toBeNull();
       // Nothing could be read: a first start, on the device's own clock.
       expect(first.S.shipUtcOffset).toBe(DEVICE);
-      first.save('shipUtcOffset', -5);
+      // The write cannot reach the device: it says so once, and the value holds for the run.
+      expect(await first.save('shipUtcOffset', -5)).toBe(false);
+      expect(first.S.storeFault).toBe(true);
       expect(first.load('shipUtcOffset', 3)).toBe(-5);
       const next = await start();
       expect(next.load('shipUtcOffset', 3)).toBe(3);
       expect(next.S.shipUtcOffset).toBe(DEVICE);
     },
   );
+});
+
+describe('writes are checked', () => {
+  test('a write resolves once it is in the database, and raises no fault', async () => {
+    const m = await start();
+    expect(await m.save('drCourse', 45)).toBe(true);
+    expect(m.S.storeFault).toBe(false);
+    expect((await readDb()).drCourse).toBe(45);
+  });
+
+  test.each([
+    [
+      'the store is gone',
+      (db: IDBDatabase) => {
+        db.transaction = () => {
+          throw new DOMException('no store', 'NotFoundError');
+        };
+      },
+    ],
+    [
+      'the write is aborted',
+      (db: IDBDatabase) => {
+        const real = db.transaction.bind(db);
+        db.transaction = ((...a: Parameters<IDBDatabase['transaction']>) => {
+          const tx = real(...a);
+          setTimeout(() => tx.abort(), 0);
+          return tx;
+        }) as IDBDatabase['transaction'];
+      },
+    ],
+  ])(
+    '%s: the write resolves false, the fault is raised, the value holds for the run',
+    async (_n, breakIt) => {
+      const m = await start();
+      breakIt(m.DB.idb as IDBDatabase);
+      expect(await m.save('drSpeed', 12)).toBe(false);
+      expect(m.S.storeFault).toBe(true);
+      expect(m.load('drSpeed', 0)).toBe(12);
+      await settle();
+      expect((await readDb()).drSpeed).toBeUndefined();
+    },
+  );
+
+  test('a newer version opened elsewhere closes this one at once instead of blocking it', async () => {
+    const m = await start();
+    const upgraded = await new Promise<boolean>((resolve) => {
+      const req = indexedDB.open('orvanta-settings', 2);
+      req.onblocked = () => resolve(false);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve(true);
+      };
+    });
+    expect(upgraded).toBe(true);
+    expect(m.DB.idb).toBeNull();
+    // What this run changes after that is its own; the crew is told it is not kept.
+    expect(await m.save('timeFormat', '12')).toBe(false);
+    expect(m.S.storeFault).toBe(true);
+  });
+
+  test('a write still under way at pagehide is committed, not dropped', async () => {
+    const m = await start();
+    const pending = m.save('qiblaHeading', 230);
+    m.flushWrites();
+    expect(await pending).toBe(true);
+    expect((await readDb()).qiblaHeading).toBe(230);
+  });
+
+  test('persistent storage is asked for once per install', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      const first = await start();
+      first.askPersistence();
+      await settle();
+      const next = await start();
+      next.askPersistence();
+      await settle();
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

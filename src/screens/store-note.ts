@@ -1,0 +1,19 @@
+// The one line that says settings cannot be kept on this device; shown once a run, closed by the crew.
+import { S, subscribe } from '../app/state';
+import { byId } from './dom';
+
+let _dismissed = false;
+
+function render(): void {
+  const note = byId('storeNote');
+  if (note) note.hidden = !S.storeFault || _dismissed;
+}
+
+export function initStoreNote(): void {
+  byId('storeNoteOk')?.addEventListener('click', () => {
+    _dismissed = true;
+    render();
+  });
+  subscribe(['storeFault'], render);
+  render();
+}
