@@ -348,9 +348,20 @@ describe('writes are checked', () => {
       'the write is aborted',
       (db: IDBDatabase) => {
         const real = db.transaction.bind(db);
+        // Aborted right after the put is queued, as a quota or a closing tab does, before it commits.
         db.transaction = ((...a: Parameters<IDBDatabase['transaction']>) => {
           const tx = real(...a);
-          setTimeout(() => tx.abort(), 0);
+          const store = tx.objectStore.bind(tx);
+          tx.objectStore = (name: string) => {
+            const os = store(name);
+            const put = os.put.bind(os);
+            os.put = (...args: Parameters<IDBObjectStore['put']>) => {
+              const req = put(...args);
+              tx.abort();
+              return req;
+            };
+            return os;
+          };
           return tx;
         }) as IDBDatabase['transaction'];
       },
