@@ -62,7 +62,8 @@ test('first start with the position granted, through every view and overlay, a s
   expect(await page.$('#shareModal.open')).toBeNull();
 
   await visit(page, 'apps');
-  expect(await page.$$eval('#view-apps button', (b) => b.length)).toBeGreaterThanOrEqual(17);
+  // Five maker buttons and twelve tiles, each live or marked as coming.
+  expect(await page.$$eval('#view-apps button[id^="btn"], #view-apps .app-tile', (b) => b.length)).toBe(17);
 
   await visit(page, 'set');
   expect(await page.textContent('#setValOffset')).toBe('UTC+4');
