@@ -9,11 +9,13 @@ import {
   type LocMode,
   load,
   type Motion,
+  remove,
   S,
   type SettingKey,
   type Source,
   type StoredValue,
   save,
+  settingDefault,
   settingOk,
 } from './state';
 
@@ -30,6 +32,12 @@ export function setSetting<K extends SettingKey>(key: K, value: AppState[K] & St
   save(key, value);
   commit({ [key]: value } as Partial<AppState>);
   return true;
+}
+
+/** Forgets a stored setting: S, and every later start, go by its default. */
+export function resetSetting(key: SettingKey): void {
+  remove(key);
+  commit({ [key]: settingDefault(key) } as Partial<AppState>);
 }
 
 /** A fix from the positioning service: stored as the last known position with its instant. */

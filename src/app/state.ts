@@ -1,6 +1,7 @@
 // The one state record S, the few ways it changes, and the settings store it is read from at start.
 // S is read anywhere; it is written only here, by `commit`, which the named actions in actions.ts
 // call. Whoever draws subscribes to the keys it reads and redraws when one of them changes.
+import type { HijriCalendar } from '../engine/calendar';
 import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
 import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
@@ -84,6 +85,20 @@ export interface AppState {
   timeFormat: TimeFormat;
   alertType: AlertKind;
   locMode: LocMode;
+  /** The crew's own convention: Fajr and Isha angles, and Isha as minutes after Maghrib (null: by its angle). */
+  customFajr: number;
+  customIsha: number;
+  customIshaMin: number | null;
+  /** Whole minutes added to each event, to match the timetable the crew keeps. */
+  adj_fajr: number;
+  adj_sunrise: number;
+  adj_dhuhr: number;
+  adj_asr: number;
+  adj_maghrib: number;
+  adj_isha: number;
+  hijriCalendar: HijriCalendar;
+  /** Whole days added to the Hijri date, for a local sighting ahead of or behind the calendar. */
+  hijriAdjust: number;
 }
 
 type StateKey = keyof AppState;
@@ -106,6 +121,18 @@ const DEFAULTS = {
   drCourse: 0,
   drSpeed: 0,
   qiblaHeading: 75,
+  // The Muslim World League's angles: what the engine falls back to as well.
+  customFajr: 18,
+  customIsha: 17,
+  customIshaMin: null,
+  adj_fajr: 0,
+  adj_sunrise: 0,
+  adj_dhuhr: 0,
+  adj_asr: 0,
+  adj_maghrib: 0,
+  adj_isha: 0,
+  hijriCalendar: 'ummalqura',
+  hijriAdjust: 0,
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -306,6 +333,17 @@ export function askPersistence(): void {
   }
 }
 
+/** Forgets a stored entry: the next start reads the setting's default. */
+export function remove(key: string): void {
+  DB.cache.delete(key);
+  if (!DB.idb) return;
+  try {
+    DB.idb.transaction(STORE, 'readwrite').objectStore(STORE).delete(key);
+  } catch {
+    // The database keeps the entry; this run already goes by the default.
+  }
+}
+
 export function load<T extends StoredValue | undefined>(key: string, def: T): StoredValue | T {
   return DB.cache.has(key) ? (DB.cache.get(key) as StoredValue) : def;
 }
@@ -316,7 +354,7 @@ export function alertEnabled(key: string): boolean {
   return typeof v === 'boolean' ? v : true;
 }
 
-function pick<T extends StoredValue>(key: string, def: T, ok: (v: StoredValue) => boolean): T {
+function pick<T extends StoredValue | null>(key: string, def: T, ok: (v: StoredValue) => boolean): T {
   const v = load(key, undefined);
   return v !== undefined && ok(v) ? (v as T) : def;
 }
@@ -327,6 +365,12 @@ const isKeyOf = (table: Readonly<Record<string, unknown>>) => (v: StoredValue) =
 /** The DR inputs' own ranges: a course in [0, 360), a speed in [0, 40] knots; beyond them DR runs off the chart. */
 const inRange = (lo: number, hi: number, hiIncluded: boolean) => (v: StoredValue) =>
   typeof v === 'number' && Number.isFinite(v) && v >= lo && (hiIncluded ? v <= hi : v < hi);
+/** A whole number from lo to hi: minutes and days are set a step at a time, never in fractions. */
+const wholeIn = (lo: number, hi: number) => (v: StoredValue) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+/** The twilight angles a crew may set: no authority goes below 20°; the engine takes up to 30°. */
+const angle = inRange(0, 30, true);
+const adjustMinutes = wholeIn(-30, 30);
 
 /** A stored coordinate as a number (a text by its leading decimal number), or null when unusable. */
 function coord(key: string, limit: number): number | null {
@@ -347,11 +391,27 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   drCourse: inRange(0, 360, false),
   drSpeed: inRange(0, 40, true),
   qiblaHeading: inRange(0, 360, false),
+  customFajr: angle,
+  customIsha: angle,
+  customIshaMin: wholeIn(0, 180),
+  adj_fajr: adjustMinutes,
+  adj_sunrise: adjustMinutes,
+  adj_dhuhr: adjustMinutes,
+  adj_asr: adjustMinutes,
+  adj_maghrib: adjustMinutes,
+  adj_isha: adjustMinutes,
+  hijriCalendar: isIn(['ummalqura', 'tabular']),
+  hijriAdjust: wholeIn(-2, 2),
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
 export function settingOk<K extends SettingKey>(key: K, value: StoredValue): boolean {
   return SETTING_CHECKS[key](value);
+}
+
+/** What a setting reads as when nothing usable is stored. */
+export function settingDefault<K extends SettingKey>(key: K): AppState[K] {
+  return DEFAULTS[key] as AppState[K];
 }
 
 /** A stored instant: a finite number of ms, not later than a day past `now` (a clock set back). */
@@ -376,7 +436,7 @@ function deviceOffset(now: number): number {
 export function loadSettings(now = Date.now()): void {
   const patch: Partial<AppState> = {};
   for (const key of Object.keys(DEFAULTS) as SettingKey[]) {
-    (patch as Record<string, StoredValue>)[key] = pick(key, DEFAULTS[key], SETTING_CHECKS[key]);
+    (patch as Record<string, StoredValue | null>)[key] = pick(key, DEFAULTS[key], SETTING_CHECKS[key]);
   }
   const lat = coord('lastLat', 90);
   const lon = coord('lastLon', 180);

@@ -2,6 +2,7 @@
 import { checkPrayerAlerts } from '../alerts/alerts';
 import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
 import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
+import { CALC_SETTINGS, calcOptionsOf } from '../app/calc';
 import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
 import { alertEnabled, S, subscribe } from '../app/state';
 
@@ -14,13 +15,14 @@ const POS_STEP_DEG = 0.01;
 /** What the records were last computed from; a recalculation with the same key is skipped. */
 let _calcKey = '';
 
+// The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
 function calcKey(now: number): string {
   const day = shipDayOf(now, S.shipUtcOffset);
   const pos =
     S.lat === null || S.lon === null
       ? 'none'
       : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}`;
-  return `${day}|${pos}|${S.method}|${S.madhab}|${S.highLatRule}|${S.shipUtcOffset}`;
+  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}`;
 }
 
 /** Computes the held ship dates' records; with `force` even when nothing they depend on moved. */
@@ -38,12 +40,7 @@ export function recalculate(force = false): void {
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);
-  const records = dayRecords(S.lat, S.lon, day, {
-    method: S.method,
-    madhab: S.madhab,
-    highLatRule: S.highLatRule,
-    shipUtcOffset: S.shipUtcOffset,
-  });
+  const records = dayRecords(S.lat, S.lon, day, calcOptionsOf(S));
   setRecords(records, Math.abs(S.lat) >= 48);
   setNextPrayer(nextPrayerOf(records.list, now, S.shipUtcOffset));
   scheduleNative(now);
@@ -74,7 +71,7 @@ export function tick(): void {
 
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
-  subscribe(['lat', 'lon', 'method', 'madhab', 'highLatRule', 'shipUtcOffset'], () => recalculate());
+  subscribe(['lat', 'lon', ...CALC_SETTINGS], () => recalculate());
   subscribe(['alertType', 'alertSwitchRev'], () => scheduleNative(Date.now()));
   recalculate(true);
   setInterval(tick, 1000);

@@ -1,0 +1,71 @@
+// What the prayer calculation is asked with: the settings it reads, turned into the engine's
+// options, and the typed numbers of the crew's own convention. Pure apart from reading S.
+import type { CalcOptions, CustomMethod } from '../engine/maritime-engine';
+import type { EventKey } from './prayers';
+import { type AppState, S, type SettingKey } from './state';
+
+/** Each event's stored minutes. */
+export const ADJUST_SETTINGS = {
+  fajr: 'adj_fajr',
+  sunrise: 'adj_sunrise',
+  dhuhr: 'adj_dhuhr',
+  asr: 'adj_asr',
+  maghrib: 'adj_maghrib',
+  isha: 'adj_isha',
+} as const satisfies Readonly<Record<EventKey, SettingKey>>;
+
+/** Every setting the day records depend on: a change to any of them recalculates. */
+export const CALC_SETTINGS: readonly SettingKey[] = [
+  'method',
+  'madhab',
+  'highLatRule',
+  'shipUtcOffset',
+  'customFajr',
+  'customIsha',
+  'customIshaMin',
+  ...Object.values(ADJUST_SETTINGS),
+];
+
+/** The engine's options for the settings in `s`; the crew's angles only go in for their own convention. */
+export function calcOptionsOf(s: Readonly<AppState> = S): CalcOptions {
+  const adjust: Record<EventKey, number> = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  for (const k of Object.keys(ADJUST_SETTINGS) as EventKey[]) adjust[k] = s[ADJUST_SETTINGS[k]];
+  const opts: CalcOptions = {
+    method: s.method,
+    madhab: s.madhab,
+    highLatRule: s.highLatRule,
+    shipUtcOffset: s.shipUtcOffset,
+    adjust,
+  };
+  if (s.method === 'Custom') {
+    const custom: CustomMethod = { fajrAngle: s.customFajr, ishaAngle: s.customIsha };
+    if (s.customIshaMin !== null) custom.ishaMinutes = s.customIshaMin;
+    opts.custom = custom;
+  }
+  return opts;
+}
+
+/** Arabic-Indic and Persian digits, the Arabic decimal comma and a plain comma, as the ASCII number text. */
+function asciiNumber(text: string): string {
+  return (
+    text
+      .trim()
+      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+      .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+      .replace(/[\u066B,]/g, '.')
+      .replace(/[\u2212\u2013]/g, '-')
+      // The degree sign the field shows beside it, typed along with the number.
+      .replace(/\s*°$/, '')
+  );
+}
+
+/**
+ * A number typed into a field, as a keyboard in either script gives it; null for anything that is
+ * not one plain decimal number ("", "abc", "1e1", "0x10", "18.5.1"). The range is the setting's own check.
+ */
+export function typedNumber(text: string): number | null {
+  const s = asciiNumber(text);
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
