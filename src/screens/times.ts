@@ -1,6 +1,7 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
+import { hijriText } from '../app/hijri';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
 import {
@@ -10,10 +11,11 @@ import {
   NO_TIME,
   pad2,
   shipDate,
+  shipDayStart,
   shipHHMM,
   utcLabel,
 } from '../app/time';
-import { GREG_MONTHS, HIJRI_MONTHS, toArabicNum, toHijri } from '../engine/calendar';
+import { GREG_MONTHS } from '../engine/calendar';
 import { t } from '../i18n';
 import { byId, drawPieces, make, setClass, setLeadText, setText } from './dom';
 
@@ -107,16 +109,17 @@ function markNext(key: string | null): void {
   }
 }
 
+/** The ship date the date bar shows, so that the tick redraws it at the ship's midnight. */
+let _dateBarDay = Number.NaN;
+
 export function renderDateBar(): void {
   const hij = byId('hijDate');
   const greg = byId('gregDate');
   if (!hij || !greg) return;
-  const d = shipDate(Date.now());
-  const h = toHijri(d.getTime());
-  setText(
-    hij,
-    t('date.hijri', { d: toArabicNum(h.day), m: HIJRI_MONTHS[h.month - 1] ?? '', y: toArabicNum(h.year) }),
-  );
+  const now = Date.now();
+  const d = shipDate(now);
+  _dateBarDay = shipDayStart(now);
+  setText(hij, hijriText(_dateBarDay));
   const line1 = `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
   const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
@@ -143,6 +146,8 @@ function renderZoneNote(): void {
 /** Once a second: the clock and the countdown. */
 function onTick(s: Readonly<AppState>): void {
   renderShipClock();
+  // Without a position no new records mark the ship's midnight: the date bar watches for it itself.
+  if (shipDayStart(Date.now()) !== _dateBarDay) renderDateBar();
   // A fix ages into stale, DR into long DR: the line follows; an unchanged text writes nothing.
   renderAlertBar();
   if (s.todayTimes) renderHero();
@@ -162,7 +167,7 @@ export function initTimes(): void {
     renderHero();
   });
   // The ship date moves with the offset and at midnight, both of which bring new records.
-  subscribe(['todayTimes', 'shipUtcOffset'], renderDateBar);
+  subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
   subscribe(['lon'], renderZoneNote);
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
