@@ -23,6 +23,7 @@ const STYLE_ORDER = [
   'qibla.css',
   'daily.css',
   'settings.css',
+  'calc.css',
   'apps.css',
 ];
 

@@ -10,6 +10,7 @@ import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
+import { initCalcSettings } from './screens/calc-settings';
 import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
 import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
@@ -40,6 +41,7 @@ async function init(): Promise<void> {
   initQibla();
   initApps();
   initSettings({ offset: openOffsetPicker, location: openLocPanel });
+  initCalcSettings();
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());

@@ -12,15 +12,10 @@ import { utcLabel } from '../app/time';
 import { type TextKey, t } from '../i18n';
 import { byId, drawPieces, setText, textById } from './dom';
 
-type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'alertType';
+type SelectKey = 'alertType';
 
 /** Each select and the setting it edits. */
-const SELECTS: readonly { id: string; key: SelectKey }[] = [
-  { id: 'setMethod', key: 'method' },
-  { id: 'setMadhab', key: 'madhab' },
-  { id: 'setHLR', key: 'highLatRule' },
-  { id: 'setAlert', key: 'alertType' },
-];
+const SELECTS: readonly { id: string; key: SelectKey }[] = [{ id: 'setAlert', key: 'alertType' }];
 
 /** The same state the times card shows, in the row's few words. */
 function sourceText(): string {
@@ -209,18 +204,7 @@ export function initSettings(open: SettingsOpeners): void {
   subscribe(['adhanFiles'], renderFiles);
   renderFiles();
   subscribe(
-    [
-      'shipUtcOffset',
-      'source',
-      'locMode',
-      'timeFormat',
-      'method',
-      'madhab',
-      'highLatRule',
-      'alertType',
-      'fixAt',
-      'gpsStatus',
-    ],
+    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'alertType', 'fixAt', 'gpsStatus'],
     syncSettingsUI,
   );
   syncSettingsUI();
