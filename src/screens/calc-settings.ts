@@ -5,7 +5,7 @@ import { resetSetting, setSetting } from '../app/actions';
 import { ADJUST_SETTINGS, typedNumber } from '../app/calc';
 import { PRAYER_DEFS } from '../app/prayers';
 import { S, type SettingKey, settingOk, subscribe } from '../app/state';
-import { METHOD_INFO, type MethodKey } from '../engine/maritime-engine';
+import { METHOD_ALIASES, METHOD_INFO, type MethodKey } from '../engine/maritime-engine';
 import { t } from '../i18n';
 import { byId, make, setText } from './dom';
 
@@ -184,10 +184,18 @@ function syncCustom(): void {
   }
 }
 
+/** The option a stored value is shown by: an older short name is the convention it names. */
+function optionOf(key: SelectKey): string {
+  const v = String(S[key]);
+  return key === 'method' && Object.hasOwn(METHOD_ALIASES, v)
+    ? METHOD_ALIASES[v as keyof typeof METHOD_ALIASES]
+    : v;
+}
+
 function syncSelects(): void {
   for (const { id, key } of SELECTS) {
     const sel = selectOf(id);
-    if (sel) sel.value = String(S[key]);
+    if (sel) sel.value = optionOf(key);
   }
 }
 
