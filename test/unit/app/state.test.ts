@@ -78,6 +78,7 @@ describe('first run', () => {
       locMode: S.locMode,
       drCourse: S.drCourse,
       drSpeed: S.drSpeed,
+      hijriCalendar: S.hijriCalendar,
     }).toEqual({
       shipUtcOffset: DEVICE,
       method: 'UmmAlQura',
@@ -88,6 +89,7 @@ describe('first run', () => {
       locMode: 'gps',
       drCourse: 0,
       drSpeed: 0,
+      hijriCalendar: 'ummalqura',
     });
     expect([S.lat, S.lon, S.fixAt, S.lastGpsTs, S.drBase]).toEqual([null, null, null, null, null]);
     expect(S.source).toBe('GPS');
@@ -223,6 +225,22 @@ test('DR course and speed at the edges of their inputs are kept', async () => {
   expect([S.drCourse, S.drSpeed]).toEqual([359.5, 40]);
 });
 
+test("the crew's convention, minutes and Hijri choice at the edges of their ranges are kept", async () => {
+  const seed = {
+    method: 'Custom',
+    customFajr: 0,
+    customIsha: 30,
+    customIshaMin: 180,
+    adj_fajr: -30,
+    adj_isha: 30,
+    hijriCalendar: 'tabular',
+    hijriAdjust: -2,
+  };
+  await seedDb(seed);
+  const { S } = await start();
+  expect(Object.fromEntries(Object.keys(seed).map((k) => [k, S[k as keyof typeof seed]]))).toEqual(seed);
+});
+
 describe('a stored value of the wrong type or outside its set counts as absent, the entry untouched', () => {
   // [key, stored value, field of S, the default it falls back to]
   const CASES: [string, number | string | boolean, string, unknown][] = [
@@ -250,6 +268,24 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
     ['drCourse', 360, 'drCourse', 0],
     ['drSpeed', 40.5, 'drSpeed', 0],
     ['drSpeed', -1, 'drSpeed', 0],
+    // The crew's minutes and days are whole steps within their ranges; the angles and the interval
+    // those the settings screen accepts.
+    ['adj_dhuhr', 31, 'adj_dhuhr', 0],
+    ['adj_fajr', -31, 'adj_fajr', 0],
+    ['adj_isha', 2.5, 'adj_isha', 0],
+    ['adj_asr', '5', 'adj_asr', 0],
+    ['adj_maghrib', Number.NaN, 'adj_maghrib', 0],
+    ['hijriAdjust', 3, 'hijriAdjust', 0],
+    ['hijriAdjust', -0.5, 'hijriAdjust', 0],
+    ['hijriCalendar', 'islamic', 'hijriCalendar', 'ummalqura'],
+    ['hijriCalendar', 'Tabular', 'hijriCalendar', 'ummalqura'],
+    ['customFajr', 30.5, 'customFajr', 18],
+    ['customFajr', -1, 'customFajr', 18],
+    ['customIsha', '15', 'customIsha', 17],
+    ['customIshaMin', 181, 'customIshaMin', null],
+    ['customIshaMin', 90.5, 'customIshaMin', null],
+    ['customIshaMin', '90', 'customIshaMin', null],
+    ['method', 'custom', 'method', 'UmmAlQura'],
   ];
 
   test.each(CASES)('%s = %j', async (key, value, field, def) => {
