@@ -50,9 +50,15 @@ describe('the settings view', () => {
       await text(page, 'setValFmt'),
     ]).toEqual(['UTC+3', 'لا يوجد موقع', '24h']);
     const labels = [];
-    for (const id of ['setMethod', 'setMadhab', 'setHLR', 'setAlert'])
+    for (const id of ['setMethod', 'setMadhab', 'setHLR', 'setHijriCal', 'setAlert'])
       labels.push(await selectedLabel(page, id));
-    expect(labels).toEqual(['أم القرى', 'شافعي (×1)', 'زاوية (Angle)', 'تنبيه قصير ♪']);
+    expect(labels).toEqual([
+      'جامعة أم القرى — مكة المكرمة',
+      'الجمهور (شافعي، مالكي، حنبلي)',
+      'زاوية (Angle)',
+      'أم القرى',
+      'تنبيه قصير ♪',
+    ]);
 
     const rows = await page.$$eval('#prayerAlertRows .set-row', (els) =>
       els.map((r) => ({
@@ -97,6 +103,9 @@ describe('the settings view', () => {
       'method',
       'madhab',
       'highLatRule',
+      'hijriCalendar',
+      'hijriAdjust',
+      'adj_dhuhr',
       'alertType',
       'timeFormat',
       ...PRAYERS.map((p) => `alert_en_${p}`),
@@ -132,7 +141,7 @@ describe('the settings view', () => {
     const values = await page.$$eval('#view-set select', (ss) =>
       ss.map((s) => (s as HTMLSelectElement).value),
     );
-    expect(values).toEqual(['Egyptian', 'Hanafi', 'SeventhOfNight', 'vibrate']);
+    expect(values).toEqual(['Egyptian', 'Hanafi', 'SeventhOfNight', 'ummalqura', 'vibrate']);
     const switches = [];
     for (const p of PRAYERS) switches.push(await page.isChecked(`#alertEn_${p}`));
     expect(switches).toEqual([true, true, false, true, true]);
@@ -158,6 +167,9 @@ describe('the settings view', () => {
     { what: 'the Asr school', act: (p) => p.selectOption('#setMadhab', 'Hanafi'), recalc: true },
     { what: 'the high-latitude rule', act: (p) => p.selectOption('#setHLR', 'MiddleOfNight'), recalc: true },
     { what: 'the clock format', act: (p) => p.click('#setRowFmt'), recalc: true },
+    { what: "a prayer's minutes", act: (p) => p.click('#adjUp_asr'), recalc: true },
+    { what: 'the Hijri calendar', act: (p) => p.selectOption('#setHijriCal', 'tabular'), recalc: false },
+    { what: 'the Hijri day', act: (p) => p.click('#hijriAdjUp'), recalc: false },
     { what: 'the alert type', act: (p) => p.selectOption('#setAlert', 'silent'), recalc: false },
     {
       what: 'a prayer switch',
