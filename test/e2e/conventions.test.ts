@@ -186,6 +186,35 @@ describe('the Hijri date', () => {
   });
 });
 
+describe('choosing a convention', () => {
+  test("an authority's own Asr school comes with it and says so; the crew's own convention keeps the school", async () => {
+    const { page, context } = await openApp(browser, { seed: MECCA, time: MORNING });
+    await toSettings(page);
+    expect(await page.isHidden('#madhabNote')).toBe(true);
+    await page.selectOption('#setMethod', 'Karachi');
+    expect(await page.inputValue('#setMadhab')).toBe('Hanafi');
+    expect(await text(page, 'madhabNote')).toBe(AR['calc.madhabNote']);
+    expect(await page.isVisible('#madhabNote')).toBe(true);
+    expect(await readSettings(page)).toMatchObject({ method: 'Karachi', madhab: 'Hanafi' });
+    const karachi = meccaDay(Date.UTC(2026, 2, 15), { method: 'Karachi', madhab: 'Hanafi' });
+    expect(await page.textContent('#timesList [data-key="asr"] .tm')).toBe(karachi.asr.ship);
+    // The person's own choice of school ends the note.
+    await page.selectOption('#setMadhab', 'Shafi');
+    expect(await page.isHidden('#madhabNote')).toBe(true);
+    await page.selectOption('#setMadhab', 'Hanafi');
+    await page.selectOption('#setMethod', 'Custom');
+    expect(await page.inputValue('#setMadhab')).toBe('Hanafi');
+    expect(await page.isHidden('#madhabNote')).toBe(true);
+    await context.close();
+  });
+
+  test('a convention stored under its older short name shows as that convention', async () => {
+    const { page, context } = await openApp(browser, { seed: { ...MECCA, method: 'ISNA' }, time: MORNING });
+    expect(await page.inputValue('#setMethod')).toBe('NorthAmerica');
+    await context.close();
+  });
+});
+
 describe("the crew's own convention", () => {
   const DAY0 = Date.UTC(2026, 2, 15);
 
