@@ -48,6 +48,19 @@ describe('axe-core finds no violations', () => {
     await context.close();
   });
 
+  test("settings with the crew's own convention open, a refused angle and steppers at their ends", async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { ...SEED, method: 'Custom', adj_fajr: -30, hijriAdjust: 2 },
+      time: T0,
+    });
+    await page.click('.nav-btn[data-view="set"]');
+    await page.fill('#customFajr', 'abc');
+    await page.press('#customFajr', 'Tab');
+    expect(await page.isVisible('#customFajrMsg')).toBe(true);
+    expect(await axe(page)).toEqual([]);
+    await context.close();
+  });
+
   test('the empty first start (no position yet)', async () => {
     const { page, context } = await openApp(browser, { time: T0 });
     expect(await axe(page)).toEqual([]);
