@@ -333,15 +333,35 @@ export function askPersistence(): void {
   }
 }
 
-/** Forgets a stored entry: the next start reads the setting's default. */
-export function remove(key: string): void {
+/**
+ * Forgets a stored entry: the next start reads the setting's default. Checked like `save`: an
+ * entry the device keeps would come back at the next start, so a failure raises `storeFault`.
+ */
+export function remove(key: string): Promise<boolean> {
   DB.cache.delete(key);
-  if (!DB.idb) return;
-  try {
-    DB.idb.transaction(STORE, 'readwrite').objectStore(STORE).delete(key);
-  } catch {
-    // The database keeps the entry; this run already goes by the default.
-  }
+  const db = DB.idb;
+  // Nothing stored on the device to forget; this run already goes by the default.
+  if (!db) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).delete(key);
+    } catch {
+      _writeFailed();
+      resolve(false);
+      return;
+    }
+    _pending.add(tx);
+    const end = (ok: boolean) => {
+      _pending.delete(tx);
+      if (!ok) _writeFailed();
+      resolve(ok);
+    };
+    tx.oncomplete = () => end(true);
+    tx.onabort = () => end(false);
+    tx.onerror = () => end(false);
+  });
 }
 
 export function load<T extends StoredValue | undefined>(key: string, def: T): StoredValue | T {

@@ -415,6 +415,27 @@ describe('writes are checked', () => {
     },
   );
 
+  test('a forgotten entry is gone from the device and the next start reads the default', async () => {
+    await seedDb({ customIshaMin: 75 });
+    const m = await start();
+    expect(m.S.customIshaMin).toBe(75);
+    expect(await m.remove('customIshaMin')).toBe(true);
+    expect(m.load('customIshaMin', undefined)).toBeUndefined();
+    expect(await readDb()).not.toHaveProperty('customIshaMin');
+    expect((await start()).S.customIshaMin).toBeNull();
+  });
+
+  test('a forget the device refuses raises the fault: the entry would come back at the next start', async () => {
+    await seedDb({ customIshaMin: 75 });
+    const m = await start();
+    (m.DB.idb as IDBDatabase).transaction = () => {
+      throw new DOMException('no store', 'NotFoundError');
+    };
+    expect(await m.remove('customIshaMin')).toBe(false);
+    expect(m.S.storeFault).toBe(true);
+    expect(m.load('customIshaMin', undefined)).toBeUndefined();
+  });
+
   test('a newer version opened elsewhere closes this one at once instead of blocking it', async () => {
     const m = await start();
     const upgraded = await new Promise<boolean>((resolve) => {
