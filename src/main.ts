@@ -10,6 +10,7 @@ import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
+import { initClockChange } from './screens/clock-change';
 import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
 import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
@@ -35,6 +36,7 @@ async function init(): Promise<void> {
   initQibla();
   initApps();
   initSettings({ offset: openOffsetPicker, location: openLocPanel });
+  initClockChange();
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());

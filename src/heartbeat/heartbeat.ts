@@ -1,8 +1,8 @@
 // The heartbeat: the day records when what they depend on changes, and the one-second tick.
 import { checkPrayerAlerts } from '../alerts/alerts';
 import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
-import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
-import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
+import { clearBanner, makeDueClockChange, setNextPrayer, setNow, setRecords } from '../app/actions';
+import { dayRecords, nextPrayerOf, onShipClocks, shipDayOf } from '../app/prayer-logic';
 import { alertEnabled, type Motion, S, subscribe } from '../app/state';
 import type { CalcOptions } from '../engine/maritime-engine';
 
@@ -44,7 +44,8 @@ function calcKey(now: number, motion: Motion | null): string {
       : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}`;
   // The instant of the motion stays out: along the track it moves with the position, which is in.
   const run = motion === null ? 'still' : `${motion.courseDeg},${motion.speedKn}`;
-  return `${day}|${pos}|${S.method}|${S.madhab}|${S.highLatRule}|${S.shipUtcOffset}|${run}`;
+  const cc = S.clockChange === null ? 'none' : `${S.clockChange.at}>${S.clockChange.to}`;
+  return `${day}|${pos}|${S.method}|${S.madhab}|${S.highLatRule}|${S.shipUtcOffset}|${run}|${cc}`;
 }
 
 /** Every choice the calculation takes, the same for the plain and the along-track records. */
@@ -74,7 +75,7 @@ export function recalculate(force = false): void {
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);
-  const records = dayRecords(S.lat, S.lon, day, calcOptions(), _motion);
+  const records = onShipClocks(dayRecords(S.lat, S.lon, day, calcOptions(), _motion), S.clockChange);
   setRecords(records, Math.abs(S.lat) >= 48);
   setNextPrayer(nextPrayerOf(records.list, now, S.shipUtcOffset));
   scheduleNative(now);
@@ -95,6 +96,9 @@ function scheduleNative(now: number): void {
 
 export function tick(): void {
   const now = Date.now();
+  // Before anything reads the clock: the change is made at its instant, or at the first tick
+  // after it when the device slept through it or the app was closed. Once made, it is gone.
+  makeDueClockChange(now);
   setNow(now);
   if (S.banner && now >= S.banner.until) clearBanner();
   // A new ship date (midnight, a device that slept through it, an offset change) recalculates
@@ -105,10 +109,11 @@ export function tick(): void {
 
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
-  subscribe(['lat', 'lon', 'motion', 'method', 'madhab', 'highLatRule', 'shipUtcOffset'], () =>
+  subscribe(['lat', 'lon', 'motion', 'method', 'madhab', 'highLatRule', 'shipUtcOffset', 'clockChange'], () =>
     recalculate(),
   );
   subscribe(['alertType', 'alertSwitchRev'], () => scheduleNative(Date.now()));
+  makeDueClockChange(Date.now());
   recalculate(true);
   setInterval(tick, 1000);
   tick();
