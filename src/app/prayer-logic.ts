@@ -1,9 +1,10 @@
 // Pure prayer logic over day records: the records to hold, the next prayer, the prayer that begins
 // in a ship minute and the prayers ahead. The countdown, the in-app alert and the native schedule
 // all use these on the same records, so they can never disagree about what comes next.
-import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/maritime-engine';
+import { type CalcOptions, calcPrayerTimes, type DayTimes, shipText } from '../engine/maritime-engine';
+import { calcAlongTrack } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
-import type { DayRecords } from './state';
+import type { ClockChange, DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS } from './time';
 
 const MINUTE_MS = 60_000;
@@ -15,12 +16,50 @@ const MINUTE_MS = 60_000;
 const DAYS_BEFORE = 2;
 const DAYS_AFTER = 7;
 
-/** The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER after. */
-export function dayRecords(lat: number, lon: number, day: number, opts: CalcOptions): DayRecords {
+/**
+ * The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER
+ * after. With a motion, each prayer is where the ship will be (or was) on its track when the prayer
+ * falls, the track running from (lat, lon) at `motion.at`; without one, or stopped, the plain times.
+ */
+export function dayRecords(
+  lat: number,
+  lon: number,
+  day: number,
+  opts: CalcOptions,
+  motion: Motion | null = null,
+): DayRecords {
   const list: DayTimes[] = [];
-  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++)
-    list.push(calcPrayerTimes(lat, lon, day + k * DAY_MS, opts));
-  return { day, list, today: DAYS_BEFORE };
+  const track = motion && { lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn };
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) {
+    const d = day + k * DAY_MS;
+    list.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
+  }
+  return { day, list, today: DAYS_BEFORE, motion };
+}
+
+/**
+ * The records with every time from the planned change on written on the new clock. Only the texts
+ * change: each instant stays where it is, so an alert or a notification comes when it would have.
+ */
+export function onShipClocks(records: DayRecords, change: ClockChange | null): DayRecords {
+  if (change === null) return records;
+  const offsetMs = change.to * HOUR_MS;
+  const list = records.list.map((rec) => {
+    let out: DayTimes | null = null;
+    for (const def of PRAYER_DEFS) {
+      const e = rec[def.key];
+      if (e.utc === null || e.utc < change.at) continue;
+      out ??= { ...rec };
+      out[def.key] = { ...e, ship: shipText(e.utc, offsetMs) };
+    }
+    return out ?? rec;
+  });
+  return { ...records, list };
+}
+
+/** Whether an instant is shown on the clock of the planned change rather than on today's. */
+export function onNewClock(utc: number | null, change: ClockChange | null): boolean {
+  return change !== null && utc !== null && utc >= change.at;
 }
 
 /** 00:00 UTC of the ship's calendar date at `now`. */

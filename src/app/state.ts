@@ -22,16 +22,25 @@ export interface DayRecords {
   /** Consecutive ship dates in date order, today at `today`. */
   list: readonly DayTimes[];
   today: number;
+  /** The motion the times were carried along the track with; null: the times of a ship at rest. */
+  motion: Motion | null;
 }
 
 /**
  * Course and speed over ground as the position source last gave them (DR's typed pair, the
- * device's own or one made from its fixes, the ship's instruments); `at` is when they held.
+ * device's own or one made from its fixes, the ship's instruments); `at` is when they held, which
+ * is also the instant of the position (`lat`, `lon`) they go with: the track starts there then.
  */
 export interface Motion {
   courseDeg: number;
   speedKn: number;
   at: number;
+}
+
+/** A coming change of the ship's clock: at instant `at` (ms) the offset becomes `to` hours. */
+export interface ClockChange {
+  at: number;
+  to: number;
 }
 
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
@@ -56,8 +65,10 @@ export interface AppState {
   prevLon: number | null;
   drCourse: number;
   drSpeed: number;
-  /** The ship's motion from its position source; null when the source gives none. */
+  /** The ship's motion from its position source; null when the source gives none or the ship lies still. */
   motion: Motion | null;
+  /** The clock change the crew planned, until the heartbeat makes it; stored as `ccAt`, `ccTo`. */
+  clockChange: ClockChange | null;
   /** The heading last typed on the qibla screen, degrees true. */
   qiblaHeading: number;
   records: DayRecords | null;
@@ -148,6 +159,7 @@ const _s: AppState = {
   drBase: null,
   prevLon: null,
   motion: null,
+  clockChange: null,
   records: null,
   todayTimes: null,
   nextPrayer: null,
@@ -364,6 +376,17 @@ export function remove(key: string): Promise<boolean> {
   });
 }
 
+/** Takes an entry out of the store, in memory at once and in the database when there is one. */
+export function forget(key: string): void {
+  DB.cache.delete(key);
+  if (!DB.idb) return;
+  try {
+    DB.idb.transaction(STORE, 'readwrite').objectStore(STORE).delete(key);
+  } catch {
+    // The database keeps the entry; this run goes on without it.
+  }
+}
+
 export function load<T extends StoredValue | undefined>(key: string, def: T): StoredValue | T {
   return DB.cache.has(key) ? (DB.cache.get(key) as StoredValue) : def;
 }
@@ -440,6 +463,14 @@ function instantAt(key: string, now: number): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= now + 86_400_000 ? v : null;
 }
 
+/** The stored clock change: a usable instant and an offset the picker offers, or none at all. */
+function storedClockChange(): ClockChange | null {
+  const at = load('ccAt', undefined);
+  const to = load('ccTo', undefined);
+  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0) return null;
+  return typeof to === 'number' && OFFSET_VALUES.includes(to) ? { at, to } : null;
+}
+
 /** The picker's offset nearest to the device's own, for a first start. */
 function deviceOffset(now: number): number {
   const own = -new Date(now).getTimezoneOffset() / 60;
@@ -463,6 +494,9 @@ export function loadSettings(now = Date.now()): void {
   // A stored position or offset means the first questions were answered once already.
   const firstStart = !DB.cache.has('lastLat') && !DB.cache.has('shipUtcOffset');
   patch.firstStart = firstStart;
+
+  // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
+  patch.clockChange = storedClockChange();
   if (firstStart) patch.shipUtcOffset = deviceOffset(now);
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);
