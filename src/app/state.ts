@@ -110,6 +110,13 @@ export interface AppState {
   hijriCalendar: HijriCalendar;
   /** Whole days added to the Hijri date, for a local sighting ahead of or behind the calendar. */
   hijriAdjust: number;
+  /** Ship dates the timetable shows: 7, 14 or 30. */
+  ttDays: number;
+  /** Imsak as minutes before Fajr, and whether the timetable shows it outside Ramadan too. */
+  imsakMin: number;
+  imsakShow: boolean;
+  /** The ship's name over a printed timetable; empty: none printed. */
+  shipName: string;
 }
 
 type StateKey = keyof AppState;
@@ -144,6 +151,10 @@ const DEFAULTS = {
   adj_isha: 0,
   hijriCalendar: 'ummalqura',
   hijriAdjust: 0,
+  ttDays: 7,
+  imsakMin: 10,
+  imsakShow: false,
+  shipName: '',
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -415,6 +426,19 @@ const wholeIn = (lo: number, hi: number) => (v: StoredValue) =>
 const angle = inRange(0, 30, true);
 const adjustMinutes = wholeIn(-30, 30);
 
+/** The timetable's lengths in ship dates. */
+export const TT_DAYS: readonly number[] = [7, 14, 30];
+export const SHIP_NAME_MAX = 40;
+/** A name as typed, trimmed: printable text up to SHIP_NAME_MAX characters, or empty for none. */
+function shipNameOk(v: StoredValue): boolean {
+  return (
+    typeof v === 'string' &&
+    v === v.trim() &&
+    [...v].length <= SHIP_NAME_MAX &&
+    ![...v].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+  );
+}
+
 /** A stored coordinate as a number (a text by its leading decimal number), or null when unusable. */
 function coord(key: string, limit: number): number | null {
   const v = load(key, undefined);
@@ -445,6 +469,10 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   adj_isha: adjustMinutes,
   hijriCalendar: isIn(['ummalqura', 'tabular']),
   hijriAdjust: wholeIn(-2, 2),
+  ttDays: isIn(TT_DAYS),
+  imsakMin: wholeIn(0, 20),
+  imsakShow: (v) => typeof v === 'boolean',
+  shipName: shipNameOk,
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
