@@ -25,6 +25,7 @@ const STYLE_ORDER = [
   'settings.css',
   'calc.css',
   'apps.css',
+  'table.css',
 ];
 
 // Only the subsets and weights the app draws with; the font sheet's unicode-range keeps

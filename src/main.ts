@@ -19,7 +19,9 @@ import { initPositionCard } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 import { initStoreNote } from './screens/store-note';
+import { initTableSettings } from './screens/table-settings';
 import { initTimes } from './screens/times';
+import { initTimetable } from './screens/timetable';
 import { initWelcome } from './screens/welcome';
 
 async function init(): Promise<void> {
@@ -35,6 +37,7 @@ async function init(): Promise<void> {
   initNav();
   initPositionCard();
   initTimes();
+  initTimetable();
   initBridge();
   initLocPanel();
   initOffsetPicker();
@@ -43,6 +46,7 @@ async function init(): Promise<void> {
   initApps();
   initSettings({ offset: openOffsetPicker, location: openLocPanel });
   initCalcSettings();
+  initTableSettings();
   initClockChange();
   initAudioUnlock();
   startHeartbeat();

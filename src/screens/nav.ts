@@ -1,19 +1,35 @@
-// Bottom navigation: one active button, one active view. Switching redraws nothing.
+// Bottom navigation: one active button, one active view. Switching redraws nothing. A view that
+// has no tab of its own (the apps, under settings) is opened by a `data-open-view` control and
+// keeps its parent's tab lit, so the bar still says where the crew is.
+
+function show(view: string, tab: string): void {
+  for (const b of document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')) {
+    const on = b.dataset.view === tab;
+    b.classList.toggle('active', on);
+    if (on) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
+  }
+  for (const v of document.querySelectorAll('.view')) v.classList.remove('active');
+  document.getElementById(`view-${view}`)?.classList.add('active');
+}
 
 export function initNav(): void {
   if (typeof document === 'undefined') return;
-  const buttons = [...document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')];
-  for (const btn of buttons) {
-    btn.addEventListener('click', () => {
-      for (const b of buttons) {
-        b.classList.remove('active');
-        b.removeAttribute('aria-current');
-      }
-      for (const v of document.querySelectorAll('.view')) v.classList.remove('active');
-      btn.classList.add('active');
-      btn.setAttribute('aria-current', 'page');
-      document.getElementById(`view-${btn.dataset.view}`)?.classList.add('active');
-    });
+  for (const btn of document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')) {
+    const view = btn.dataset.view ?? '';
+    btn.addEventListener('click', () => show(view, view));
     if (btn.classList.contains('active')) btn.setAttribute('aria-current', 'page');
+  }
+  for (const el of document.querySelectorAll<HTMLElement>('[data-open-view]')) {
+    const view = el.dataset.openView ?? '';
+    el.addEventListener('click', () => {
+      show(view, el.dataset.tab ?? view);
+      // A page within a tab opens at its top, and going back lands on the row that opened it.
+      const back = el.dataset.return ? document.getElementById(el.dataset.return) : null;
+      if (back) {
+        back.scrollIntoView({ block: 'center' });
+        back.focus();
+      } else window.scrollTo(0, 0);
+    });
   }
 }

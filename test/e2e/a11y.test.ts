@@ -41,9 +41,12 @@ afterAll(async () => {
 });
 
 describe('axe-core finds no violations', () => {
-  test.each(['times', 'qibla', 'day', 'apps', 'set'])('view %s', async (view) => {
+  test.each(['times', 'table', 'qibla', 'day', 'apps', 'set'])('view %s', async (view) => {
     const { page, context } = await openApp(browser, { seed: SEED, time: T0 });
-    await page.click(`.nav-btn[data-view="${view}"]`);
+    if (view === 'apps') {
+      await page.click('.nav-btn[data-view="set"]');
+      await page.click('#setRowApps');
+    } else await page.click(`.nav-btn[data-view="${view}"]`);
     expect(await axe(page)).toEqual([]);
     await context.close();
   });

@@ -38,7 +38,9 @@ afterAll(async () => {
 
 async function appsView() {
   const app = await openApp(browser, { seed: SEED, time: T0, initScripts: [RECORD_OPEN] });
-  await app.page.click('.nav-btn[data-view="apps"]');
+  // The apps are a page under settings: its row there opens them, its tab stays lit.
+  await app.page.click('.nav-btn[data-view="set"]');
+  await app.page.click('#setRowApps');
   await app.page.waitForSelector('#view-apps.active');
   return app;
 }

@@ -236,7 +236,7 @@ describe('navigation', () => {
         ),
       }));
     expect(await active()).toEqual({ views: ['view-times'], buttons: ['times'] });
-    for (const key of ['qibla', 'day', 'apps', 'set']) {
+    for (const key of ['table', 'qibla', 'day', 'set']) {
       await page.click(`.nav-btn[data-view="${key}"]`);
       expect(await active()).toEqual({ views: [`view-${key}`], buttons: [key] });
       expect(await page.isVisible(`#view-${key}`)).toBe(true);

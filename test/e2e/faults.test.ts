@@ -256,7 +256,7 @@ describe('stored values of every wrong type under every key', () => {
     await expectTimes(page);
     // The defaults stand in for the unusable values.
     expect(await page.textContent('#gregDate')).toContain('UTC+3');
-    for (const v of ['qibla', 'day', 'apps', 'set', 'times']) await page.click(`.nav-btn[data-view="${v}"]`);
+    for (const v of ['table', 'qibla', 'day', 'set', 'times']) await page.click(`.nav-btn[data-view="${v}"]`);
     expect(await page.evaluate(() => document.body.textContent)).not.toMatch(/NaN|undefined|Infinity/);
     expect(errors).toEqual([]);
     await context.close();

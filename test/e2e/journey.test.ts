@@ -61,9 +61,18 @@ test('first start with the position granted, through every view and overlay, a s
   await page.click('#saClose');
   expect(await page.$('#shareModal.open')).toBeNull();
 
-  await visit(page, 'apps');
+  await visit(page, 'table');
+  expect(await page.locator('#view-table tr[data-date]').count()).toBe(7);
+
+  // The apps open from their row in settings and lead back to it.
+  await visit(page, 'set');
+  await page.click('#setRowApps');
+  expect(await page.$$eval('.view.active', (v) => v.map((e) => e.id))).toEqual(['view-apps']);
+  expect(await page.getAttribute('.nav-btn[data-view="set"]', 'aria-current')).toBe('page');
   // Five maker buttons and twelve tiles, each live or marked as coming.
   expect(await page.$$eval('#view-apps button[id^="btn"], #view-apps .app-tile', (b) => b.length)).toBe(17);
+  await page.click('#appsBack');
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('setRowApps');
 
   await visit(page, 'set');
   expect(await page.textContent('#setValOffset')).toBe('UTC+4');

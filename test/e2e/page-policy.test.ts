@@ -80,10 +80,13 @@ test('every screen and overlay, the share preview included, runs without a viola
   await page.keyboard.press('Escape');
   await closed('#offsetPicker');
 
-  for (const view of ['times', 'qibla', 'day', 'apps', 'set']) {
+  for (const view of ['times', 'table', 'qibla', 'day', 'set']) {
     await page.click(`.nav-btn[data-view="${view}"]`);
     await page.waitForSelector(`#view-${view}.active`);
   }
+  await page.click('#setRowApps');
+  await page.waitForSelector('#view-apps.active');
+  await page.click('#appsBack');
 
   await page.click('#setRowSrc');
   await open('#locPanel');

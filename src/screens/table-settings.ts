@@ -1,0 +1,77 @@
+// The timetable part of the settings view: the ship's name a printed table carries, imsak shown
+// outside Ramadan, and imsak's minutes before Fajr. Changes go through the actions; the table follows.
+import { setSetting } from '../app/actions';
+import { S, settingOk, subscribe } from '../app/state';
+import { t } from '../i18n';
+import { byId, make, setText } from './dom';
+
+function nameInput(): HTMLInputElement | null {
+  const el = byId('setShipName');
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function showNameError(on: boolean): void {
+  const input = nameInput();
+  const msg = byId('setShipNameMsg');
+  if (!input || !msg) return;
+  msg.hidden = !on;
+  setText(msg, on ? t('tt.shipNameErr') : '');
+  if (on) {
+    input.setAttribute('aria-invalid', 'true');
+    input.setAttribute('aria-describedby', msg.id);
+  } else {
+    input.removeAttribute('aria-invalid');
+    input.removeAttribute('aria-describedby');
+  }
+}
+
+function commitName(): void {
+  const input = nameInput();
+  if (!input) return;
+  const name = input.value.trim();
+  // A refused name leaves the stored one as it was; the field keeps what was typed, to be mended.
+  if (!settingOk('shipName', name)) {
+    showNameError(true);
+    return;
+  }
+  showNameError(false);
+  setSetting('shipName', name);
+  input.value = name;
+}
+
+function drawImsak(): void {
+  const value = byId('imsakMinVal');
+  const down = byId('imsakMinDown');
+  const up = byId('imsakMinUp');
+  if (value) {
+    const text = t('tt.minutes', { n: S.imsakMin });
+    if (value.textContent !== text) {
+      const num = make('bdi', '', String(S.imsakMin));
+      num.dir = 'ltr';
+      value.replaceChildren(num, text.replace(String(S.imsakMin), ''));
+    }
+  }
+  down?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin - 1)));
+  up?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin + 1)));
+  const box = byId('setImsakShow');
+  if (box instanceof HTMLInputElement) {
+    box.checked = S.imsakShow;
+    box.setAttribute('aria-checked', String(S.imsakShow));
+  }
+}
+
+export function initTableSettings(): void {
+  const input = nameInput();
+  if (input) {
+    input.value = S.shipName;
+    input.addEventListener('change', commitName);
+    input.addEventListener('input', () => showNameError(false));
+  }
+  byId('imsakMinDown')?.addEventListener('click', () => setSetting('imsakMin', S.imsakMin - 1));
+  byId('imsakMinUp')?.addEventListener('click', () => setSetting('imsakMin', S.imsakMin + 1));
+  const box = byId('setImsakShow');
+  if (box instanceof HTMLInputElement)
+    box.addEventListener('change', () => setSetting('imsakShow', box.checked));
+  subscribe(['imsakMin', 'imsakShow'], drawImsak);
+  drawImsak();
+}

@@ -1,0 +1,292 @@
+// The timetable view: the days ahead in sheets of fourteen (one printed page each), its length, and
+// the print and file buttons. Rows come from app/timetable.ts on the heartbeat's records; the file
+// builders are loaded the first time a file is asked for.
+import { setSetting } from '../app/actions';
+import { calcOptionsOf } from '../app/calc';
+import { PRAYER_DEFS } from '../app/prayers';
+import { S, settingOk, subscribe } from '../app/state';
+import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
+import {
+  buildTimetable,
+  dateKey,
+  type TableCell,
+  type TableRow,
+  type Timetable,
+  trackText,
+} from '../app/timetable';
+import { GREG_MONTHS } from '../engine/calendar';
+import { type EventKey, fmtNautical } from '../engine/maritime-engine';
+import { type TextKey, t } from '../i18n';
+import { byId, make, setText } from './dom';
+
+/** Rows on one printed A4 page. */
+const PER_SHEET = 14;
+
+const WEEKDAYS: readonly TextKey[] = ['tt.wd0', 'tt.wd1', 'tt.wd2', 'tt.wd3', 'tt.wd4', 'tt.wd5', 'tt.wd6'];
+
+const METHOD_TEXT: Readonly<Record<string, TextKey>> = {
+  UmmAlQura: 'set.method.ummAlQura',
+  Egyptian: 'set.method.egyptian',
+  Karachi: 'set.method.karachi',
+  NorthAmerica: 'set.method.northAmerica',
+  MuslimWorldLeague: 'set.method.muslimWorldLeague',
+  MoonsightingCommittee: 'set.method.moonsighting',
+  Dubai: 'set.method.dubai',
+  Qatar: 'set.method.qatar',
+  Kuwait: 'set.method.kuwait',
+  Singapore: 'set.method.singapore',
+  Turkey: 'set.method.turkey',
+  Tehran: 'set.method.tehran',
+  Indonesia: 'set.method.indonesia',
+  Malaysia: 'set.method.malaysia',
+  Morocco: 'set.method.morocco',
+  France: 'set.method.france',
+  Russia: 'set.method.russia',
+  Custom: 'set.method.custom',
+};
+
+let _table: Timetable | null = null;
+/** The drawn cells with their instants, for moving the next-prayer mark without a redraw. */
+let _cells: { td: HTMLElement; utc: number | null }[] = [];
+
+function cellText(cell: TableCell): string {
+  return displayTime(cell.ship) ?? NO_TIME;
+}
+
+/** "14 FEB 2027" of a ship date. */
+function gregText(day: number, year = true): string {
+  const d = new Date(day);
+  return `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]}${year ? ` ${d.getUTCFullYear()}` : ''}`;
+}
+
+/** The columns of the table: imsak first when it shows, then the day's six events. */
+function columns(table: Timetable): ('imsak' | EventKey)[] {
+  return [...(table.imsak ? (['imsak'] as const) : []), ...PRAYER_DEFS.map((d) => d.key)];
+}
+
+function headCell(key: 'imsak' | EventKey, table: Timetable): HTMLElement {
+  const th = make('th', `tt-h tt-${key}`);
+  th.scope = 'col';
+  const def = PRAYER_DEFS.find((d) => d.key === key);
+  th.append(make('b', '', key === 'imsak' ? t('tt.imsak') : t(def?.ar ?? 'prayer.fajr')));
+  const en = make('small', '', key === 'imsak' ? t('tt.imsak.en') : t(def?.en ?? 'prayer.fajr.en'));
+  en.lang = 'en';
+  th.append(en);
+  if (key === 'maghrib' && table.imsak) th.append(make('small', 'tt-iftar-tag', t('tt.iftar')));
+  return th;
+}
+
+function dateCell(row: TableRow, today: boolean): HTMLElement {
+  const th = make('th', 'tt-d');
+  th.scope = 'row';
+  th.title = row.hijri;
+  const top = make('b', '', row.hijriDay);
+  const greg = make('bdi', '', gregText(row.day, false));
+  greg.lang = 'en';
+  const small = make('small', '');
+  // Today says so where the weekday would stand: the column has no room for both.
+  const wd = today
+    ? make('span', 'tt-today-tag', t('tt.today'))
+    : make('span', 'tt-wd', t(WEEKDAYS[new Date(row.day).getUTCDay()]));
+  small.append(wd, ' ', greg);
+  th.append(top, small);
+  return th;
+}
+
+function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
+  const isToday = row.day === today;
+  const tr = make('tr', `${isToday ? 'today' : ''}${row.ramadan ? ' ramadan' : ''}`.trim());
+  tr.dataset.date = row.date;
+  if (isToday) tr.setAttribute('aria-current', 'date');
+  tr.append(dateCell(row, isToday));
+  for (const key of columns(table)) {
+    const cell = key === 'imsak' ? row.imsak : row.cells[key];
+    let cls = `tt-t tt-${key}`;
+    if (cell.newClock) cls += ' nc';
+    if (cell.estimated) cls += ' est';
+    if (key === 'maghrib' && (row.ramadan || S.imsakShow)) cls += ' iftar';
+    const td = make('td', cls, cellText(cell));
+    td.dataset.key = key;
+    td.dir = 'ltr';
+    tr.append(td);
+    if (key !== 'imsak' && key !== 'sunrise') _cells.push({ td, utc: cell.utc });
+  }
+  return tr;
+}
+
+/** What a printed page says above its table: the ship, where the times are for, how, on which clock. */
+function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
+  const head = make('header', 'tt-phead');
+  const title = make('h3', 'tt-ptitle', t('tt.title'));
+  const range = make('bdi', 'tt-prange', `${gregText(rows[0].day)} – ${gregText(rows[rows.length - 1].day)}`);
+  range.lang = 'en';
+  title.append(' ', range);
+  head.append(title);
+  if (S.shipName) head.append(make('p', 'tt-pship', t('tt.ship', { name: S.shipName })));
+  const where = make('p', '');
+  const pos = make('bdi', '', fmtNautical(table.lat, table.lon));
+  pos.dir = 'ltr';
+  where.append(`${t('tt.position', { pos: '' })}`, pos, ` · ${trackText(table.motion)}`);
+  head.append(where);
+  const madhab = S.madhab === 'Hanafi' ? t('set.madhab.hanafi') : t('set.madhab.shafi');
+  const method = t(METHOD_TEXT[S.method] ?? 'set.method.custom');
+  head.append(make('p', '', `${t('tt.convention', { method })} · ${t('tt.asr', { madhab })}`));
+  head.append(make('p', '', clockLine(table)));
+  return head;
+}
+
+function printFoot(page: number, pages: number, now: number): HTMLElement {
+  const foot = make('footer', 'tt-pfoot');
+  foot.append(
+    make('span', '', t('tt.footer')),
+    make('span', '', t('tt.page', { n: page, of: pages })),
+    make('span', '', t('tt.made', { date: gregText(shipDayStart(now)) })),
+  );
+  return foot;
+}
+
+/** "بتوقيت السفينة UTC+3", and from which date a planned change moves the times to its clock. */
+function clockLine(table: Timetable): string {
+  let line = t('tt.clock', { offset: utcLabel() });
+  const cc = S.clockChange;
+  const first = cc && table.rows.find((r) => Object.values(r.cells).some((c) => c.newClock));
+  if (cc && first)
+    line += ` · ${t('tt.newClockFrom', { date: gregText(first.day, false), offset: utcLabel(cc.to) })}`;
+  return line;
+}
+
+function sheet(table: Timetable, rows: readonly TableRow[], page: number, pages: number): HTMLElement {
+  const sec = make('section', 'tt-sheet');
+  const now = Date.now();
+  const wrap = make('div', 'tt-scroll');
+  const tbl = make('table', 'tt-table');
+  const cap = make('caption', 'sr-only', t('tt.tableName'));
+  const head = make('thead', '');
+  const hr = make('tr', '');
+  const dh = make('th', 'tt-h tt-dh', t('tt.date'));
+  dh.scope = 'col';
+  hr.append(dh, ...columns(table).map((k) => headCell(k, table)));
+  head.append(hr);
+  const body = make('tbody', '');
+  const today = S.records?.day ?? Number.NaN;
+  body.append(...rows.map((r) => bodyRow(r, table, today)));
+  tbl.append(cap, head, body);
+  wrap.append(tbl);
+  sec.append(printHead(table, rows), wrap);
+  if (rows.some((r) => Object.values(r.cells).some((c) => c.estimated))) {
+    sec.append(make('p', 'tt-est-note', t('tt.estimated')));
+  }
+  sec.append(printFoot(page, pages, now));
+  return sec;
+}
+
+function drawBar(table: Timetable | null): void {
+  setText(byId('ttTrackText'), table ? trackText(table.motion) : '');
+  const hint = byId('ttTrackHint');
+  if (hint) hint.hidden = !table?.motion;
+  setText(byId('ttClock'), table ? clockLine(table) : '');
+  const note = byId('ttNote');
+  if (note) {
+    const ramadan = table?.rows.some((r) => r.ramadan) ?? false;
+    const text = !table?.imsak
+      ? ''
+      : ramadan
+        ? t('tt.ramadan', { min: S.imsakMin })
+        : t('tt.imsakOn', { min: S.imsakMin });
+    note.hidden = text === '';
+    setText(note, text);
+  }
+  const days = byId('ttDays');
+  if (days instanceof HTMLSelectElement && days.value !== String(S.ttDays)) days.value = String(S.ttDays);
+  for (const id of ['ttPrint', 'ttIcs', 'ttCsv']) byId(id)?.toggleAttribute('disabled', table === null);
+}
+
+function render(): void {
+  const host = byId('ttSheets');
+  if (!host) return;
+  _table = buildTimetable(S, calcOptionsOf(S));
+  _cells = [];
+  drawBar(_table);
+  const empty = byId('ttEmpty');
+  if (empty) empty.hidden = _table !== null;
+  if (!_table) {
+    host.replaceChildren();
+    return;
+  }
+  const rows = _table.rows;
+  const pages = Math.ceil(rows.length / PER_SHEET);
+  const sheets: HTMLElement[] = [];
+  for (let p = 0; p < pages; p++) {
+    sheets.push(sheet(_table, rows.slice(p * PER_SHEET, (p + 1) * PER_SHEET), p + 1, pages));
+  }
+  host.replaceChildren(...sheets);
+  markNext();
+}
+
+/** The gold frame on the next prayer's cell; `aria-current="time"` says it to a screen reader. */
+function markNext(): void {
+  const utc = S.nextPrayer?.utcTime ?? null;
+  for (const c of _cells) {
+    const on = utc !== null && c.utc === utc;
+    c.td.classList.toggle('next', on);
+    if (on) c.td.setAttribute('aria-current', 'time');
+    else c.td.removeAttribute('aria-current');
+  }
+}
+
+async function download(kind: 'ics' | 'csv'): Promise<void> {
+  const table = _table;
+  if (!table) return;
+  const x = await import('../app/timetable-export');
+  const events = PRAYER_DEFS.map((d) => {
+    const en = t(d.en);
+    return { key: d.key, prayer: d.prayer, name: `${t(d.ar)} (${en.charAt(0)}${en.slice(1).toLowerCase()})` };
+  });
+  const text =
+    kind === 'ics'
+      ? x.buildIcs(table, Date.now(), {
+          calName: t('tt.title'),
+          description: t('tt.ics.desc', { track: trackText(table.motion) }),
+          events,
+        })
+      : x.buildCsv(
+          table,
+          {
+            date: t('tt.date'),
+            hijri: t('tt.hijriCol'),
+            imsak: t('tt.imsak'),
+            events: PRAYER_DEFS.map((d) => ({ key: d.key, prayer: d.prayer, name: t(d.ar) })),
+          },
+          cellText,
+        );
+  const type = kind === 'ics' ? 'text/calendar;charset=utf-8' : 'text/csv;charset=utf-8';
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = make('a', '');
+  a.href = url;
+  a.download = kind === 'ics' ? 'orvanta-times.ics' : `orvanta-times-${dateKey(table.rows[0].day)}.csv`;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download has its copy once it started; the address is given back a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+export function initTimetable(): void {
+  const days = byId('ttDays');
+  if (days instanceof HTMLSelectElement) {
+    days.addEventListener('change', () => {
+      const n = Number(days.value);
+      if (settingOk('ttDays', n)) setSetting('ttDays', n);
+    });
+  }
+  byId('ttPrint')?.addEventListener('click', () => window.print());
+  byId('ttIcs')?.addEventListener('click', () => void download('ics'));
+  byId('ttCsv')?.addEventListener('click', () => void download('csv'));
+  subscribe(
+    ['records', 'ttDays', 'imsakMin', 'imsakShow', 'shipName', 'timeFormat', 'hijriCalendar', 'hijriAdjust'],
+    render,
+  );
+  subscribe(['nextPrayer'], markNext);
+  render();
+}
