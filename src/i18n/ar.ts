@@ -411,5 +411,6 @@ export const AR = {
   'set.appsHint': 'تطبيقات أخرى وروابط المطوّر',
   'apps.back': 'الإعدادات',
   'apps.backName': 'رجوع إلى الإعدادات',
-  'times.ramadanLine': 'رمضان',
+  'times.imsak': 'الإمساك',
+  'times.iftar': 'الإفطار',
 } as const;

@@ -9,6 +9,7 @@ import { type AppState, S, subscribe } from '../app/state';
 import {
   countdownText,
   displayTime,
+  HOUR_MS,
   NO_COUNTDOWN,
   NO_TIME,
   pad2,
@@ -17,7 +18,9 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
+import { inRamadan } from '../app/timetable';
 import { GREG_MONTHS } from '../engine/calendar';
+import { shipText } from '../engine/maritime-engine';
 import { t } from '../i18n';
 import { byId, drawPieces, make, setClass, setLeadText, setText } from './dom';
 
@@ -170,6 +173,35 @@ function renderTrackNote(): void {
   drawPieces(byId('trackUsed') ?? note, [{ ltr: `${course}° · ${m.speedKn.toFixed(1)} kn` }]);
 }
 
+/** In Ramadan: imsak (Fajr less the chosen minutes) and iftar (Maghrib) of the ship's day. */
+function renderRamadan(): void {
+  const line = byId('ramadanLine');
+  if (!line) return;
+  const r = S.records;
+  const today = S.todayTimes;
+  const on = r !== null && today !== null && inRamadan(r.day, S);
+  line.hidden = !on;
+  if (!on) {
+    line.replaceChildren();
+    return;
+  }
+  const fajr = today.fajr.utc;
+  const imsak = fajr === null ? null : fajr - S.imsakMin * 60_000;
+  const cc = S.clockChange;
+  const offset = onNewClock(imsak, cc) && cc ? cc.to : S.shipUtcOffset;
+  const time = (text: string | null) => {
+    const b = make('bdi', 'rl-time', displayTime(text) ?? NO_TIME);
+    b.dir = 'auto';
+    return b;
+  };
+  line.replaceChildren(
+    `🌙 ${t('times.imsak')} `,
+    time(shipText(imsak, offset * HOUR_MS)),
+    ` · ${t('times.iftar')} `,
+    time(today.maghrib.ship),
+  );
+}
+
 /** The coming clock change, as announced, until it is made. */
 function renderClockNote(): void {
   const note = byId('ccNote');
@@ -206,6 +238,7 @@ export function initTimes(): void {
   subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
   subscribe(['lon'], renderZoneNote);
   subscribe(['records'], renderTrackNote);
+  subscribe(['todayTimes', 'imsakMin', 'hijriCalendar', 'hijriAdjust', 'timeFormat'], renderRamadan);
   subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
@@ -215,4 +248,5 @@ export function initTimes(): void {
   renderShipClock();
   renderTrackNote();
   renderClockNote();
+  renderRamadan();
 }
