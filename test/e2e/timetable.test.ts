@@ -224,8 +224,9 @@ describe('the printed timetable', () => {
         els.map((s) => ({
           h: s.getBoundingClientRect().height,
           rows: s.querySelectorAll('tr[data-date]').length,
-          head: (s.querySelector('.tt-phead') as HTMLElement).innerText,
-          foot: (s.querySelector('.tt-pfoot') as HTMLElement).innerText,
+          head: s.querySelector('.tt-phead')?.textContent,
+          foot: s.querySelector('.tt-pfoot')?.textContent,
+          shown: [...s.querySelectorAll('.tt-phead, .tt-pfoot')].map((e) => getComputedStyle(e).display),
           bg: getComputedStyle(document.body).backgroundColor,
         })),
       );
@@ -241,6 +242,7 @@ describe('the printed timetable', () => {
         expect(s.foot).toContain('Orvanta');
         expect(s.foot).toContain(`صفحة ${i + 1} من ${pages}`);
         expect(s.bg).toBe('rgb(255, 255, 255)');
+        expect(s.shown).not.toContain('none');
       }
       expect(await page.isVisible('.bottomnav')).toBe(false);
       await context.close();

@@ -52,6 +52,9 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     '12',
     'manual',
     'vibrate',
+    14,
+    true,
+    'Sea Star',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));
 }
