@@ -1,6 +1,7 @@
 // Cost of one calcPrayerTimes call against one bare adhan PrayerTimes computation for the same
-// inputs. Both come from one bundle, so they share a single copy of adhan and the JIT sees the
-// same calculator code on both sides; what remains is the wrapper's own work.
+// inputs, and of one along-track day record (calcAlongTrack) against one plain record. All come
+// from one bundle, so they share a single copy of adhan and the JIT sees the same calculator code
+// on every side; what remains is the wrapper's own work, or the solver's.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ENTRY = `
 export { calcPrayerTimes } from './src/engine/maritime-engine.ts';
 export { hijriDate } from './src/engine/calendar.ts';
+export { calcAlongTrack } from './src/engine/track.ts';
 export { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
 `;
 
@@ -32,6 +34,10 @@ const POSITIONS = [
   [12.0, -179.5],
 ];
 const DAYS = Array.from({ length: 16 }, (_, i) => Date.UTC(2025, 0, 1) + i * 23 * 86_400_000);
+// Ships under way: every heading, coasting to fast container speeds, the record asked at any hour.
+const COURSES = [0, 45, 90, 135, 180, 225, 270, 315];
+const SPEEDS = [8, 14, 20, 26];
+const HOURS = [0, 5, 10, 15, 20];
 
 async function loadBundle() {
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-bench-engine-'));
@@ -51,6 +57,66 @@ async function loadBundle() {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** Median time of fn(n) per call and the median ratio b/a, over interleaved batches. */
+function compare(a, b) {
+  const ta = [];
+  const tb = [];
+  const ratios = [];
+  // Interleaved batches: a slow moment of the machine hits both sides alike.
+  for (let i = 0; i < BATCHES; i++) {
+    let t0 = performance.now();
+    a(PER_BATCH);
+    const na = (performance.now() - t0) / PER_BATCH;
+    t0 = performance.now();
+    b(PER_BATCH);
+    const nb = (performance.now() - t0) / PER_BATCH;
+    ta.push(na);
+    tb.push(nb);
+    ratios.push(nb / na);
+  }
+  return { a: median(ta), b: median(tb), ratio: median(ratios) };
+}
+
+function alongTrack(E, opts) {
+  const tracks = [];
+  let i = 0;
+  for (const day of DAYS)
+    for (const [lat, lon] of POSITIONS)
+      for (const h of HOURS) {
+        const courseDeg = COURSES[i % COURSES.length];
+        const speedKn = SPEEDS[Math.floor(i / COURSES.length) % SPEEDS.length];
+        tracks.push({ day, track: { lat, lon, t: day + h * 3_600_000, courseDeg, speedKn } });
+        i++;
+      }
+  let sink = 0;
+  let k = 0;
+  const plain = (n) => {
+    for (let j = 0; j < n; j++) {
+      const c = tracks[k++ % tracks.length];
+      sink += E.calcPrayerTimes(c.track.lat, c.track.lon, c.day, opts).maghrib.utc ?? 0;
+    }
+  };
+  const along = (n) => {
+    for (let j = 0; j < n; j++) {
+      const c = tracks[k++ % tracks.length];
+      sink += E.calcAlongTrack(c.track, c.day, opts).maghrib.utc ?? 0;
+    }
+  };
+  plain(WARMUP);
+  along(WARMUP);
+  const r = compare(plain, along);
+  if (!Number.isFinite(sink)) throw new Error('calculator returned no times');
+  return [
+    { name: 'calcAlongTrack, one day record', value: r.b * 1000, unit: 'µs' },
+    {
+      name: 'along-track day record cost / plain day record cost',
+      value: r.ratio,
+      unit: '×',
+      target: '≤ 8',
+    },
+  ];
 }
 
 export async function run() {
@@ -133,5 +199,6 @@ export async function run() {
     },
     { name: 'hijriDate Umm al-Qura, the day asked before', value: median(sameDay), unit: 'µs' },
     { name: 'hijriDate Umm al-Qura, a new day each call', value: median(newDay), unit: 'µs' },
+    ...alongTrack(E, opts),
   ];
 }
