@@ -1,5 +1,12 @@
 // Navigation math and prayer times for a ship. Pure: no DOM, no clock, no storage.
-import { Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
+import {
+  type CalculationParameters,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+} from 'adhan';
 import { CALC_METHODS, type CustomMethod, customParams, HIGH_LAT_RULES, MADHABS } from './conventions';
 
 export {
@@ -301,6 +308,27 @@ function crewMinutes(adjust: CalcOptions['adjust']): Record<EventKey, number> {
   return out;
 }
 
+/**
+ * The calculator's parameters for a set of options, fresh each call (adhan's are mutable). Every
+ * caller that computes prayer times goes through here, so the plain record and the along-track one
+ * never disagree on a convention, a school, a rule or the crew's minutes. May throw on odd input.
+ */
+export function calcParameters(opts: CalcOptions = {}): CalculationParameters {
+  const method = opts.method ?? 'UmmAlQura';
+  // Own keys only: a name such as "toString" would otherwise reach Object.prototype and throw.
+  const params =
+    method === 'Custom' ? customParams(opts.custom) : (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
+  params.madhab = (own(MADHABS, opts.madhab ?? 'Shafi') ?? Madhab.Shafi) as typeof params.madhab;
+  params.highLatitudeRule = (own(HIGH_LAT_RULES, opts.highLatRule ?? 'AngleBased') ??
+    HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
+  // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
+  params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
+  // The crew's minutes go in before the convention's rounding: a whole-minute shift leaves the
+  // seconds alone, so each event moves by exactly the minutes asked.
+  params.adjustments = crewMinutes(opts.adjust);
+  return params;
+}
+
 export function calcPrayerTimes(
   lat: number,
   lon: number,
@@ -323,19 +351,7 @@ export function calcPrayerTimes(
   // An invalid instant has no day to compute: every entry stays empty.
   if (Number.isFinite(y)) {
     try {
-      // Own keys only: a name such as "toString" would otherwise reach Object.prototype and throw.
-      const params =
-        method === 'Custom'
-          ? customParams(opts.custom)
-          : (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
-      params.madhab = (own(MADHABS, madhab) ?? Madhab.Shafi) as typeof params.madhab;
-      params.highLatitudeRule = (own(HIGH_LAT_RULES, highLatRule) ??
-        HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
-      // Inside the polar circles the sun may not rise or set; borrow the nearest latitude where it does.
-      params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
-      // The crew's minutes go in before the convention's rounding: a whole-minute shift leaves the
-      // seconds alone, so each event moves by exactly the minutes asked.
-      params.adjustments = crewMinutes(opts.adjust);
+      const params = calcParameters(opts);
       // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
       pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), params);
     } catch {

@@ -1,22 +1,12 @@
 // Prayer times for a ship under way: each event at the place the ship will have reached when it
 // falls, on the rhumb line it steers. Pure: no DOM, no clock, no storage.
+import { type CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
 import {
-  type CalculationParameters,
-  Coordinates,
-  HighLatitudeRule,
-  Madhab,
-  PolarCircleResolution,
-  PrayerTimes,
-  Rounding,
-} from 'adhan';
-import {
-  CALC_METHODS,
   type CalcOptions,
+  calcParameters,
   calcPrayerTimes,
   type DayTimes,
   deadReckoning,
-  HIGH_LAT_RULES,
-  MADHABS,
   type PrayerEntry,
   pad2,
   shipText,
@@ -65,20 +55,6 @@ const FIRST_BEFORE_NOON_MS = 6 * HOUR_MS;
 const GUESS_REACH_MS = 12 * HOUR_MS;
 /** Far below the calculator's second: a guess needs no finer. */
 const GUESS_SETTLED_MS = 50;
-
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-/** The calculator's parameters exactly as calcPrayerTimes picks them. */
-function parameters(method: string, madhab: string, highLatRule: string): CalculationParameters {
-  const params = (own(CALC_METHODS, method) ?? CALC_METHODS.UmmAlQura)();
-  params.madhab = (own(MADHABS, madhab) ?? Madhab.Shafi) as typeof params.madhab;
-  params.highLatitudeRule = (own(HIGH_LAT_RULES, highLatRule) ??
-    HighLatitudeRule.TwilightAngle) as typeof params.highLatitudeRule;
-  params.polarCircleResolution = PolarCircleResolution.AqrabBalad as typeof params.polarCircleResolution;
-  return params;
-}
 
 /** The calculator's own minute rounding, applied once the instant is known to the second. */
 function roundMinute(utc: number, rounding: string): number {
@@ -361,7 +337,9 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
   let settled: (Settled | null)[];
   let rounding: string;
   try {
-    const params = parameters(method, madhab, highLatRule);
+    // The very parameters of the plain call, the crew's minutes included: they go in before the
+    // rounding there, and here before the rounding put back at the end.
+    const params = calcParameters(opts);
     rounding = params.rounding;
     // Rounded times would hide the last seconds of the shift and make the steps hop between minutes.
     params.rounding = Rounding.None as typeof params.rounding;
@@ -379,7 +357,7 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
     const r = settled[e];
     const lat = r === null ? track.lat : r.lat;
     const utc = r === null ? null : roundMinute(r.utc, rounding);
-    return { utc, ship: shipText(utc, offsetMs), estimated: byLatitude && Math.abs(track.lat) >= 48 };
+    return { utc, ship: shipText(utc, offsetMs), estimated: byLatitude && Math.abs(lat) >= 48 };
   };
   return {
     fajr: entry(FAJR, true),

@@ -6,12 +6,12 @@ import { describe, expect, test } from 'vitest';
 import {
   CALC_METHODS,
   type CalcOptions,
+  calcParameters,
   calcPrayerTimes,
   type DayTimes,
   deadReckoning,
   type EventKey,
   HIGH_LAT_RULES,
-  MADHABS,
 } from '../../../src/engine/maritime-engine';
 import { calcAlongTrack, type Track, trackPosition } from '../../../src/engine/track';
 
@@ -21,10 +21,7 @@ const MIN = 60_000;
 
 /** Unrounded adhan times at a place for a UTC date (y, m, d), with calcPrayerTimes' parameters. */
 function timesAt(lat: number, lon: number, y: number, m: number, d: number, opts: CalcOptions = {}) {
-  const p = CALC_METHODS[opts.method ?? 'UmmAlQura']();
-  p.madhab = MADHABS[opts.madhab ?? 'Shafi'] as typeof p.madhab;
-  p.highLatitudeRule = HIGH_LAT_RULES[opts.highLatRule ?? 'AngleBased'] as typeof p.highLatitudeRule;
-  p.polarCircleResolution = 'AqrabBalad' as typeof p.polarCircleResolution;
+  const p = calcParameters(opts);
   p.rounding = Rounding.None as typeof p.rounding;
   const pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), p);
   return KEYS.map((k) => pt[k].getTime());
@@ -99,26 +96,43 @@ describe('calcAlongTrack agrees with a brute-force search', () => {
       [Date.UTC(2025, 11, 21), 12],
     ]) {
       const track = { lat, lon: 60, t: day + hour * H, courseDeg, speedKn };
-      expectMatchesSearch(calcAlongTrack(track, day, { shipUtcOffset: 4 }), track, day);
+      const got = calcAlongTrack(track, day, { shipUtcOffset: 4 });
+      expectMatchesSearch(got, track, day);
+      if (speedKn === 0) expect(got).toEqual(calcPrayerTimes(lat, 60, day, { shipUtcOffset: 4 }));
     }
   });
 
-  test.each([
-    ['Egyptian', 'Hanafi', 'MiddleOfNight'],
-    ['MoonsightingCommittee', 'Shafi', 'SeventhOfNight'],
-    ['Singapore', 'Shafi', 'AngleBased'],
-    ['Tehran', 'Hanafi', 'AngleBased'],
-  ])('under %s, %s, %s at 52°S steaming 300 at 22 kn', (method, madhab, highLatRule) => {
+  test.each<[string, CalcOptions]>([
+    [
+      'Egyptian, Hanafi, middle of the night',
+      { method: 'Egyptian', madhab: 'Hanafi', highLatRule: 'MiddleOfNight' },
+    ],
+    [
+      'Moonsighting, seventh of the night',
+      { method: 'MoonsightingCommittee', highLatRule: 'SeventhOfNight' },
+    ],
+    ['Singapore (rounds up)', { method: 'Singapore' }],
+    ['Tehran, Hanafi', { method: 'Tehran', madhab: 'Hanafi' }],
+    ["Morocco (the authority's own minutes)", { method: 'Morocco' }],
+    ['Indonesia (its minutes, rounded up)', { method: 'Indonesia' }],
+    [
+      "a crew's own angles, Isha by minutes, and its per-event minutes",
+      {
+        method: 'Custom',
+        custom: { fajrAngle: 16.5, ishaMinutes: 90 },
+        adjust: { fajr: -5, dhuhr: 3, asr: 30, maghrib: 2, isha: -30 },
+      },
+    ],
+  ])('under %s, at 52°S steaming 300 at 22 kn', (_label, opts) => {
     const day = Date.UTC(2025, 0, 5);
     const track = { lat: -52, lon: -60, t: day + 6 * H, courseDeg: 300, speedKn: 22 };
-    const opts = { method, madhab, highLatRule };
     const got = calcAlongTrack(track, day, opts);
-    if (method === 'Singapore') {
-      // Its convention rounds up: the minute after the instant, never the nearest one.
+    if (calcParameters(opts).rounding === Rounding.Up) {
+      // The minute after the instant, never the nearest one.
       KEYS.forEach((key, k) => {
         const want = bruteForce(track, day, k, opts);
-        expect(got[key].utc! - want).toBeGreaterThan(-2000);
-        expect(got[key].utc! - want).toBeLessThanOrEqual(60_000 + 2000);
+        expect(got[key].utc! - want, key).toBeGreaterThan(-2000);
+        expect(got[key].utc! - want, key).toBeLessThanOrEqual(60_000 + 2000);
       });
     } else expectMatchesSearch(got, track, day, opts);
   });
@@ -176,7 +190,7 @@ describe('calcAlongTrack: how far the times move', () => {
     for (const method of Object.keys(CALC_METHODS))
       for (const madhab of ['Shafi', 'Hanafi'])
         for (const highLatRule of Object.keys(HIGH_LAT_RULES)) {
-          const opts = { method, madhab, highLatRule, shipUtcOffset: -1 };
+          const opts = { method, madhab, highLatRule, shipUtcOffset: -1, adjust: { asr: 7, isha: -3 } };
           const got = calcAlongTrack(track, day, opts);
           for (const key of KEYS) {
             const here = trackPosition(track, got[key].utc!);
@@ -219,7 +233,7 @@ describe('calcAlongTrack: how far the times move', () => {
 
 describe('calcAlongTrack: stopped, unusable or extreme tracks', () => {
   const day = Date.UTC(2025, 2, 20, 9);
-  const opts = { method: 'Karachi', madhab: 'Hanafi', shipUtcOffset: 5 };
+  const opts = { method: 'Karachi', madhab: 'Hanafi', shipUtcOffset: 5, adjust: { fajr: 2, isha: -4 } };
   const base = { lat: 24.8, lon: 66.9, t: day, courseDeg: 200, speedKn: 0 };
 
   test.each([
@@ -232,7 +246,9 @@ describe('calcAlongTrack: stopped, unusable or extreme tracks', () => {
     ['with no start instant', { t: Number.NaN, speedKn: 12 }],
   ])('a ship %s gets exactly the plain times', (_label, change) => {
     const track = { ...base, ...change };
-    expect(calcAlongTrack(track, day, opts)).toEqual(calcPrayerTimes(track.lat, track.lon, day, opts));
+    const own = { method: 'Custom', custom: { fajrAngle: 15, ishaAngle: 14 }, adjust: { maghrib: 3 } };
+    for (const o of [opts, own, {}])
+      expect(calcAlongTrack(track, day, o)).toEqual(calcPrayerTimes(track.lat, track.lon, day, o));
   });
 
   test.each([
