@@ -40,11 +40,15 @@ export function resetSetting(key: SettingKey): void {
   commit({ [key]: settingDefault(key) } as Partial<AppState>);
 }
 
-/** A fix from the positioning service: stored as the last known position with its instant. */
-export function gpsFix(lat: number, lon: number, at: number): void {
+/**
+ * A fix from the positioning service: stored as the last known position with its instant, with
+ * the motion made good up to it (null: none known, or the ship lies still). The motion is not stored.
+ */
+export function gpsFix(lat: number, lon: number, at: number, motion: Motion | null = null): void {
   const patch: Partial<AppState> = {
     lat,
     lon,
+    motion,
     fixAt: at,
     lastGpsTs: at,
     prevLon: lon,
@@ -69,17 +73,18 @@ export function manualPosition(lat: number, lon: number, at: number): void {
   save('lastFixAt', at);
   save('locMode', 'manual');
   stopDrRecord();
-  commit({ lat, lon, fixAt: at, source: 'MANUAL', locMode: 'manual', drBase: null });
+  // A typed position says nothing of where the ship is heading.
+  commit({ lat, lon, fixAt: at, source: 'MANUAL', locMode: 'manual', drBase: null, motion: null });
 }
 
 /** The stand-in position, only so that the crew has times at all; never stored, no base for DR. */
 export function defaultPosition(lat: number, lon: number): void {
-  commit({ lat, lon, fixAt: null, source: 'DEFAULT' });
+  commit({ lat, lon, fixAt: null, source: 'DEFAULT', motion: null });
 }
 
-/** Where dead reckoning puts the ship now; nothing is stored, the base is. */
-export function drPosition(lat: number, lon: number): void {
-  commit({ lat, lon });
+/** Where dead reckoning puts the ship now, with the typed course and speed; nothing is stored, the base is. */
+export function drPosition(lat: number, lon: number, motion: Motion | null = null): void {
+  commit({ lat, lon, motion });
 }
 
 /** The motion the position source reports now; null when it has none. */
@@ -99,7 +104,8 @@ export function startDrRecord(base: { lat: number; lon: number; at: number } | n
     save('drBaseLon', base.lon);
     save('drBaseAt', base.at);
   }
-  commit({ source: 'DR', drBase: base });
+  // The motion is the typed one from DR's first estimate on; the service's own ends here.
+  commit({ source: 'DR', drBase: base, motion: null });
 }
 
 function stopDrRecord(): void {
@@ -115,7 +121,8 @@ export function endDr(): void {
   const lat = load('lastLat', undefined);
   const lon = load('lastLon', undefined);
   const back = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : {};
-  commit({ ...back, source: S.locMode === 'manual' ? 'MANUAL' : 'GPS', drBase: null });
+  // The typed course and speed go with DR; the positioning service makes its own from its fixes.
+  commit({ ...back, source: S.locMode === 'manual' ? 'MANUAL' : 'GPS', drBase: null, motion: null });
 }
 
 export function setSource(source: Source): void {

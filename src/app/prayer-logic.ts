@@ -2,8 +2,9 @@
 // in a ship minute and the prayers ahead. The countdown, the in-app alert and the native schedule
 // all use these on the same records, so they can never disagree about what comes next.
 import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/maritime-engine';
+import { calcAlongTrack } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
-import type { DayRecords } from './state';
+import type { DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS } from './time';
 
 const MINUTE_MS = 60_000;
@@ -15,12 +16,25 @@ const MINUTE_MS = 60_000;
 const DAYS_BEFORE = 2;
 const DAYS_AFTER = 7;
 
-/** The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER after. */
-export function dayRecords(lat: number, lon: number, day: number, opts: CalcOptions): DayRecords {
+/**
+ * The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER
+ * after. With a motion, each prayer is where the ship will be (or was) on its track when the prayer
+ * falls, the track running from (lat, lon) at `motion.at`; without one, or stopped, the plain times.
+ */
+export function dayRecords(
+  lat: number,
+  lon: number,
+  day: number,
+  opts: CalcOptions,
+  motion: Motion | null = null,
+): DayRecords {
   const list: DayTimes[] = [];
-  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++)
-    list.push(calcPrayerTimes(lat, lon, day + k * DAY_MS, opts));
-  return { day, list, today: DAYS_BEFORE };
+  const track = motion && { lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn };
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) {
+    const d = day + k * DAY_MS;
+    list.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
+  }
+  return { day, list, today: DAYS_BEFORE, motion };
 }
 
 /** 00:00 UTC of the ship's calendar date at `now`. */

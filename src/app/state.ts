@@ -22,11 +22,14 @@ export interface DayRecords {
   /** Consecutive ship dates in date order, today at `today`. */
   list: readonly DayTimes[];
   today: number;
+  /** The motion the times were carried along the track with; null: the times of a ship at rest. */
+  motion: Motion | null;
 }
 
 /**
  * Course and speed over ground as the position source last gave them (DR's typed pair, the
- * device's own or one made from its fixes, the ship's instruments); `at` is when they held.
+ * device's own or one made from its fixes, the ship's instruments); `at` is when they held, which
+ * is also the instant of the position (`lat`, `lon`) they go with: the track starts there then.
  */
 export interface Motion {
   courseDeg: number;
@@ -56,7 +59,7 @@ export interface AppState {
   prevLon: number | null;
   drCourse: number;
   drSpeed: number;
-  /** The ship's motion from its position source; null when the source gives none. */
+  /** The ship's motion from its position source; null when the source gives none or the ship lies still. */
   motion: Motion | null;
   /** The heading last typed on the qibla screen, degrees true. */
   qiblaHeading: number;
@@ -449,6 +452,7 @@ export function loadSettings(now = Date.now()): void {
   // A stored position or offset means the first questions were answered once already.
   const firstStart = !DB.cache.has('lastLat') && !DB.cache.has('shipUtcOffset');
   patch.firstStart = firstStart;
+
   if (firstStart) patch.shipUtcOffset = deviceOffset(now);
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);

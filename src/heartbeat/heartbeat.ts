@@ -4,7 +4,7 @@ import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
 import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
 import { CALC_SETTINGS, calcOptionsOf } from '../app/calc';
 import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
-import { alertEnabled, S, subscribe } from '../app/state';
+import { alertEnabled, type Motion, S, subscribe } from '../app/state';
 
 /**
  * A position step under this (about 0.6 NM) moves no prayer by a minute, so a fix that only
@@ -12,35 +12,60 @@ import { alertEnabled, S, subscribe } from '../app/state';
  */
 const POS_STEP_DEG = 0.01;
 
+/**
+ * A course or speed that moves less than this leaves the times where they are: 2° and half a knot
+ * over six hours at 20 kn move a prayer by under 20 s. A device's speed and heading wander by about
+ * that from fix to fix, and each fix would otherwise recompute the week and reschedule the phone.
+ */
+const COURSE_STEP_DEG = 2;
+const SPEED_STEP_KN = 0.5;
+
 /** What the records were last computed from; a recalculation with the same key is skipped. */
 let _calcKey = '';
+/** The motion the records were last computed with. */
+let _motion: Motion | null = null;
 
-// The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
-function calcKey(now: number): string {
+function materially(a: Motion, b: Motion): boolean {
+  const turn = Math.abs(((a.courseDeg - b.courseDeg + 540) % 360) - 180);
+  return turn >= COURSE_STEP_DEG || Math.abs(a.speedKn - b.speedKn) >= SPEED_STEP_KN;
+}
+
+/** The motion to carry the times along with: the one in use until the source's has moved enough. */
+function motionToUse(): Motion | null {
+  const m = S.motion;
+  return m !== null && _motion !== null && !materially(m, _motion) ? _motion : m;
+}
+
+function calcKey(now: number, motion: Motion | null): string {
   const day = shipDayOf(now, S.shipUtcOffset);
   const pos =
     S.lat === null || S.lon === null
       ? 'none'
       : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}`;
-  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}`;
+  // The instant of the motion stays out: along the track it moves with the position, which is in.
+  const run = motion === null ? 'still' : `${motion.courseDeg},${motion.speedKn}`;
+  // The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
+  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${run}`;
 }
 
 /** Computes the held ship dates' records; with `force` even when nothing they depend on moved. */
 export function recalculate(force = false): void {
   const now = Date.now();
-  const key = calcKey(now);
+  const key = calcKey(now, motionToUse());
   if (!force && key === _calcKey) {
     if (S.records) setNextPrayer(nextPrayerOf(S.records.list, now, S.shipUtcOffset));
     return;
   }
-  _calcKey = key;
+  // A recalculation takes the source's motion as it is now, not the one held back.
+  _motion = S.motion;
+  _calcKey = calcKey(now, _motion);
   if (S.lat === null || S.lon === null) {
     setRecords(null, false);
     setNextPrayer(null);
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);
-  const records = dayRecords(S.lat, S.lon, day, calcOptionsOf(S));
+  const records = dayRecords(S.lat, S.lon, day, calcOptionsOf(S), _motion);
   setRecords(records, Math.abs(S.lat) >= 48);
   setNextPrayer(nextPrayerOf(records.list, now, S.shipUtcOffset));
   scheduleNative(now);
@@ -71,7 +96,7 @@ export function tick(): void {
 
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
-  subscribe(['lat', 'lon', ...CALC_SETTINGS], () => recalculate());
+  subscribe(['lat', 'lon', 'motion', ...CALC_SETTINGS], () => recalculate());
   subscribe(['alertType', 'alertSwitchRev'], () => scheduleNative(Date.now()));
   recalculate(true);
   setInterval(tick, 1000);

@@ -1,7 +1,8 @@
 // The ship's position from the positioning service and by dead reckoning from the last fix.
 import { askForPosition, drPosition, endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/actions';
-import { S, subscribe } from '../app/state';
+import { type Motion, S, subscribe } from '../app/state';
 import { deadReckoning } from '../engine/maritime-engine';
+import { estimateMotion, type Fix, MIN_SPAN_MS } from '../engine/motion';
 import { nativeGeo } from './native-geo';
 
 const FIRST_FIX_MS = 8000;
@@ -37,6 +38,8 @@ function cancelGuard(): void {
 /** Stops the running watch, if any, and voids a start that is still waiting for the permission. */
 export function stopWatch(): void {
   _startGen++;
+  // The next watch makes its motion from its own fixes, not from a run that ended (DR, manual, a sleep).
+  _fixes = [];
   if (_watchId === null) return;
   try {
     geolocation()?.clearWatch(_watchId);
@@ -102,7 +105,39 @@ export async function startGPS(): Promise<void> {
 /** Fixes the device could not have meant (NaN, off the globe) are dropped, and counted. */
 let _badFixes = 0;
 
-function onGpsFix(fix: { latitude: number; longitude: number }): void {
+/** What the watch hands over: the place, and the speed (m/s) and heading (° true) when the device has them. */
+export interface DeviceFix {
+  latitude: number;
+  longitude: number;
+  speed?: number | null;
+  heading?: number | null;
+}
+
+const KN_PER_MS = 3600 / 1852;
+/** How far back the fixes reach that a motion is made good from: twice the shortest span that tells one. */
+const TRACK_WINDOW_MS = 2 * MIN_SPAN_MS;
+/** The recent fixes of this watch, oldest first. */
+let _fixes: Fix[] = [];
+
+const num = (v: number | null | undefined): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+/** Course and speed from this fix and the ones before it; null when they tell none or the ship lies still. */
+function motionFrom(fix: DeviceFix, at: number): Motion | null {
+  const speed = num(fix.speed);
+  // A device gives no heading (NaN or null) when it does not move: the fixes may still tell one.
+  const f: Fix = { lat: fix.latitude, lon: fix.longitude, t: at };
+  if (speed !== undefined) f.speedKn = speed * KN_PER_MS;
+  const heading = num(fix.heading);
+  if (heading !== undefined) f.courseDeg = heading;
+  // A clock set back leaves fixes "ahead" of this one: they describe another run.
+  _fixes = _fixes.filter((q) => q.t >= at - TRACK_WINDOW_MS && q.t < at);
+  _fixes.push(f);
+  const m = estimateMotion(_fixes);
+  return m && { courseDeg: m.courseDeg, speedKn: m.speedKn, at };
+}
+
+function onGpsFix(fix: DeviceFix): void {
   const ok =
     Number.isFinite(fix.latitude) &&
     Number.isFinite(fix.longitude) &&
@@ -114,7 +149,8 @@ function onGpsFix(fix: { latitude: number; longitude: number }): void {
   }
   // Under DR the watch is stopped; a late fix from before the switch must not undo it.
   if (S.source === 'DR') return;
-  gpsFix(fix.latitude, fix.longitude, Date.now());
+  const at = Date.now();
+  gpsFix(fix.latitude, fix.longitude, at, motionFrom(fix, at));
 }
 
 /** How many fixes were dropped as impossible in this run. */
@@ -173,7 +209,12 @@ function updateDR(): void {
   // A course or speed far past the inputs' limits runs the estimate off any chart: keep the last
   // position rather than put NaN on every screen.
   if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
-  drPosition(fix.lat, fix.lon);
+  const at = b.at + elapsedSec * 1000;
+  // The typed pair is the motion, by the same rule as a device's: under 1 kn the ship lies still.
+  const m = estimateMotion([
+    { lat: fix.lat, lon: fix.lon, t: at, courseDeg: S.drCourse, speedKn: S.drSpeed },
+  ]);
+  drPosition(fix.lat, fix.lon, m && { courseDeg: m.courseDeg, speedKn: m.speedKn, at });
 }
 
 /** Starts the service: `mayAsk` tells whether a failure may put the location panel up now. */

@@ -17,7 +17,7 @@ let vibrate: ReturnType<typeof vi.fn>;
 
 /** Held records as the heartbeat leaves them: `list` in date order, today at `today`. */
 function hold(list: DayTimes[], today = 0): void {
-  St.commit({ records: { day: 0, list, today }, todayTimes: list[today] ?? null });
+  St.commit({ records: { day: 0, list, today, motion: null }, todayTimes: list[today] ?? null });
 }
 
 beforeEach(async () => {

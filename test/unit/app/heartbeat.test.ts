@@ -4,6 +4,7 @@ import { PRAYER_DEFS } from '../../../src/app/prayers';
 import { type AppState, commit, S } from '../../../src/app/state';
 import { countdownText } from '../../../src/app/time';
 import { calcPrayerTimes, type DayTimes, type EventKey, shipText } from '../../../src/engine/maritime-engine';
+import { calcAlongTrack } from '../../../src/engine/track';
 import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
 import { dayRecord } from '../day-record';
 
@@ -250,6 +251,75 @@ describe('tick', () => {
     tick();
     expect(S.todayTimes).not.toBe(before);
     expect(S.todayTimes?.meta.utcDate).toBe('2025-06-11');
+  });
+});
+
+describe('under way', () => {
+  const OPTS = { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased', shipUtcOffset: 4 };
+  const T0 = Date.UTC(2025, 2, 20, 6); // 10:00 at UTC+4, from 0°, 60°E
+  const run = (courseDeg: number, speedKn: number, at = T0) => ({ courseDeg, speedKn, at });
+  beforeEach(() => {
+    vi.setSystemTime(T0);
+    commit({ lat: 0, lon: 60, shipUtcOffset: 4, motion: null });
+  });
+  afterEach(() => {
+    commit({ motion: null });
+  });
+
+  test('a moving ship gets every held date along its track; a stopped one the plain times', () => {
+    commit({ motion: run(90, 20) });
+    recalculate();
+    const track = { lat: 0, lon: 60, t: T0, courseDeg: 90, speedKn: 20 };
+    const day = Date.UTC(2025, 2, 20);
+    expect(S.records?.motion).toEqual(run(90, 20));
+    expect(S.records?.list).toEqual(
+      [-2, -1, 0, 1, 2, 3, 4, 5, 6, 7].map((k) => calcAlongTrack(track, day + k * DAY, OPTS)),
+    );
+    // 20 kn east, 4 min of sun a degree: Maghrib eight hours on comes about 10.5 minutes early.
+    const plain = calcPrayerTimes(0, 60, day, OPTS);
+    expect(plain.maghrib.utc! - S.todayTimes!.maghrib.utc!).toBeGreaterThan(10 * M);
+    commit({ motion: null });
+    recalculate();
+    expect(S.todayTimes).toEqual(plain);
+    expect(S.records?.motion).toBeNull();
+  });
+
+  test('the motion wandering fix by fix does no work; a new course or speed does', () => {
+    commit({ motion: run(90, 20) });
+    recalculate();
+    const before = S.records;
+    for (const [c, v] of [
+      [91.9, 20],
+      [88.2, 20.4],
+      [90, 19.6],
+      [359 + 91, 20.2],
+    ]) {
+      vi.setSystemTime(Date.now() + 1000);
+      commit({ motion: run(c, v, Date.now()) });
+      tick();
+      expect(S.records).toBe(before);
+    }
+    commit({ motion: run(93, 20) });
+    recalculate();
+    expect(S.records).not.toBe(before);
+    const turned = S.records;
+    commit({ motion: run(93, 21.1) });
+    recalculate();
+    expect(S.records).not.toBe(turned);
+  });
+
+  test('the position moving along the track recalculates, and no time jumps', () => {
+    commit({ motion: run(90, 20) });
+    recalculate();
+    const before = S.todayTimes!;
+    // An hour later the ship is 20 NM on, a third of a degree east.
+    vi.setSystemTime(T0 + H);
+    commit({ lon: 60 + 1 / 3, motion: run(90, 20, T0 + H) });
+    tick();
+    expect(S.todayTimes).not.toBe(before);
+    for (const def of PRAYER_DEFS) {
+      expect(Math.abs(S.todayTimes![def.key].utc! - before[def.key].utc!), def.key).toBeLessThanOrEqual(M);
+    }
   });
 });
 

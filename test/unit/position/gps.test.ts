@@ -33,6 +33,9 @@ beforeEach(() => {
     drBase: null,
     gpsStatus: 'off',
     prevLon: null,
+    motion: null,
+    drCourse: 0,
+    drSpeed: 0,
   });
   asked = S.locPrompt;
 });
@@ -150,5 +153,79 @@ describe('leaving DR', () => {
     deactivateDR();
     expect(S.source).toBe('GPS');
     expect(geo.watches).toBe(1);
+  });
+});
+
+describe('the motion the sources report', () => {
+  const KN = 1852 / 3600; // m/s in a knot
+  /** Starts the watch and hands it a fix `min` minutes from now (the clock moved there). */
+  async function watching() {
+    await startGPS();
+    const t0 = Date.now();
+    return (
+      min: number,
+      lat: number,
+      lon: number,
+      more: { speed?: number | null; heading?: number | null } = {},
+    ) => {
+      vi.setSystemTime(t0 + min * 60_000);
+      geo.ok[geo.ok.length - 1]({ coords: { latitude: lat, longitude: lon, ...more } });
+    };
+  }
+
+  test("a fix's own speed and heading are the motion at once, at the fix's instant", async () => {
+    const fix = await watching();
+    fix(0, 10, 60, { speed: 12 * KN, heading: 270 });
+    expect(S.motion).toEqual({ courseDeg: 270, speedKn: expect.closeTo(12, 9), at: Date.now() });
+    expect(S.fixAt).toBe(Date.now());
+  });
+
+  test('without them the motion is made good over the last fixes, once they span 5 minutes', async () => {
+    const fix = await watching();
+    // 20 kn due east on the equator: a third of a minute of longitude a minute.
+    fix(0, 0, 60, { speed: null, heading: null });
+    fix(2, 0, 60 + 2 / 180);
+    expect(S.motion).toBeNull();
+    fix(6, 0, 60 + 6 / 180);
+    expect(S.motion).toEqual({
+      courseDeg: expect.closeTo(90, 6),
+      speedKn: expect.closeTo(20, 3),
+      at: Date.now(),
+    });
+    // Fixes older than the window are let go: the ship turned north a quarter of an hour ago.
+    for (let m = 7; m <= 22; m++) fix(m, (m - 7) / 180, 60 + 7 / 180);
+    expect(S.motion?.courseDeg).toBeCloseTo(0, 6);
+  });
+
+  test('noise at the quay, or a device that says it lies still, is no motion', async () => {
+    const fix = await watching();
+    for (let m = 0; m <= 30; m += 3) fix(m, 25.2 + (m % 2) * 2e-4, 55.3 - (m % 3) * 2e-4);
+    expect(S.motion).toBeNull();
+    fix(31, 25.3, 55.3, { speed: 0.3 * KN, heading: 10 });
+    expect(S.motion).toBeNull();
+  });
+
+  test('DR carries its typed course and speed from the position it puts the ship at; under 1 kn none', () => {
+    manualPosition(0, 60, Date.now() - 30 * 60_000);
+    commit({ drCourse: 90, drSpeed: 20 });
+    activateDR();
+    expect(S.motion).toEqual({ courseDeg: 90, speedKn: 20, at: Date.now() });
+    expect(S.lon).toBeCloseTo(60 + 10 / 60, 6);
+    vi.advanceTimersByTime(60_000);
+    expect(S.motion?.at).toBe(Date.now());
+    // (The screen's subscription moves it at once; the minute's timer does it here.)
+    commit({ drSpeed: 0.8 });
+    vi.advanceTimersByTime(60_000);
+    expect(S.motion).toBeNull();
+    commit({ drSpeed: 20 });
+    deactivateDR();
+    expect([S.source, S.motion]).toEqual(['MANUAL', null]);
+  });
+
+  test('a typed position ends the motion a fix had', async () => {
+    const fix = await watching();
+    fix(0, 10, 60, { speed: 12 * KN, heading: 270 });
+    manualPosition(10, 61, Date.now());
+    expect(S.motion).toBeNull();
   });
 });
