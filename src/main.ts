@@ -11,6 +11,7 @@ import { initPosition } from './position/gps';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
+import { initClockChange } from './screens/clock-change';
 import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
 import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
@@ -42,6 +43,7 @@ async function init(): Promise<void> {
   initApps();
   initSettings({ offset: openOffsetPicker, location: openLocPanel });
   initCalcSettings();
+  initClockChange();
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());

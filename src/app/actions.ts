@@ -3,6 +3,7 @@ import { checkIDL, type DayTimes } from '../engine/maritime-engine';
 import type { EventKey, NextPrayer } from './prayers';
 import {
   type AppState,
+  type ClockChange,
   commit,
   type DayRecords,
   type GpsStatus,
@@ -180,4 +181,35 @@ export function askForPosition(tab: 'gps' | 'manual'): void {
 
 export function setAdhanFiles(files: AppState['adhanFiles']): void {
   commit({ adhanFiles: files });
+}
+
+/** Plans a change of the ship's clock: stored, so that a reload or a sleep does not lose it. */
+export function planClockChange(change: ClockChange): boolean {
+  if (!Number.isFinite(change.at) || !settingOk('shipUtcOffset', change.to)) return false;
+  save('ccAt', change.at);
+  save('ccTo', change.to);
+  commit({ clockChange: { at: change.at, to: change.to } });
+  return true;
+}
+
+export function cancelClockChange(): void {
+  void remove('ccAt');
+  void remove('ccTo');
+  commit({ clockChange: null });
+}
+
+/**
+ * Makes the planned change once its instant has come: the offset becomes the one planned (a value,
+ * not a step, so even a change somehow made twice leaves the clock where it was meant to be), then
+ * the plan is gone. True when it changed the clock.
+ */
+export function makeDueClockChange(now: number): boolean {
+  const cc = S.clockChange;
+  if (cc === null || now < cc.at) return false;
+  save('shipUtcOffset', cc.to);
+  void remove('ccAt');
+  void remove('ccTo');
+  // One commit: nobody draws the new clock with the plan still pending, or the plan on the old clock.
+  commit({ shipUtcOffset: cc.to, clockChange: null });
+  return true;
 }

@@ -1,10 +1,10 @@
 // Pure prayer logic over day records: the records to hold, the next prayer, the prayer that begins
 // in a ship minute and the prayers ahead. The countdown, the in-app alert and the native schedule
 // all use these on the same records, so they can never disagree about what comes next.
-import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/maritime-engine';
+import { type CalcOptions, calcPrayerTimes, type DayTimes, shipText } from '../engine/maritime-engine';
 import { calcAlongTrack } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
-import type { DayRecords, Motion } from './state';
+import type { ClockChange, DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS } from './time';
 
 const MINUTE_MS = 60_000;
@@ -35,6 +35,31 @@ export function dayRecords(
     list.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
   }
   return { day, list, today: DAYS_BEFORE, motion };
+}
+
+/**
+ * The records with every time from the planned change on written on the new clock. Only the texts
+ * change: each instant stays where it is, so an alert or a notification comes when it would have.
+ */
+export function onShipClocks(records: DayRecords, change: ClockChange | null): DayRecords {
+  if (change === null) return records;
+  const offsetMs = change.to * HOUR_MS;
+  const list = records.list.map((rec) => {
+    let out: DayTimes | null = null;
+    for (const def of PRAYER_DEFS) {
+      const e = rec[def.key];
+      if (e.utc === null || e.utc < change.at) continue;
+      out ??= { ...rec };
+      out[def.key] = { ...e, ship: shipText(e.utc, offsetMs) };
+    }
+    return out ?? rec;
+  });
+  return { ...records, list };
+}
+
+/** Whether an instant is shown on the clock of the planned change rather than on today's. */
+export function onNewClock(utc: number | null, change: ClockChange | null): boolean {
+  return change !== null && utc !== null && utc >= change.at;
 }
 
 /** 00:00 UTC of the ship's calendar date at `now`. */

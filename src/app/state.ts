@@ -37,6 +37,12 @@ export interface Motion {
   at: number;
 }
 
+/** A coming change of the ship's clock: at instant `at` (ms) the offset becomes `to` hours. */
+export interface ClockChange {
+  at: number;
+  to: number;
+}
+
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
 interface Banner {
   key: EventKey;
@@ -61,6 +67,8 @@ export interface AppState {
   drSpeed: number;
   /** The ship's motion from its position source; null when the source gives none or the ship lies still. */
   motion: Motion | null;
+  /** The clock change the crew planned, until the heartbeat makes it; stored as `ccAt`, `ccTo`. */
+  clockChange: ClockChange | null;
   /** The heading last typed on the qibla screen, degrees true. */
   qiblaHeading: number;
   records: DayRecords | null;
@@ -151,6 +159,7 @@ const _s: AppState = {
   drBase: null,
   prevLon: null,
   motion: null,
+  clockChange: null,
   records: null,
   todayTimes: null,
   nextPrayer: null,
@@ -429,6 +438,14 @@ function instantAt(key: string, now: number): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= now + 86_400_000 ? v : null;
 }
 
+/** The stored clock change: a usable instant and an offset the picker offers, or none at all. */
+function storedClockChange(): ClockChange | null {
+  const at = load('ccAt', undefined);
+  const to = load('ccTo', undefined);
+  if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0) return null;
+  return typeof to === 'number' && OFFSET_VALUES.includes(to) ? { at, to } : null;
+}
+
 /** The picker's offset nearest to the device's own, for a first start. */
 function deviceOffset(now: number): number {
   const own = -new Date(now).getTimezoneOffset() / 60;
@@ -453,6 +470,8 @@ export function loadSettings(now = Date.now()): void {
   const firstStart = !DB.cache.has('lastLat') && !DB.cache.has('shipUtcOffset');
   patch.firstStart = firstStart;
 
+  // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
+  patch.clockChange = storedClockChange();
   if (firstStart) patch.shipUtcOffset = deviceOffset(now);
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);

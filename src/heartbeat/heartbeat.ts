@@ -1,9 +1,9 @@
 // The heartbeat: the day records when what they depend on changes, and the one-second tick.
 import { checkPrayerAlerts } from '../alerts/alerts';
 import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
-import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
+import { clearBanner, makeDueClockChange, setNextPrayer, setNow, setRecords } from '../app/actions';
 import { CALC_SETTINGS, calcOptionsOf } from '../app/calc';
-import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
+import { dayRecords, nextPrayerOf, onShipClocks, shipDayOf } from '../app/prayer-logic';
 import { alertEnabled, type Motion, S, subscribe } from '../app/state';
 
 /**
@@ -44,8 +44,9 @@ function calcKey(now: number, motion: Motion | null): string {
       : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}`;
   // The instant of the motion stays out: along the track it moves with the position, which is in.
   const run = motion === null ? 'still' : `${motion.courseDeg},${motion.speedKn}`;
+  const cc = S.clockChange === null ? 'none' : `${S.clockChange.at}>${S.clockChange.to}`;
   // The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
-  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${run}`;
+  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${run}|${cc}`;
 }
 
 /** Computes the held ship dates' records; with `force` even when nothing they depend on moved. */
@@ -65,7 +66,7 @@ export function recalculate(force = false): void {
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);
-  const records = dayRecords(S.lat, S.lon, day, calcOptionsOf(S), _motion);
+  const records = onShipClocks(dayRecords(S.lat, S.lon, day, calcOptionsOf(S), _motion), S.clockChange);
   setRecords(records, Math.abs(S.lat) >= 48);
   setNextPrayer(nextPrayerOf(records.list, now, S.shipUtcOffset));
   scheduleNative(now);
@@ -86,6 +87,9 @@ function scheduleNative(now: number): void {
 
 export function tick(): void {
   const now = Date.now();
+  // Before anything reads the clock: the change is made at its instant, or at the first tick
+  // after it when the device slept through it or the app was closed. Once made, it is gone.
+  makeDueClockChange(now);
   setNow(now);
   if (S.banner && now >= S.banner.until) clearBanner();
   // A new ship date (midnight, a device that slept through it, an offset change) recalculates
@@ -96,8 +100,9 @@ export function tick(): void {
 
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
-  subscribe(['lat', 'lon', 'motion', ...CALC_SETTINGS], () => recalculate());
+  subscribe(['lat', 'lon', 'motion', 'clockChange', ...CALC_SETTINGS], () => recalculate());
   subscribe(['alertType', 'alertSwitchRev'], () => scheduleNative(Date.now()));
+  makeDueClockChange(Date.now());
   recalculate(true);
   setInterval(tick, 1000);
   tick();

@@ -1,7 +1,9 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
+import { clockChangeText } from '../app/clock-change';
 import { hijriText } from '../app/hijri';
+import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
 import {
@@ -45,6 +47,10 @@ function renderPrayerList(): void {
   const list = byId('timesList');
   if (!list || !S.todayTimes) return;
   const nextKey = S.nextPrayer?.def.key ?? null;
+  const cc = S.clockChange;
+  // Once a time of the day is on the new clock, every row says which clock it is on.
+  const today = S.todayTimes;
+  const clocks = PRAYER_DEFS.some((def) => onNewClock(today[def.key]?.utc ?? null, cc));
   const rows: HTMLElement[] = [];
   for (const def of PRAYER_DEFS) {
     const entry = S.todayTimes[def.key];
@@ -64,6 +70,12 @@ function renderPrayerList(): void {
     // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
     time.dir = 'auto';
     row.append(ic, name, time);
+    if (clocks) {
+      const later = onNewClock(entry?.utc ?? null, cc);
+      const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
+      clk.dir = 'ltr';
+      row.append(clk);
+    }
     if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
   }
@@ -91,7 +103,11 @@ function renderHero(): void {
   if (at) {
     const time = displayTime(np.shipTime) ?? NO_TIME;
     const lead = `${t('times.at')} `;
-    const tail = ` ${np.tomorrow ? t('times.atShipTomorrow') : t('times.atShip')}`;
+    const cc = S.clockChange;
+    // A prayer after a coming change is told on the new clock, and says so.
+    const clock =
+      onNewClock(np.utcTime, cc) && cc ? ` ${t('times.onNewClock', { offset: utcLabel(cc.to) })}` : '';
+    const tail = ` ${np.tomorrow ? t('times.atShipTomorrow') : t('times.atShip')}${clock}`;
     if (at.textContent !== `${lead}${time}${tail}`) {
       const tm = make('bdi', 'at-time', time);
       at.replaceChildren(lead, tm, tail);
@@ -143,6 +159,15 @@ function renderZoneNote(): void {
   setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');
 }
 
+/** The coming clock change, as announced, until it is made. */
+function renderClockNote(): void {
+  const note = byId('ccNote');
+  if (!note) return;
+  const cc = S.clockChange;
+  note.hidden = cc === null;
+  setText(note, cc === null ? '' : `🕑 ${clockChangeText(cc, S.shipUtcOffset, S.timeFormat)}`);
+}
+
 /** Once a second: the clock and the countdown. */
 function onTick(s: Readonly<AppState>): void {
   renderShipClock();
@@ -163,16 +188,18 @@ export function initTimes(): void {
     renderPrayerList();
     renderHero();
   });
-  subscribe(['nextPrayer'], () => {
+  subscribe(['nextPrayer', 'clockChange'], () => {
     renderHero();
   });
   // The ship date moves with the offset and at midnight, both of which bring new records.
   subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
   subscribe(['lon'], renderZoneNote);
+  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
   renderPrayerList();
   renderHero();
   renderDateBar();
   renderShipClock();
+  renderClockNote();
 }

@@ -310,6 +310,19 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
     expect(Object.keys(await readDb()).sort()).toEqual(Object.keys(seed).sort());
   });
 
+  test.each([
+    ['as planned', { ccAt: 1_750_000_000_000, ccTo: 5.75 }, { at: 1_750_000_000_000, to: 5.75 }],
+    ['an instant that is text', { ccAt: '1750000000000', ccTo: 5 }, null],
+    ['no instant', { ccTo: 5 }, null],
+    ['an offset the picker does not offer', { ccAt: 1_750_000_000_000, ccTo: 4.2 }, null],
+    ['no offset', { ccAt: 1_750_000_000_000 }, null],
+  ] as [string, Seed, unknown][])('a clock change stored %s', async (_n, seed, want) => {
+    await seedDb(seed);
+    const { S } = await start();
+    expect(S.clockChange).toEqual(want);
+    expect(Object.keys(await readDb()).sort()).toEqual(Object.keys(seed).sort());
+  });
+
   test('a per-prayer switch stored as a text counts as on', async () => {
     await seedDb({ alert_en_maghrib: 'no' });
     const { alertEnabled } = await start();

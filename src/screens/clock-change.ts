@@ -1,0 +1,144 @@
+// The planned change of the ship's clock: its row in settings and its panel. Planning stores it;
+// the heartbeat makes the change at its instant, once.
+import { cancelClockChange, planClockChange } from '../app/actions';
+import { clockChangeText, nauticalZone, nextShipInstant } from '../app/clock-change';
+import { OFFSET_VALUES, S, subscribe } from '../app/state';
+import { displayTime, NO_TIME, shipHHMM, utcLabel } from '../app/time';
+import { shipText } from '../engine/maritime-engine';
+import { t } from '../i18n';
+import { byId, overlayKeys, setText } from './dom';
+import { hidePanel, isOpen, showPanel } from './panels';
+
+const PANEL = 'clockChange';
+const HOUR_MS = 3_600_000;
+
+function fillOffsets(sel: HTMLSelectElement): void {
+  if (sel.options.length === OFFSET_VALUES.length) return;
+  sel.replaceChildren(
+    ...OFFSET_VALUES.map((v) => {
+      const o = document.createElement('option');
+      o.value = String(v);
+      o.textContent = utcLabel(v);
+      return o;
+    }),
+  );
+}
+
+/** The offset a step of `hours` from the ship's clock gives, when the picker offers it. */
+function stepped(hours: number): number | null {
+  const v = S.shipUtcOffset + hours;
+  return OFFSET_VALUES.includes(v) ? v : null;
+}
+
+function zone(): number | null {
+  return S.lon === null ? null : nauticalZone(S.lon);
+}
+
+/** The row: the plan as announced under its name, the clock it leads to as its value. */
+function renderRow(): void {
+  const cc = S.clockChange;
+  const hint = byId('setHintClockChange');
+  setText(hint, cc ? clockChangeText(cc, S.shipUtcOffset, S.timeFormat) : t('cc.rowHint'));
+  hint?.classList.toggle('cc-planned', cc !== null);
+  setText(byId('setValClockChange'), cc ? utcLabel(cc.to) : t('cc.none'));
+}
+
+function renderPanel(): void {
+  setText(
+    byId('ccNow'),
+    t('cc.nowLine', { time: displayTime(shipHHMM(Date.now())) ?? NO_TIME, offset: utcLabel() }),
+  );
+  const z = zone();
+  const line = byId('ccZoneLine');
+  if (line) line.hidden = z === null;
+  if (z !== null) {
+    setText(byId('ccZoneText'), t('cc.zone', { zone: utcLabel(z) }));
+    const use = byId('ccZone');
+    use?.setAttribute('aria-label', t('cc.useZoneName', { zone: utcLabel(z) }));
+    // Nothing to take over when the clock already keeps the zone.
+    if (use) use.hidden = z === S.shipUtcOffset;
+  }
+  const adv = byId<HTMLButtonElement>('ccAdvance');
+  const ret = byId<HTMLButtonElement>('ccRetard');
+  if (adv) adv.disabled = stepped(1) === null;
+  if (ret) ret.disabled = stepped(-1) === null;
+  // With a plan, this one button takes it back; without one it only leaves the panel.
+  setText(byId('ccCancel'), t(S.clockChange ? 'cc.cancelPlan' : 'cc.dismiss'));
+}
+
+function showMessage(text: string | null): void {
+  const msg = byId('ccMsg');
+  if (!msg) return;
+  msg.hidden = text === null;
+  setText(msg, text ?? '');
+}
+
+function pick(value: number | null): void {
+  const sel = byId<HTMLSelectElement>('ccTo');
+  if (sel && value !== null) sel.value = String(value);
+}
+
+function openPanel(): void {
+  const at = byId<HTMLInputElement>('ccAt');
+  const sel = byId<HTMLSelectElement>('ccTo');
+  if (sel) fillOffsets(sel);
+  const cc = S.clockChange;
+  if (at) at.value = cc ? (shipText(cc.at, S.shipUtcOffset * HOUR_MS) ?? '') : '';
+  // The plan as stored; otherwise the zone the ship has sailed into, or an hour on.
+  const z = zone();
+  pick(cc ? cc.to : z !== null && z !== S.shipUtcOffset ? z : (stepped(1) ?? S.shipUtcOffset));
+  showMessage(null);
+  renderPanel();
+  showPanel(PANEL);
+  at?.focus();
+}
+
+function closePanel(): void {
+  hidePanel(PANEL);
+}
+
+function save(): void {
+  const value = byId<HTMLInputElement>('ccAt')?.value ?? '';
+  const at = nextShipInstant(value, Date.now(), S.shipUtcOffset);
+  if (at === null) {
+    showMessage(t('cc.errTime'));
+    byId('ccAt')?.focus();
+    return;
+  }
+  const to = Number.parseFloat(byId<HTMLSelectElement>('ccTo')?.value ?? '');
+  if (to === S.shipUtcOffset) {
+    showMessage(t('cc.errSame'));
+    byId('ccTo')?.focus();
+    return;
+  }
+  // Only an offset the select offers is taken; the select offers nothing else.
+  if (!planClockChange({ at, to })) return;
+  closePanel();
+}
+
+function cancel(): void {
+  if (S.clockChange) cancelClockChange();
+  closePanel();
+}
+
+export function initClockChange(): void {
+  const sel = byId<HTMLSelectElement>('ccTo');
+  if (sel) fillOffsets(sel);
+  byId('setRowClockChange')?.addEventListener('click', openPanel);
+  byId('ccSave')?.addEventListener('click', save);
+  byId('ccCancel')?.addEventListener('click', cancel);
+  byId('ccClose')?.addEventListener('click', closePanel);
+  byId('ccAdvance')?.addEventListener('click', () => pick(stepped(1)));
+  byId('ccRetard')?.addEventListener('click', () => pick(stepped(-1)));
+  byId('ccZone')?.addEventListener('click', () => pick(zone()));
+  byId('ccAt')?.addEventListener('input', () => showMessage(null));
+  overlayKeys(byId(PANEL), closePanel);
+  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], () => {
+    renderRow();
+    if (isOpen(PANEL)) renderPanel();
+  });
+  subscribe(['now', 'lon'], () => {
+    if (isOpen(PANEL)) renderPanel();
+  });
+  renderRow();
+}
