@@ -324,6 +324,8 @@ export const AR = {
   'welcome.ok': '✓ تأكيد',
   'date.zone': 'خط الطول في منطقة {zone}',
   'pos.set': '📍 حدّد موقع السفينة',
+  'times.track': 'على المسار',
+  'times.trackHint': 'كل وقت لموقع السفينة المتوقَّع عند حلوله',
   'times.onNewClock': '(على الساعة الجديدة {offset})',
   'cc.title': 'تغيير ساعة السفينة',
   'cc.rowLabel': 'تغيير ساعة السفينة',

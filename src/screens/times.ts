@@ -159,6 +159,17 @@ function renderZoneNote(): void {
   setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');
 }
 
+/** "على المسار" with the course and speed the times were carried along with; hidden at rest. */
+function renderTrackNote(): void {
+  const note = byId('trackNote');
+  if (!note) return;
+  const m = S.records?.motion ?? null;
+  note.hidden = m === null;
+  if (m === null) return;
+  const course = String(Math.round(m.courseDeg) % 360).padStart(3, '0');
+  drawPieces(byId('trackUsed') ?? note, [{ ltr: `${course}° · ${m.speedKn.toFixed(1)} kn` }]);
+}
+
 /** The coming clock change, as announced, until it is made. */
 function renderClockNote(): void {
   const note = byId('ccNote');
@@ -194,6 +205,7 @@ export function initTimes(): void {
   // The ship date moves with the offset and at midnight, both of which bring new records.
   subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
   subscribe(['lon'], renderZoneNote);
+  subscribe(['records'], renderTrackNote);
   subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
@@ -201,5 +213,6 @@ export function initTimes(): void {
   renderHero();
   renderDateBar();
   renderShipClock();
+  renderTrackNote();
   renderClockNote();
 }
