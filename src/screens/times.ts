@@ -178,7 +178,10 @@ function renderClockNote(): void {
   if (!note) return;
   const cc = S.clockChange;
   note.hidden = cc === null;
-  setText(note, cc === null ? '' : `🕑 ${clockChangeText(cc, S.shipUtcOffset, S.timeFormat)}`);
+  setText(
+    note,
+    cc === null ? '' : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat) }),
+  );
 }
 
 /** Once a second: the clock and the countdown. */
