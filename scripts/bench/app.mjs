@@ -30,8 +30,9 @@ const RECALCS_PER_BATCH = 20;
 
 const HOOK_ENTRY = `
 import './src/main.ts';
+import { setMotion } from './src/app/actions.ts';
 import { recalculate, tick } from './src/heartbeat/heartbeat.ts';
-window.__orvantaBench = { recalculate, tick };
+window.__orvantaBench = { recalculate, setMotion, tick };
 `;
 
 /** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
@@ -74,6 +75,33 @@ function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
   }
 }
 
+/**
+ * Runs in the page: the per-call median of `recalculate` for a ship under way (20 kn on 045 from
+ * where it lies), every held date carried along its track, in milliseconds.
+ */
+function measureUnderWay({ batches, recalcsPerBatch }) {
+  const { recalculate, setMotion } = /** @type {any} */ (window).__orvantaBench;
+  const realNow = Date.now;
+  const base = Date.UTC(2026, 2, 15, 6, 0, 0);
+  Date.now = () => base;
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  try {
+    setMotion({ courseDeg: 45, speedKn: 20, at: base });
+    for (let i = 0; i < 20; i++) recalculate(true);
+    const recalcMs = [];
+    for (let b = 0; b < batches; b++) {
+      const t0 = performance.now();
+      for (let i = 0; i < recalcsPerBatch; i++) recalculate(true);
+      recalcMs.push((performance.now() - t0) / recalcsPerBatch);
+    }
+    const shown = !document.getElementById('trackNote')?.hidden;
+    setMotion(null);
+    return { recalc: median(recalcMs), shown };
+  } finally {
+    Date.now = realNow;
+  }
+}
+
 export async function run() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
@@ -110,6 +138,8 @@ export async function run() {
       recalcsPerBatch: RECALCS_PER_BATCH,
     });
     if (r.rows !== 6) throw new Error(`the times list held ${r.rows} rows, not 6: nothing real was measured`);
+    const u = await page.evaluate(measureUnderWay, { batches: BATCHES, recalcsPerBatch: RECALCS_PER_BATCH });
+    if (!u.shown) throw new Error('the times were not carried along the track: nothing real was measured');
     await context.close();
     return [
       {
@@ -121,6 +151,12 @@ export async function run() {
       {
         name: `recalculate, median per call (${BATCHES}×${RECALCS_PER_BATCH})`,
         value: r.recalc,
+        unit: 'ms',
+        target: '≤ 3',
+      },
+      {
+        name: `recalculate under way, median per call (${BATCHES}×${RECALCS_PER_BATCH})`,
+        value: u.recalc,
         unit: 'ms',
         target: '≤ 3',
       },

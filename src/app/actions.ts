@@ -6,7 +6,6 @@ import {
   type ClockChange,
   commit,
   type DayRecords,
-  forget,
   type GpsStatus,
   type LocMode,
   load,
@@ -194,8 +193,8 @@ export function planClockChange(change: ClockChange): boolean {
 }
 
 export function cancelClockChange(): void {
-  forget('ccAt');
-  forget('ccTo');
+  void remove('ccAt');
+  void remove('ccTo');
   commit({ clockChange: null });
 }
 
@@ -208,8 +207,8 @@ export function makeDueClockChange(now: number): boolean {
   const cc = S.clockChange;
   if (cc === null || now < cc.at) return false;
   save('shipUtcOffset', cc.to);
-  forget('ccAt');
-  forget('ccTo');
+  void remove('ccAt');
+  void remove('ccTo');
   // One commit: nobody draws the new clock with the plan still pending, or the plan on the old clock.
   commit({ shipUtcOffset: cc.to, clockChange: null });
   return true;

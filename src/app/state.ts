@@ -294,23 +294,13 @@ export function dbInit(): Promise<void> {
   });
 }
 
-/**
- * Keeps `value` for the run and writes it to the device; resolves true once it is there. A write
- * that cannot happen (no database, a store gone, a transaction aborted) resolves false and
- * raises `storeFault`, never throws.
- */
-export function save(key: string, value: StoredValue): Promise<boolean> {
-  DB.cache.set(key, value);
-  const db = DB.idb;
-  if (!db) {
-    _writeFailed();
-    return Promise.resolve(false);
-  }
+/** One write to the store, resolved true once it is on disk; any failure raises `storeFault`. */
+function _write(db: IDBDatabase, op: (store: IDBObjectStore) => void): Promise<boolean> {
   return new Promise((resolve) => {
     let tx: IDBTransaction;
     try {
       tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(value, key);
+      op(tx.objectStore(STORE));
     } catch {
       _writeFailed();
       resolve(false);
@@ -326,6 +316,21 @@ export function save(key: string, value: StoredValue): Promise<boolean> {
     tx.onabort = () => end(false);
     tx.onerror = () => end(false);
   });
+}
+
+/**
+ * Keeps `value` for the run and writes it to the device; resolves true once it is there. A write
+ * that cannot happen (no database, a store gone, a transaction aborted) resolves false and
+ * raises `storeFault`, never throws.
+ */
+export function save(key: string, value: StoredValue): Promise<boolean> {
+  DB.cache.set(key, value);
+  const db = DB.idb;
+  if (!db) {
+    _writeFailed();
+    return Promise.resolve(false);
+  }
+  return _write(db, (store) => store.put(value, key));
 }
 
 /** Commits every write still under way: a tab closed right after a change must not lose it. */
@@ -365,26 +370,7 @@ export function remove(key: string): Promise<boolean> {
   const db = DB.idb;
   // Nothing stored on the device to forget; this run already goes by the default.
   if (!db) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).delete(key);
-    } catch {
-      _writeFailed();
-      resolve(false);
-      return;
-    }
-    _pending.add(tx);
-    const end = (ok: boolean) => {
-      _pending.delete(tx);
-      if (!ok) _writeFailed();
-      resolve(ok);
-    };
-    tx.oncomplete = () => end(true);
-    tx.onabort = () => end(false);
-    tx.onerror = () => end(false);
-  });
+  return _write(db, (store) => store.delete(key));
 }
 
 /** Takes an entry out of the store, in memory at once and in the database when there is one. */

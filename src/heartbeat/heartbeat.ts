@@ -36,7 +36,6 @@ function motionToUse(): Motion | null {
   return m !== null && _motion !== null && !materially(m, _motion) ? _motion : m;
 }
 
-// The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
 function calcKey(now: number, motion: Motion | null): string {
   const day = shipDayOf(now, S.shipUtcOffset);
   const pos =
@@ -46,7 +45,8 @@ function calcKey(now: number, motion: Motion | null): string {
   // The instant of the motion stays out: along the track it moves with the position, which is in.
   const run = motion === null ? 'still' : `${motion.courseDeg},${motion.speedKn}`;
   const cc = S.clockChange === null ? 'none' : `${S.clockChange.at}>${S.clockChange.to}`;
-  return `${day}|${pos}|${run}|${cc}|${JSON.stringify(calcOptionsOf(S))}`;
+  // The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
+  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${run}|${cc}`;
 }
 
 /** Computes the held ship dates' records; with `force` even when nothing they depend on moved. */

@@ -328,6 +328,7 @@ export const AR = {
   'times.track': 'على المسار',
   'times.trackHint': 'كل وقت لموقع السفينة المتوقَّع عند حلوله',
   'times.onNewClock': '(على الساعة الجديدة {offset})',
+  'times.ccNote': '🕑 {plan}',
   'cc.title': 'تغيير ساعة السفينة',
   'cc.rowLabel': 'تغيير ساعة السفينة',
   'cc.rowHint': 'تقديم أو تأخير مُعلن عند ساعة محددة',

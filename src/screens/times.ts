@@ -72,13 +72,15 @@ function renderPrayerList(): void {
     const time = make('span', 'tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
     // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
     time.dir = 'auto';
-    row.append(ic, name, time);
     if (clocks) {
+      // The clock under its time, so that the times stay where the crew reads them.
       const later = onNewClock(entry?.utc ?? null, cc);
       const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
       clk.dir = 'ltr';
-      row.append(clk);
-    }
+      const box = make('span', 'tm-box');
+      box.append(time, clk);
+      row.append(ic, name, box);
+    } else row.append(ic, name, time);
     if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
   }
@@ -208,7 +210,10 @@ function renderClockNote(): void {
   if (!note) return;
   const cc = S.clockChange;
   note.hidden = cc === null;
-  setText(note, cc === null ? '' : `🕑 ${clockChangeText(cc, S.shipUtcOffset, S.timeFormat)}`);
+  setText(
+    note,
+    cc === null ? '' : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat) }),
+  );
 }
 
 /** Once a second: the clock and the countdown. */

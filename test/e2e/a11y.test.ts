@@ -64,6 +64,29 @@ describe('axe-core finds no violations', () => {
     await context.close();
   });
 
+  test('times under way by DR, with a clock change planned among the day’s times', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: {
+        ...SEED,
+        shipUtcOffset: 3,
+        drOn: true,
+        drBaseLat: 34.21,
+        drBaseLon: 33.81,
+        drBaseAt: T0,
+        drCourse: 270,
+        drSpeed: 18,
+        ccAt: T0 + 3 * 3_600_000,
+        ccTo: 2,
+      },
+      time: T0,
+    });
+    await page.waitForSelector('#timesList .clk');
+    expect(await page.isVisible('#trackNote')).toBe(true);
+    expect(await page.isVisible('#ccNote')).toBe(true);
+    expect(await axe(page)).toEqual([]);
+    await context.close();
+  });
+
   test('the empty first start (no position yet)', async () => {
     const { page, context } = await openApp(browser, { time: T0 });
     expect(await axe(page)).toEqual([]);
@@ -83,6 +106,16 @@ describe('axe-core finds no violations', () => {
         await p.click('#manApply');
       },
       '#locPanel',
+    ],
+    [
+      'clock-change panel with its message',
+      async (p) => {
+        await p.click('.nav-btn[data-view="set"]');
+        await p.click('#setRowClockChange');
+        await p.click('#ccSave');
+        await p.waitForSelector('#ccMsg:not([hidden])');
+      },
+      '#clockChange',
     ],
     [
       'share preview',
