@@ -203,6 +203,7 @@ describe('stored values', () => {
   test.each([
     ['manual', 'MANUAL'],
     ['gps', 'GPS'],
+    ['signalk', 'SIGNALK'],
   ])('a stored position with locMode %s gives source %s', async (locMode, source) => {
     await seedDb({ lastLat: 34.21, lastLon: 33.81, locMode });
     const { S } = await start();
@@ -249,6 +250,11 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
     ['drCourse', 360, 'drCourse', 0],
     ['drSpeed', 40.5, 'drSpeed', 0],
     ['drSpeed', -1, 'drSpeed', 0],
+    // A Signal K address only in the form the panel stores, and never with a credential in it.
+    ['signalkUrl', '192.168.1.10:3000', 'signalkUrl', ''],
+    ['signalkUrl', 'http://admin:pw@192.168.1.10:3000', 'signalkUrl', ''],
+    ['signalkUrl', 'javascript:alert(1)', 'signalkUrl', ''],
+    ['signalkUrl', 3000, 'signalkUrl', ''],
   ];
 
   test.each(CASES)('%s = %j', async (key, value, field, def) => {
