@@ -296,7 +296,7 @@ export const AR = {
   'sk.noAddress': '⚠ أدخل عنوان خادم Signal K في لوحة الموقع.',
   'sk.retry': 'محاولة جديدة بعد {n} ث',
   'sk.retryNow': 'جاري إعادة المحاولة…',
-  'sk.dropped': 'تجاهلنا {n} قيمة غير صالحة من الخادم.',
+  'sk.dropped': 'قيم غير صالحة من الخادم تجاهلناها: {n}',
   'sk.clock': '⚠ ساعة الهاتف تختلف عن ساعة GPS السفينة بـ {age}',
   'pos.word.signalk': 'SIGNAL K',
   'pos.cap.signalk': 'SHIP POSITION // SIGNAL K',
