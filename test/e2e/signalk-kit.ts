@@ -7,12 +7,13 @@
 // the app store, the update check) and the plugins turned off. It listens on a loopback socket the
 // test opens and hands over (systemd's LISTEN_FDS, which the server honours), so it never binds
 // an outside interface and a stop and start keep the same address.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 // @ts-expect-error ws ships without types; the few calls the stand-in makes are typed below
 import { WebSocketServer as WsServer } from 'ws';
 
@@ -81,10 +82,39 @@ async function writeConfig(dir: string, login: boolean): Promise<void> {
   await writeFile(join(dir, 'defaults.json'), JSON.stringify({ vessels: { self: { name, uuid } } }));
 }
 
-/** The real Signal K server on the shipped sample; with `login`, one that lets no reader in. */
-export async function startSignalK(opts: { login?: boolean } = {}): Promise<SignalKServer> {
+const run = promisify(execFile);
+
+/**
+ * This project as `npm install` puts it into a server's folder: the package `npm pack` makes of it
+ * (package.json and the web app built under its name), unpacked. Built and packed in a folder of
+ * its own, so a test run never writes into the working tree.
+ */
+export async function packWebapp(buildWebapp: (outDir: string) => Promise<unknown>): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-webapp-'));
+  const src = join(dir, 'src');
+  await mkdir(src);
+  await cp(join(process.cwd(), 'package.json'), join(src, 'package.json'));
+  await buildWebapp(join(src, 'public'));
+  const { stdout } = await run('npm', ['pack', '--ignore-scripts', '--json', '--pack-destination', dir], {
+    cwd: src,
+  });
+  const [{ filename }] = JSON.parse(stdout) as { filename: string }[];
+  const pkg = join(dir, 'package');
+  await run('tar', ['-xzf', join(dir, filename), '-C', dir]);
+  return pkg;
+}
+
+/**
+ * The real Signal K server on the shipped sample; with `login`, one that lets no reader in; with
+ * `webapp`, that unpacked package installed in its folder as a web app.
+ */
+export async function startSignalK(opts: { login?: boolean; webapp?: string } = {}): Promise<SignalKServer> {
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-signalk-'));
   await writeConfig(dir, opts.login ?? false);
+  if (opts.webapp) {
+    const { name } = JSON.parse(await readFile(join(opts.webapp, 'package.json'), 'utf8'));
+    await cp(opts.webapp, join(dir, 'node_modules', name), { recursive: true });
+  }
   const first = await listenLoopback();
   const port = (first.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;

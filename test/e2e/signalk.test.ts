@@ -1,10 +1,14 @@
 // Signal K against the real server playing its NMEA 2000 sample (vessel "Aava" off Tallinn), and
 // against a stand-in for the frames no real server should send. What the card and the qibla show
 // is compared with what the server itself holds, through its REST interface, in its own units.
+import { rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, openApp, readSettings, text } from './harness';
-import { type SignalKServer, type StandIn, startSignalK, startStandIn } from './signalk-kit';
+// @ts-expect-error plain JS build tooling
+import { buildWebapp } from '../../scripts/build.mjs';
+import { launch, openApp, readSettings, seedSettings, text } from './harness';
+import { packWebapp, type SignalKServer, type StandIn, startSignalK, startStandIn } from './signalk-kit';
 
 const DEG = 180 / Math.PI;
 const KN = 3600 / 1852;
@@ -13,18 +17,25 @@ let browser: Browser;
 let sk: SignalKServer;
 let locked: SignalKServer;
 let standIn: StandIn;
+let webapp: string;
 
 beforeAll(async () => {
   const SELF = 'vessels.urn:mrn:signalk:uuid:5ea1c0de-0000-4000-8000-000000000001';
-  [browser, sk, locked, standIn] = await Promise.all([
+  // The sample's server also carries this project installed as its web app.
+  const withApp = packWebapp(buildWebapp).then(async (dir) => {
+    webapp = dir;
+    sk = await startSignalK({ webapp: dir });
+  });
+  [browser, locked, standIn] = await Promise.all([
     launch(),
-    startSignalK(),
     startSignalK({ login: true }),
     startStandIn(SELF),
+    withApp,
   ]);
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), sk?.close(), locked?.close(), standIn?.close()]);
+  if (webapp) await rm(dirname(webapp), { recursive: true, force: true });
 });
 
 const fix = (page: Page) => page.evaluate(() => document.getElementById('gpsState')?.dataset.fix);
@@ -269,6 +280,48 @@ test('malformed and impossible values change nothing on screen, and the app only
     expect(Object.keys(JSON.parse(frame)).sort()).toEqual(['context', 'subscribe']);
   for (const r of standIn.requests) expect(r).toMatch(/^(GET|WS) /);
   expect(standIn.requests).toContain('WS /signalk/v1/stream?subscribe=none');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('installed into the server as its web app: listed, served under its name, same origin, offline', async () => {
+  const apps = await (await fetch(`${sk.url}/skServer/webapps`)).json();
+  const mine = apps.find((a: { name: string }) => a.name === 'orvanta');
+  expect(mine?.keywords).toContain('signalk-webapp');
+  expect(mine?.signalk).toEqual({ displayName: 'Orvanta', appIcon: 'icons/icon-192.png' });
+  expect((await fetch(`${sk.url}/orvanta/${mine.signalk.appIcon}`)).headers.get('content-type')).toBe(
+    'image/png',
+  );
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  // The crew chose Signal K and typed no address: the server the page came from is the one.
+  await seedSettings(page, { locMode: 'signalk', shipUtcOffset: 3 }, sk.url);
+  await page.goto(`${sk.url}/orvanta/`);
+  await waitFix(page, 'signalk');
+  expect(await text(page, 'srcLabel')).toBe('Aava // SIGNAL K');
+  expect((await readSettings(page)).signalkUrl).toBeUndefined();
+  const sw = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const names = await caches.keys();
+    const stored =
+      names.length === 1
+        ? (await (await caches.open(names[0])).keys()).map((r) => new URL(r.url).pathname)
+        : [];
+    return {
+      scope: new URL(reg.scope).pathname,
+      script: new URL(reg.active?.scriptURL ?? '').pathname,
+      stored,
+    };
+  });
+  expect(sw.scope).toBe('/orvanta/');
+  expect(sw.script).toBe('/orvanta/sw.js');
+  expect(sw.stored[0]).toBe('/orvanta/');
+  expect(sw.stored).toContain('/orvanta/app.js');
+  expect(sw.stored.some((p) => p.startsWith('/orvanta/chunks/signalk-link-'))).toBe(true);
+  expect(sw.stored.every((p) => p.startsWith('/orvanta/'))).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });
