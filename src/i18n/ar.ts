@@ -288,6 +288,7 @@ export const AR = {
   'loc.skLive': '✓ متصل بخادم Signal K',
   'loc.skLiveShip': '✓ متصل بخادم Signal K — {vessel}',
   'loc.skOff': 'اختر خادم Signal K ثم اضغط «اتصال».',
+  'loc.gpsOffSignalk': 'GPS الهاتف متوقف — الموقع من خادم Signal K',
   'sk.login':
     '⚠ خادم Signal K يطلب تسجيل الدخول. أورفانتا يقرأ فقط ولا يحفظ كلمة مرور: فعّل القراءة دون دخول (Allow Readonly Access) في إعدادات أمان الخادم.',
   'sk.unreachable': '⚠ لا اتصال بخادم Signal K',

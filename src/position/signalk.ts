@@ -18,10 +18,13 @@ let _gen = 0;
 let _cog: number | null = null;
 let _sog: number | null = null;
 
-/** The page's own origin when it came from an http(s) server (perhaps the Signal K server itself). */
+/**
+ * The page's own origin when it came from an http(s) server (perhaps the Signal K server itself).
+ * The native shell's origin is the phone itself, where no server runs: it has none.
+ */
 export function ownOrigin(): string {
   try {
-    return /^https?:$/.test(location.protocol) ? location.origin : '';
+    return /^https?:$/.test(location.protocol) && !hasNativeBridge() ? location.origin : '';
   } catch {
     return '';
   }
@@ -91,7 +94,7 @@ function start(): void {
     return;
   }
   // A browser refuses plain http from an https page outright; the native shell lets it through.
-  if (ownOrigin().startsWith('https:') && server.startsWith('http:') && !hasNativeBridge()) {
+  if (ownOrigin().startsWith('https:') && server.startsWith('http:')) {
     setSignalKLink({ ...SIGNALK_OFF, phase: 'down', problem: 'insecure', server });
     return;
   }

@@ -67,14 +67,17 @@ function renderGpsStatus(): void {
   if (!status) return;
   const live = S.source === 'GPS' && S.lastGpsTs !== null;
   if (!live || S.lat === null || S.lon === null) {
+    // Under Signal K the phone's own receiver is not asked at all.
     const key =
-      S.gpsStatus === 'refused'
-        ? 'loc.refused'
-        : S.gpsStatus === 'failed'
-          ? 'loc.failed'
-          : S.gpsStatus === 'off' && S.source === 'MANUAL'
-            ? 'loc.gpsOff'
-            : 'loc.searching';
+      S.locMode === 'signalk'
+        ? 'loc.gpsOffSignalk'
+        : S.gpsStatus === 'refused'
+          ? 'loc.refused'
+          : S.gpsStatus === 'failed'
+            ? 'loc.failed'
+            : S.gpsStatus === 'off' && S.source === 'MANUAL'
+              ? 'loc.gpsOff'
+              : 'loc.searching';
     status.textContent = t(key);
     status.classList.toggle('loc-warn', key === 'loc.refused' || key === 'loc.failed');
     return;
