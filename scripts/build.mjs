@@ -1,6 +1,8 @@
 // Builds the served files. Used by `npm run build`, `npm start`, the browser tests and the bench.
-// build({ outDir, cacheVer, skip }) returns { outDir, cacheVer, files }: `files` is the release the
-// offline worker stores, each entry { path, type, sha256 }.
+// build({ outDir, cacheVer, skip, base }) returns { outDir, cacheVer, files }: `files` is the
+// release the offline worker stores, each entry { path, type, sha256 }. `base` is the path the app
+// is served under: "/" on a host of its own, "/orvanta/" as a Signal K server's web app
+// (`node scripts/build.mjs --webapp` builds that into public/, which the server mounts).
 
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -111,7 +113,7 @@ async function walk(dir, base = dir) {
  * "/" first, then by path. The type and hash let the worker refuse an answer that is not this file
  * (a Wi-Fi login page, a half download, another release).
  */
-export async function releaseFiles(outDir) {
+export async function releaseFiles(outDir, base = '/') {
   const names = (await walk(outDir)).filter((n) => !NOT_STORED.some((re) => re.test(n))).sort();
   const files = [];
   for (const name of names) {
@@ -120,9 +122,9 @@ export async function releaseFiles(outDir) {
     const sha256 = createHash('sha256')
       .update(await readFile(join(outDir, name)))
       .digest('hex');
-    files.push({ path: name === 'index.html' ? '/' : `/${name}`, type: type.split(';')[0], sha256 });
+    files.push({ path: name === 'index.html' ? base : `${base}${name}`, type: type.split(';')[0], sha256 });
   }
-  return files.sort((a, b) => (a.path === '/' ? -1 : b.path === '/' ? 1 : a.path < b.path ? -1 : 1));
+  return files.sort((a, b) => (a.path === base ? -1 : b.path === base ? 1 : a.path < b.path ? -1 : 1));
 }
 
 /**
@@ -141,8 +143,15 @@ export function releaseDefine(ver, files) {
   return { __RELEASE__: JSON.stringify({ ver, files }) };
 }
 
-/** @param {{ outDir?: string, cacheVer?: string, skip?: string[] }} [options] */
-export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] } = {}) {
+/** A base path the page, its worker and its manifest can all be told: "/" or "/name/". */
+function checkBase(base) {
+  if (!/^\/(\w[\w.-]*\/)*$/.test(base)) throw new Error(`base must be "/" or "/name/", not ${base}`);
+  return base;
+}
+
+/** @param {{ outDir?: string, cacheVer?: string, skip?: string[], base?: string }} [options] */
+export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], base = '/' } = {}) {
+  checkBase(base);
   const ver = cacheVer ?? `orvanta-${Date.now()}`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(join(outDir, 'styles'), { recursive: true });
@@ -150,7 +159,9 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   await mkdir(join(outDir, 'icons'), { recursive: true });
 
   const html = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
-  await writeFile(join(outDir, 'index.html'), html);
+  // Every other address in the page is relative to its base, so this one element moves them all.
+  if (!html.includes('<base href="/">')) throw new Error('index.html lost its <base href="/">');
+  await writeFile(join(outDir, 'index.html'), html.replace('<base href="/">', `<base href="${base}">`));
 
   checkStyleOrder(await readdir(join(ROOT, 'styles')));
   const css = [];
@@ -174,8 +185,12 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
       await cp(join(src, name), join(outDir, dir, name), { recursive: true });
     }
   }
-  if (existsSync(join(ROOT, 'manifest.json')))
-    await cp(join(ROOT, 'manifest.json'), join(outDir, 'manifest.json'));
+  if (existsSync(join(ROOT, 'manifest.json'))) {
+    const manifest = await readFile(join(ROOT, 'manifest.json'), 'utf8');
+    // Installed from under a base, the app starts there; the text stays as written otherwise.
+    const moved = base === '/' ? manifest : manifest.replace('"start_url": "/"', `"start_url": "${base}"`);
+    await writeFile(join(outDir, 'manifest.json'), moved);
+  }
   if (existsSync(join(ROOT, 'scripts', 'icons.mjs'))) {
     const { renderIcons } = await import('./icons.mjs');
     await renderIcons(join(outDir, 'icons'));
@@ -203,7 +218,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   });
 
   // Last: the worker carries the list and hashes of everything built above.
-  const files = await releaseFiles(outDir);
+  const files = await releaseFiles(outDir, base);
   await esbuild.build({
     ...classic,
     entryPoints: [join(ROOT, 'src', 'sw.ts')],
@@ -214,7 +229,13 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   return { outDir, cacheVer: ver, files };
 }
 
+/** The web app a Signal K server serves: public/, under the package's own name (`/orvanta/`). */
+export async function buildWebapp(outDir = join(ROOT, 'public')) {
+  const { name } = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8'));
+  return build({ outDir, base: `/${name}/` });
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { outDir, cacheVer } = await build();
+  const { outDir, cacheVer } = process.argv.includes('--webapp') ? await buildWebapp() : await build();
   process.stdout.write(`built ${outDir} (${cacheVer})\n`);
 }

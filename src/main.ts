@@ -8,6 +8,7 @@ import { askPersistence, dbInit, flushWrites, loadSettings } from './app/state';
 import { initDay } from './daily/day';
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
+import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
@@ -51,6 +52,7 @@ async function init(): Promise<void> {
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());
+  initSignalK();
   initWelcome();
   document.documentElement.dataset.ready = '1';
 }

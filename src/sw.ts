@@ -15,7 +15,8 @@ const CACHE_NAME = `${RELEASE.ver}-static`;
 // Every cache of this app shares the version's prefix; caches of other apps on the origin are left alone.
 const APP_PREFIX = RELEASE.ver.slice(0, RELEASE.ver.indexOf('-') + 1);
 const FILES = new Map(RELEASE.files.map((f) => [f.path, f]));
-const PAGE = '/';
+// The page is listed first, at the base the app is served under ("/", or "/orvanta/" on a Signal K server).
+const PAGE = RELEASE.files[0]?.path ?? '/';
 
 async function sha256(body: ArrayBuffer): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));

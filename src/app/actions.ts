@@ -7,17 +7,20 @@ import {
   commit,
   type DayRecords,
   type GpsStatus,
+  type LiveHeading,
   type LocMode,
   load,
   type Motion,
   remove,
   S,
   type SettingKey,
+  type SignalKLink,
   type Source,
   type StoredValue,
   save,
   settingDefault,
   settingOk,
+  standingSource,
 } from './state';
 
 /** How long the "prayer now" line stays on the alert bar. */
@@ -65,6 +68,36 @@ export function gpsFix(lat: number, lon: number, at: number, motion: Motion | nu
   save('lastLon', lon);
   save('lastFixAt', at);
   commit(patch);
+}
+
+/**
+ * A position from the ship's Signal K server: stored as the last known position, like a GPS fix,
+ * but under its own source, so the card says where it came from.
+ */
+export function signalkFix(lat: number, lon: number, at: number): void {
+  const patch: Partial<AppState> = { lat, lon, fixAt: at, prevLon: lon, source: 'SIGNALK' };
+  // The track starts where the ship is at the motion's instant: a new position moves that instant
+  // with it, or a server that sends course and speed seldom would start the track from the past.
+  if (S.motion) patch.motion = { ...S.motion, at };
+  if (S.prevLon !== null) {
+    const idl = checkIDL(S.prevLon, lon);
+    if (idl.crossed) patch.idlAlert = idl;
+  }
+  save('lastLat', lat);
+  save('lastLon', lon);
+  save('lastFixAt', at);
+  commit(patch);
+}
+
+/** The Signal K link's state; a change that alters nothing draws nothing. */
+export function setSignalKLink(next: SignalKLink): void {
+  const cur = S.signalk;
+  const same = (Object.keys(next) as (keyof SignalKLink)[]).every((k) => Object.is(cur[k], next[k]));
+  if (!same) commit({ signalk: next });
+}
+
+export function setLiveHeading(liveHeading: LiveHeading | null): void {
+  commit({ liveHeading });
 }
 
 /** A position typed by hand: from now on the standing choice is manual. */
@@ -122,8 +155,8 @@ export function endDr(): void {
   const lat = load('lastLat', undefined);
   const lon = load('lastLon', undefined);
   const back = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : {};
-  // The typed course and speed go with DR; the positioning service makes its own from its fixes.
-  commit({ ...back, source: S.locMode === 'manual' ? 'MANUAL' : 'GPS', drBase: null, motion: null });
+  // The typed course and speed go with DR; the standing source makes its own from what it reports.
+  commit({ ...back, source: standingSource(S.locMode), drBase: null, motion: null });
 }
 
 export function setSource(source: Source): void {
@@ -175,7 +208,7 @@ export function clearBanner(): void {
 }
 
 /** Asks whoever shows the location panel to open it on `tab`. */
-export function askForPosition(tab: 'gps' | 'manual'): void {
+export function askForPosition(tab: LocMode): void {
   commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
 }
 

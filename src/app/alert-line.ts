@@ -13,7 +13,8 @@ export type LineState = 'ok' | 'warn' | 'prayer-now';
 type LineInput = Pick<
   AppState,
   'banner' | 'lat' | 'lon' | 'source' | 'gpsStatus' | 'fixAt' | 'drBase' | 'idlAlert' | 'highLatAlert'
->;
+> &
+  Partial<Pick<AppState, 'signalk'>>;
 
 export function alertLine(s: LineInput, now: number): { state: LineState; pieces: Piece[] } {
   if (s.banner) {
@@ -45,7 +46,13 @@ export function alertLine(s: LineInput, now: number): { state: LineState; pieces
   if (fix.state === 'stale') return { state: 'warn', pieces: [t('bar.stale', { age: ageText(fix.ageMs) })] };
   if (!accurate(fix)) return { state: 'warn', pieces: [t('bar.drLong', { age: ageText(fix.ageMs) })] };
   const note =
-    s.source === 'DR' ? t('bar.srcDr') : s.source === 'MANUAL' ? t('bar.srcManual') : t('bar.srcGps');
+    s.source === 'DR'
+      ? t('bar.srcDr')
+      : s.source === 'MANUAL'
+        ? t('bar.srcManual')
+        : s.source === 'SIGNALK'
+          ? t('bar.srcSignalk')
+          : t('bar.srcGps');
   return { state: 'ok', pieces: [t('bar.ok', { note })] };
 }
 

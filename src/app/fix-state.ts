@@ -1,10 +1,10 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
 import { toArabicNum } from '../engine/calendar';
-import { t } from '../i18n';
-import type { AppState } from './state';
+import { type TextKey, t } from '../i18n';
+import type { AppState, SignalKLink, SignalKProblem } from './state';
 
-export type FixState = 'none' | 'searching' | 'gps' | 'stale' | 'dr' | 'manual' | 'default';
+export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
 export type FixLevel = 'ok' | 'amber' | 'red';
 
 export interface FixView {
@@ -12,6 +12,8 @@ export interface FixView {
   /** Time since the position's own fix (the last fix under DR); null when not known. */
   ageMs: number | null;
   level: FixLevel;
+  /** Set when the position is (or was last) the Signal K server's: the vessel it names. */
+  signalk?: { vessel: string | null };
 }
 
 const MIN = 60_000;
@@ -20,10 +22,16 @@ const HOUR = 60 * MIN;
 export const GPS_FRESH_MS = 2 * MIN;
 const STALE_AMBER_MS = 10 * MIN;
 const STALE_RED_MS = HOUR;
+/**
+ * A Signal K value younger than this, on an open link, is live: the server sends one a second, so
+ * a few seconds without one already means the bus has gone quiet.
+ */
+export const SIGNALK_FRESH_MS = 15_000;
 /** DR past this has drifted too far to call the times accurate. */
 export const DR_LONG_MS = 6 * HOUR;
 
-type FixInput = Pick<AppState, 'lat' | 'lon' | 'source' | 'gpsStatus' | 'fixAt' | 'drBase'>;
+type FixInput = Pick<AppState, 'lat' | 'lon' | 'source' | 'gpsStatus' | 'fixAt' | 'drBase'> &
+  Partial<Pick<AppState, 'signalk'>>;
 
 export function fixView(s: FixInput, now: number): FixView {
   if (s.lat === null || s.lon === null) {
@@ -39,14 +47,26 @@ export function fixView(s: FixInput, now: number): FixView {
       const age = since(s.drBase?.at);
       return { state: 'dr', ageMs: age, level: age !== null && age > DR_LONG_MS ? 'amber' : 'ok' };
     }
+    case 'SIGNALK': {
+      const age = since(s.fixAt);
+      const signalk = { vessel: s.signalk?.vessel ?? null };
+      // A closed link is stale at once: its last value is all there is until it comes back.
+      if (s.signalk?.phase === 'live' && age !== null && age < SIGNALK_FRESH_MS) {
+        return { state: 'signalk', ageMs: age, level: 'ok', signalk };
+      }
+      return { ...staleView(age), signalk };
+    }
     default: {
       const age = since(s.fixAt);
       if (age !== null && age < GPS_FRESH_MS) return { state: 'gps', ageMs: age, level: 'ok' };
-      const level: FixLevel =
-        age === null || age > STALE_RED_MS ? 'red' : age > STALE_AMBER_MS ? 'amber' : 'ok';
-      return { state: 'stale', ageMs: age, level };
+      return staleView(age);
     }
   }
+}
+
+function staleView(age: number | null): FixView {
+  const level: FixLevel = age === null || age > STALE_RED_MS ? 'red' : age > STALE_AMBER_MS ? 'amber' : 'ok';
+  return { state: 'stale', ageMs: age, level };
 }
 
 /** "٥ د", "٢ س", "٣ ي": minutes below an hour, hours below two days, then days; rounded down. */
@@ -59,7 +79,12 @@ export function ageText(ms: number | null): string {
 
 /** Whether the times can be called accurate for this state. */
 export function accurate(v: FixView): boolean {
-  return v.state === 'gps' || v.state === 'manual' || (v.state === 'dr' && v.level === 'ok');
+  return (
+    v.state === 'gps' ||
+    v.state === 'signalk' ||
+    v.state === 'manual' ||
+    (v.state === 'dr' && v.level === 'ok')
+  );
 }
 
 export interface FixLabel {
@@ -80,11 +105,21 @@ export function fixLabel(v: FixView): FixLabel {
   switch (v.state) {
     case 'gps':
       return { word: t('pos.word.gps'), en: true, caption: t('pos.cap.gps'), dot: 'dot', cls: 'gs gs-gps' };
+    case 'signalk': {
+      const vessel = v.signalk?.vessel;
+      return {
+        word: t('pos.word.signalk'),
+        en: true,
+        caption: vessel ? t('pos.cap.signalkShip', { vessel }) : t('pos.cap.signalk'),
+        dot: 'dot',
+        cls: 'gs gs-gps gs-sk',
+      };
+    }
     case 'stale':
       return {
         word: t('pos.word.stale', { age: ageText(v.ageMs) }),
         en: false,
-        caption: t('pos.cap.stale'),
+        caption: v.signalk ? t('pos.cap.staleSignalk') : t('pos.cap.stale'),
         dot: `dot off${lvl}`,
         cls: `gs gs-stale${lvl}`,
       };
@@ -129,4 +164,22 @@ export function fixLabel(v: FixView): FixLabel {
         cls: 'gs gs-stale lvl-amber',
       };
   }
+}
+
+/** Each reason a Signal K link does not deliver, in the crew's words. */
+const SK_TROUBLE: Readonly<Record<Exclude<SignalKProblem, 'none'>, TextKey>> = {
+  login: 'sk.login',
+  unreachable: 'sk.unreachable',
+  'not-signalk': 'sk.notSignalk',
+  insecure: 'sk.insecure',
+  'no-address': 'sk.noAddress',
+};
+
+/** What keeps the link down, and when it tries again ("… · محاولة جديدة بعد ٤ ث"). */
+export function signalkTrouble(sk: SignalKLink, now: number): string {
+  const what = t(sk.problem === 'none' ? 'sk.unreachable' : SK_TROUBLE[sk.problem]);
+  // An address missing or one the browser refuses needs the crew, not another try.
+  if (sk.retryAt === null || sk.problem === 'no-address' || sk.problem === 'insecure') return what;
+  const n = Math.ceil((sk.retryAt - now) / 1000);
+  return `${what} · ${n > 0 ? t('sk.retry', { n: toArabicNum(n) }) : t('sk.retryNow')}`;
 }

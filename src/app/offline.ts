@@ -55,11 +55,21 @@ function _register(opts: OfflineOptions, startedControlled: boolean): void {
   }
 }
 
+/** Where the app lives on its server: "/" on a host of its own, "/orvanta/" as a Signal K web app. */
+function _appBase(): string {
+  try {
+    return new URL('./', document.baseURI).pathname;
+  } catch {
+    return '/';
+  }
+}
+
 function _registerWorker(opts: OfflineOptions, startedControlled: boolean): void {
   // A page that started without a worker is taken over by the first one to install: it already
   // runs what the network gave it, so that takeover is no reason to reload; a later change is.
   let olderRelease = startedControlled;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+  const base = _appBase();
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).then(
     (reg) => {
       navigator.serviceWorker.addEventListener('controllerchange', () => {
         if (!olderRelease) {

@@ -4,15 +4,16 @@
 import type { HijriCalendar } from '../engine/calendar';
 import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
 import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
+import { isServerAddress } from '../engine/signalk-address';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
 import type { EventKey, NextPrayer } from './prayers';
 
 /** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
-export type Source = 'GPS' | 'DR' | 'MANUAL' | 'DEFAULT';
+export type Source = 'GPS' | 'SIGNALK' | 'DR' | 'MANUAL' | 'DEFAULT';
 /** The positioning service: not asked, waiting for a first fix, refused, failed, delivering. */
 export type GpsStatus = 'off' | 'searching' | 'refused' | 'failed' | 'ok';
 export type StoredValue = number | string | boolean;
-export type LocMode = 'gps' | 'manual';
+export type LocMode = 'gps' | 'manual' | 'signalk';
 type TimeFormat = '24' | '12';
 
 /** Every day record the countdown, the alert minute and the native schedule look through. */
@@ -43,6 +44,41 @@ export interface ClockChange {
   to: number;
 }
 
+/** What keeps a Signal K link from delivering, said to the crew as such. */
+export type SignalKProblem = 'none' | 'login' | 'unreachable' | 'not-signalk' | 'insecure' | 'no-address';
+
+/** The link to the ship's Signal K server, as the card and the location panel tell it. */
+export interface SignalKLink {
+  /** off: not the source; connecting; live: the stream is open; down: waiting to try again. */
+  phase: 'off' | 'connecting' | 'live' | 'down';
+  problem: SignalKProblem;
+  /** When the next attempt begins, while down. */
+  retryAt: number | null;
+  /** The address in use: the one typed, or the page's own origin. */
+  server: string;
+  vessel: string | null;
+  /** The ship's GNSS clock minus the phone's, to the minute, when they differ by more than one. */
+  clockOffsetMs: number | null;
+  /** Values the server sent that were malformed or impossible, and left out, since connecting. */
+  dropped: number;
+}
+
+export const SIGNALK_OFF: SignalKLink = {
+  phase: 'off',
+  problem: 'none',
+  retryAt: null,
+  server: '',
+  vessel: null,
+  clockOffsetMs: null,
+  dropped: 0,
+};
+
+/** A heading from the ship's own instruments, degrees true, and when it came. */
+export interface LiveHeading {
+  deg: number;
+  at: number;
+}
+
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
 interface Banner {
   key: EventKey;
@@ -71,6 +107,9 @@ export interface AppState {
   clockChange: ClockChange | null;
   /** The heading last typed on the qibla screen, degrees true. */
   qiblaHeading: number;
+  /** The gyro's heading while an instrument source delivers one; null otherwise. */
+  liveHeading: LiveHeading | null;
+  signalk: SignalKLink;
   records: DayRecords | null;
   /** Today's record of `records`, the one the lists show. */
   todayTimes: DayTimes | null;
@@ -82,7 +121,7 @@ export interface AppState {
   alertSwitchRev: number;
   /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
   locPrompt: number;
-  locPromptTab: 'gps' | 'manual';
+  locPromptTab: LocMode;
   /** The names of the crew's own adhan recordings, when chosen. */
   adhanFiles: { general: string | null; fajr: string | null };
   /** Nothing was stored before this start: the welcome asks for the clock and the source. */
@@ -117,6 +156,8 @@ export interface AppState {
   imsakShow: boolean;
   /** The ship's name over a printed timetable; empty: none printed. */
   shipName: string;
+  /** The Signal K server's origin as typed; empty for the server the page came from. */
+  signalkUrl: string;
 }
 
 type StateKey = keyof AppState;
@@ -155,6 +196,7 @@ const DEFAULTS = {
   imsakMin: 10,
   imsakShow: false,
   shipName: '',
+  signalkUrl: '',
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -171,6 +213,8 @@ const _s: AppState = {
   prevLon: null,
   motion: null,
   clockChange: null,
+  liveHeading: null,
+  signalk: SIGNALK_OFF,
   records: null,
   todayTimes: null,
   nextPrayer: null,
@@ -440,7 +484,7 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   highLatRule: isKeyOf(HIGH_LAT_RULES),
   timeFormat: isIn(['24', '12']),
   alertType: isKeyOf(ALERT_KINDS),
-  locMode: isIn(['gps', 'manual']),
+  locMode: isIn(['gps', 'manual', 'signalk']),
   drCourse: inRange(0, 360, false),
   drSpeed: inRange(0, 40, true),
   qiblaHeading: inRange(0, 360, false),
@@ -459,6 +503,7 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   imsakMin: wholeIn(0, 20),
   imsakShow: (v) => typeof v === 'boolean',
   shipName: shipNameOk,
+  signalkUrl: isServerAddress,
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
@@ -469,6 +514,11 @@ export function settingOk<K extends SettingKey>(key: K, value: StoredValue): boo
 /** What a setting reads as when nothing usable is stored. */
 export function settingDefault<K extends SettingKey>(key: K): AppState[K] {
   return DEFAULTS[key] as AppState[K];
+}
+
+/** The source the standing choice puts its positions under (DR is a state of its own on top). */
+export function standingSource(mode: LocMode): Source {
+  return mode === 'manual' ? 'MANUAL' : mode === 'signalk' ? 'SIGNALK' : 'GPS';
 }
 
 /** A stored instant: a finite number of ms, not later than a day past `now` (a clock set back). */
@@ -515,7 +565,7 @@ export function loadSettings(now = Date.now()): void {
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);
     Object.assign(patch, { lat, lon, fixAt: at });
-    patch.source = patch.locMode === 'manual' ? 'MANUAL' : 'GPS';
+    patch.source = standingSource(patch.locMode ?? DEFAULTS.locMode);
     // Dead reckoning goes on over a reload from the base and instant it ran from.
     const bLat = coord('drBaseLat', 90);
     const bLon = coord('drBaseLon', 180);

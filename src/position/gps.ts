@@ -50,6 +50,8 @@ export function stopWatch(): void {
 }
 
 export async function startGPS(): Promise<void> {
+  // The ship's Signal K server is the chosen source: the phone's own receiver stays off.
+  if (S.locMode === 'signalk') return;
   if (S.locMode === 'manual') {
     // Manual mode whose stored position was lost or unreadable: ask for one rather than stay
     // without prayer times.

@@ -1,9 +1,14 @@
-// The location panel: the positioning service's state, and a position typed in by hand.
-import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/actions';
-import { S, subscribe } from '../app/state';
+// The location panel: the positioning service's state, a position typed in by hand, and the ship's
+// Signal K server.
+import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '../app/actions';
+import { signalkTrouble } from '../app/fix-state';
+import { type LocMode, S, subscribe } from '../app/state';
+import { toArabicNum } from '../engine/calendar';
 import { readAngle } from '../engine/maritime-engine';
+import { parseServerAddress } from '../engine/signalk-address';
 import { t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
+import { reconnectSignalK } from '../position/signalk';
 import { overlayKeys } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
 
@@ -15,7 +20,14 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-export function openLocPanel(tab: 'gps' | 'manual' = 'gps'): void {
+/** Each tab: its button and its section. */
+const TABS: Readonly<Record<LocMode, { button: string; sect: string }>> = {
+  gps: { button: 'locTabGPS', sect: 'locSectGPS' },
+  manual: { button: 'locTabMan', sect: 'locSectMan' },
+  signalk: { button: 'locTabSK', sect: 'locSectSK' },
+};
+
+export function openLocPanel(tab: LocMode = 'gps'): void {
   if (S.lat !== null && S.lon !== null) {
     const lat = el<HTMLInputElement>('manLat');
     const lon = el<HTMLInputElement>('manLon');
@@ -24,10 +36,12 @@ export function openLocPanel(tab: 'gps' | 'manual' = 'gps'): void {
     _setHemi('manNS', S.lat >= 0 ? 'N' : 'S');
     _setHemi('manEW', S.lon >= 0 ? 'E' : 'W');
   }
+  const url = el<HTMLInputElement>('skUrl');
+  if (url) url.value = S.signalkUrl;
   switchLocTab(tab);
   showPanel(PANEL);
   // A modal panel takes the focus, on the tab it shows.
-  el(tab === 'gps' ? 'locTabGPS' : 'locTabMan')?.focus?.({ preventScroll: true });
+  el(TABS[tab].button)?.focus?.({ preventScroll: true });
 }
 
 function markTab(id: string, active: boolean): void {
@@ -37,15 +51,14 @@ function markTab(id: string, active: boolean): void {
   b.setAttribute('aria-pressed', active ? 'true' : 'false');
 }
 
-function switchLocTab(tab: string): void {
-  const gps = tab === 'gps';
-  markTab('locTabGPS', gps);
-  markTab('locTabMan', !gps);
-  const sectGps = el('locSectGPS');
-  const sectMan = el('locSectMan');
-  if (sectGps) sectGps.hidden = !gps;
-  if (sectMan) sectMan.hidden = gps;
-  if (gps) renderGpsStatus();
+function switchLocTab(tab: LocMode): void {
+  for (const [key, { button, sect }] of Object.entries(TABS)) {
+    markTab(button, key === tab);
+    const section = el(sect);
+    if (section) section.hidden = key !== tab;
+  }
+  if (tab === 'gps') renderGpsStatus();
+  if (tab === 'signalk') renderSignalKStatus();
 }
 
 /** What the positioning service is doing, said plainly: a refusal says what to do about it. */
@@ -54,14 +67,17 @@ function renderGpsStatus(): void {
   if (!status) return;
   const live = S.source === 'GPS' && S.lastGpsTs !== null;
   if (!live || S.lat === null || S.lon === null) {
+    // Under Signal K the phone's own receiver is not asked at all.
     const key =
-      S.gpsStatus === 'refused'
-        ? 'loc.refused'
-        : S.gpsStatus === 'failed'
-          ? 'loc.failed'
-          : S.gpsStatus === 'off' && S.source === 'MANUAL'
-            ? 'loc.gpsOff'
-            : 'loc.searching';
+      S.locMode === 'signalk'
+        ? 'loc.gpsOffSignalk'
+        : S.gpsStatus === 'refused'
+          ? 'loc.refused'
+          : S.gpsStatus === 'failed'
+            ? 'loc.failed'
+            : S.gpsStatus === 'off' && S.source === 'MANUAL'
+              ? 'loc.gpsOff'
+              : 'loc.searching';
     status.textContent = t(key);
     status.classList.toggle('loc-warn', key === 'loc.refused' || key === 'loc.failed');
     return;
@@ -73,6 +89,61 @@ function renderGpsStatus(): void {
   pair.className = 'loc-coords';
   pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
   status.replaceChildren(`${t('loc.lastGps')} `, pair);
+}
+
+/** The link as the crew needs to know it: connecting, delivering (for which ship), or what is wrong. */
+function renderSignalKStatus(): void {
+  const status = el('skStatus');
+  if (!status || el('locSectSK')?.hidden) return;
+  const sk = S.signalk;
+  const parts: (string | Node)[] = [];
+  let warn = false;
+  if (S.locMode !== 'signalk' || sk.phase === 'off') parts.push(t('loc.skOff'));
+  else if (sk.phase === 'connecting') parts.push(t('loc.skConnecting'));
+  else if (sk.phase === 'live') {
+    parts.push(sk.vessel ? t('loc.skLiveShip', { vessel: sk.vessel }) : t('loc.skLive'));
+    if (S.source === 'SIGNALK' && S.lat !== null && S.lon !== null) {
+      const pair = document.createElement('span');
+      pair.dir = 'ltr';
+      pair.className = 'loc-coords';
+      pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
+      parts.push(' ', pair);
+    }
+  } else {
+    warn = true;
+    parts.push(signalkTrouble(sk, S.now));
+  }
+  if (sk.dropped > 0) parts.push(` ${t('sk.dropped', { n: toArabicNum(sk.dropped) })}`);
+  status.replaceChildren(...parts);
+  status.classList.toggle('loc-warn', warn);
+  status.dataset.dropped = String(sk.dropped);
+}
+
+/** The address typed is the source from now on: a bad one gets its message where it was typed. */
+function connectSignalK(): void {
+  const input = el<HTMLInputElement>('skUrl');
+  const err = el('skError');
+  if (!input) return;
+  const r = parseServerAddress(input.value);
+  if (!r.ok) {
+    if (err) {
+      err.textContent = t(r.why === 'credentials' ? 'loc.skNoCredentials' : 'loc.skBadUrl');
+      err.hidden = false;
+    }
+    input.setAttribute('aria-invalid', 'true');
+    return;
+  }
+  if (err) err.hidden = true;
+  input.removeAttribute('aria-invalid');
+  input.value = r.url;
+  leaveDR();
+  stopWatch();
+  const same = S.locMode === 'signalk' && S.signalkUrl === r.url;
+  setSetting('signalkUrl', r.url);
+  setLocMode('signalk');
+  if (S.source === 'DR') endDr();
+  // Pressed again on the same address: the crew wants a try now, not at the end of the backoff.
+  if (same) reconnectSignalK();
 }
 
 function _setHemi(id: string, letter: string): void {
@@ -164,7 +235,13 @@ function onClick(id: string, fn: () => void): void {
 export function initLocPanel(): void {
   onClick('locTabGPS', () => switchLocTab('gps'));
   onClick('locTabMan', () => switchLocTab('manual'));
+  onClick('locTabSK', () => switchLocTab('signalk'));
   onClick('locGpsClose', closeGpsTab);
+  onClick('skClose', closeGpsTab);
+  onClick('skConnect', connectSignalK);
+  el('skUrl')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') connectSignalK();
+  });
   onClick('manNS', () => _toggleHemi('manNS', 'N', 'S'));
   onClick('manEW', () => _toggleHemi('manEW', 'E', 'W'));
   onClick('manApply', applyManualPosition);
@@ -189,6 +266,9 @@ export function initLocPanel(): void {
   });
   subscribe(['gpsStatus'], () => {
     if (isOpen(PANEL) && !el('locSectGPS')?.hidden) renderGpsStatus();
+  });
+  subscribe(['signalk', 'locMode', 'lat', 'lon', 'source', 'now'], () => {
+    if (isOpen(PANEL)) renderSignalKStatus();
   });
 }
 

@@ -1,6 +1,6 @@
 // The position card: where the ship is, which source says so, and the DR strip with its inputs.
 import { askForPosition, setSetting } from '../app/actions';
-import { ageText, type FixState, fixLabel, fixView } from '../app/fix-state';
+import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
 import { S, settingOk, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
@@ -27,7 +27,15 @@ export function renderPosition(): void {
     if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
   }
   setText(byId('srcLabel'), label.caption);
-  setText(byId('drLine'), detailLine(view.state, view.ageMs));
+  const line = byId('drLine');
+  setText(line, view.signalk ? motionLine() : detailLine(view.state, view.ageMs));
+  setClass(line, view.signalk ? `drline sk-line${view.state === 'signalk' ? '' : ' sk-old'}` : 'drline');
+  const note = byId('skNote');
+  if (note) {
+    const text = view.signalk ? signalkNote(view) : '';
+    setText(note, text);
+    note.hidden = text === '';
+  }
   const dr = S.source === 'DR';
   const panel = byId('drPanel');
   if (panel) panel.hidden = !dr;
@@ -51,6 +59,28 @@ function detailLine(state: FixState, ageMs: number | null): string {
 }
 
 const DR_ERRORS = { drCourse: 'times.err.crs', drSpeed: 'times.err.spd' } as const;
+
+const pad3 = (deg: number) => String(Math.round(deg) % 360).padStart(3, '0');
+
+/** The instruments' course and speed over ground, and the gyro's heading while it comes. */
+function motionLine(): string {
+  const m = S.motion;
+  const parts: string[] = [];
+  if (m) parts.push(t('pos.motionLine', { cog: pad3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
+  if (S.liveHeading) parts.push(t('pos.motionHdg', { hdg: pad3(S.liveHeading.deg) }));
+  return parts.join(' · ');
+}
+
+/** Under the Signal K position: why the link is down and when it tries again; a phone clock that is off. */
+function signalkNote(view: FixView): string {
+  const sk = S.signalk;
+  const lines: string[] = [];
+  if (sk.phase === 'down' || (sk.phase === 'connecting' && view.state === 'stale')) {
+    lines.push(sk.phase === 'down' ? signalkTrouble(sk, S.now) : t('loc.skConnecting'));
+  }
+  if (sk.clockOffsetMs !== null) lines.push(t('sk.clock', { age: ageText(Math.abs(sk.clockOffsetMs)) }));
+  return lines.join('\n');
+}
 
 function wireDrInput(id: string, key: 'drCourse' | 'drSpeed'): void {
   const input = byId<HTMLInputElement>(id);
@@ -85,7 +115,22 @@ export function initPositionCard(): void {
   wireDrInput('drCourseIn', 'drCourse');
   wireDrInput('drSpeedIn', 'drSpeed');
   byId('posSet')?.addEventListener('click', () => askForPosition('manual'));
-  subscribe(['lat', 'lon', 'source', 'drCourse', 'drSpeed', 'fixAt', 'gpsStatus', 'drBase'], renderPosition);
+  subscribe(
+    [
+      'lat',
+      'lon',
+      'source',
+      'drCourse',
+      'drSpeed',
+      'fixAt',
+      'gpsStatus',
+      'drBase',
+      'signalk',
+      'motion',
+      'liveHeading',
+    ],
+    renderPosition,
+  );
   // Ages move with the clock: a fix turns stale, DR's hours count on. Unchanged texts write nothing.
   subscribe(['now'], renderPosition);
   renderPosition();

@@ -1,4 +1,6 @@
 // Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
+// While the ship's instruments give a heading, the heading field follows the gyro and the compass
+// turns with the ship; a heading typed over it holds until the crew goes back to the gyro.
 import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
@@ -116,6 +118,68 @@ export function updateQibla(): void {
   byId('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
 }
 
+/** The crew typed a heading over the live one: it holds until "back to the gyro". */
+let _typed = false;
+/** The heading field has the focus under a live heading: the gyro waits, so typing is not overwritten. */
+let _editing = false;
+
+/** The live heading's note or the way back to it, and the field read-only while it follows the gyro. */
+function _drawHeadingSource(): void {
+  const live = S.liveHeading !== null;
+  const row = byId('qHdgSrc');
+  if (row) row.hidden = !live;
+  const note = byId('qHdgLive');
+  if (note) note.hidden = _typed;
+  const back = byId('qHdgBack');
+  if (back) back.hidden = !_typed;
+  const hdg = _input('inHdg');
+  if (!hdg) return;
+  const following = live && !_typed;
+  hdg.readOnly = following && !_editing;
+  // A page without these (an older view, a unit stand-in) keeps the plain field.
+  hdg.classList?.toggle('q-in-live', following);
+  if (following) hdg.setAttribute('aria-describedby', 'qHdgLive');
+  else hdg.removeAttribute?.('aria-describedby');
+}
+
+/** A new heading from the gyro turns the compass, unless the crew's own heading holds. */
+function _followGyro(): void {
+  if (!S.liveHeading) _typed = false;
+  _drawHeadingSource();
+  const hdg = _input('inHdg');
+  if (!hdg || !S.liveHeading || _typed || _editing) return;
+  hdg.value = _pad3(S.liveHeading.deg % 360);
+  updateQibla();
+}
+
+function _wireLiveHeading(hdg: HTMLInputElement): void {
+  // A tap or Tab into the field makes it editable, so the phone's keyboard opens; leaving it
+  // without typing hands it back to the gyro.
+  const takeFocus = () => {
+    if (S.liveHeading && !_typed) {
+      _editing = true;
+      _drawHeadingSource();
+    }
+  };
+  hdg.addEventListener('pointerdown', takeFocus);
+  hdg.addEventListener('focus', takeFocus);
+  hdg.addEventListener('blur', () => {
+    _editing = false;
+    _followGyro();
+  });
+  byId('qHdgBack')?.addEventListener('click', () => {
+    _typed = false;
+    _editing = false;
+    _followGyro();
+  });
+  subscribe(['liveHeading'], _followGyro);
+  _followGyro();
+}
+
+function _drawSourceTag(): void {
+  textById('qSrcTag', t(S.source === 'SIGNALK' ? 'qibla.signalk' : 'qibla.gps'));
+}
+
 /** Writes the ship's position into the position inputs; false when there is nothing to write. */
 function _fillPosition(): boolean {
   const latIn = _input('inLat');
@@ -135,8 +199,13 @@ export function initQibla(): void {
   hdg.value = _pad3(S.qiblaHeading);
   _fillPosition();
   for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
-  // The heading typed is the ship's until the next one: kept over a restart.
+  // The heading typed is the ship's until the next one: kept over a restart. Typed over a live
+  // heading, it holds until the crew goes back to the gyro.
   hdg.addEventListener('input', () => {
+    if (S.liveHeading && !_typed) {
+      _typed = true;
+      _drawHeadingSource();
+    }
     const v = _num(hdg);
     if (Number.isFinite(v) && v >= 0 && v < 360) setSetting('qiblaHeading', v);
   });
@@ -146,4 +215,7 @@ export function initQibla(): void {
   subscribe(['lat', 'lon'], () => {
     if (_fillPosition()) updateQibla();
   });
+  _wireLiveHeading(hdg);
+  subscribe(['source'], _drawSourceTag);
+  _drawSourceTag();
 }

@@ -7,7 +7,7 @@ import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hasNativeBridge as isNativeShell } from '../app/native-shell';
 import { type EventKey, PRAYER_DEFS } from '../app/prayers';
-import { type AppState, alertEnabled, S, subscribe } from '../app/state';
+import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { type TextKey, t } from '../i18n';
 import { byId, drawPieces, setText, textById } from './dom';
@@ -176,13 +176,13 @@ interface SettingsOpeners {
   /** The ship's clock picker. */
   offset: () => void;
   /** The location panel, on the tab given. */
-  location: (tab: 'gps' | 'manual') => void;
+  location: (tab: LocMode) => void;
 }
 
 export function initSettings(open: SettingsOpeners): void {
   onTap('setRowOffset', open.offset);
   // The tab follows the standing choice, not the live source: DR begun under GPS opens GPS.
-  onTap('setRowSrc', () => open.location(S.locMode === 'manual' ? 'manual' : 'gps'));
+  onTap('setRowSrc', () => open.location(S.locMode));
   onTap('setRowFmt', () => setSetting('timeFormat', S.timeFormat === '24' ? '12' : '24'));
   for (const { id, key } of SELECTS) {
     const sel = byId(id);
@@ -204,7 +204,7 @@ export function initSettings(open: SettingsOpeners): void {
   subscribe(['adhanFiles'], renderFiles);
   renderFiles();
   subscribe(
-    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'alertType', 'fixAt', 'gpsStatus'],
+    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'alertType', 'fixAt', 'gpsStatus', 'signalk'],
     syncSettingsUI,
   );
   syncSettingsUI();

@@ -118,6 +118,17 @@ describe('axe-core finds no violations', () => {
       '#clockChange',
     ],
     [
+      'location panel, Signal K tab with its error line',
+      async (p) => {
+        await p.click('.nav-btn[data-view="set"]');
+        await p.click('#setRowSrc');
+        await p.click('#locTabSK');
+        await p.fill('#skUrl', 'http://');
+        await p.click('#skConnect');
+      },
+      '#locPanel',
+    ],
+    [
       'share preview',
       async (p) => {
         await p.click('.nav-btn[data-view="day"]');

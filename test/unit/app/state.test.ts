@@ -206,6 +206,7 @@ describe('stored values', () => {
   test.each([
     ['manual', 'MANUAL'],
     ['gps', 'GPS'],
+    ['signalk', 'SIGNALK'],
   ])('a stored position with locMode %s gives source %s', async (locMode, source) => {
     await seedDb({ lastLat: 34.21, lastLon: 33.81, locMode });
     const { S } = await start();
@@ -286,6 +287,11 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
     ['customIshaMin', 90.5, 'customIshaMin', null],
     ['customIshaMin', '90', 'customIshaMin', null],
     ['method', 'custom', 'method', 'UmmAlQura'],
+    // A Signal K address only in the form the panel stores, and never with a credential in it.
+    ['signalkUrl', '192.168.1.10:3000', 'signalkUrl', ''],
+    ['signalkUrl', 'http://admin:pw@192.168.1.10:3000', 'signalkUrl', ''],
+    ['signalkUrl', 'javascript:alert(1)', 'signalkUrl', ''],
+    ['signalkUrl', 3000, 'signalkUrl', ''],
   ];
 
   test.each(CASES)('%s = %j', async (key, value, field, def) => {

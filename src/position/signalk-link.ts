@@ -1,0 +1,197 @@
+// The connection to a Signal K server: discovery, the read-only stream, and reconnecting with
+// backoff. A script of its own, loaded only once Signal K is the chosen source, so a crew on GPS
+// never downloads it. It imports nothing but the pure delta reader and talks back only through
+// the events it is handed: anything the app script holds would be split into a shared chunk.
+import {
+  endpointsOf,
+  type HeadingTrack,
+  headingOf,
+  readMessage,
+  retryDelayMs,
+  subscribeMessage,
+  vesselName,
+} from '../engine/signalk-delta';
+
+export type LinkProblem = 'none' | 'login' | 'unreachable' | 'not-signalk' | 'insecure';
+
+/** What one message gave, ready for the state: degrees true, knots, ms since the epoch. */
+export interface LinkValues {
+  lat?: number;
+  lon?: number;
+  heading?: number;
+  cog?: number;
+  sogKn?: number;
+  datetime?: number;
+}
+
+export interface LinkEvents {
+  state(phase: 'connecting' | 'live' | 'down', problem: LinkProblem, retryAt: number | null): void;
+  vessel(name: string | null): void;
+  values(v: LinkValues, at: number): void;
+  /** Values left out as malformed or impossible since the link was opened. */
+  dropped(total: number): void;
+}
+
+/** A request or a stream that has not answered by then is taken for a server that is not there. */
+const ANSWER_MS = 8000;
+/** An open stream with nothing on it for this long is taken for a lost one (a Wi-Fi that dropped). */
+const SILENCE_MS = 30_000;
+
+type Found = { ok: true; ws: string; http: string | null } | { ok: false; problem: LinkProblem };
+
+const LOGIN = Symbol('login');
+
+function refusedLogin(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+async function discover(server: string): Promise<Found> {
+  let res: Response;
+  try {
+    res = await fetch(`${server}/signalk`, {
+      cache: 'no-store',
+      headers: { accept: 'application/json' },
+      signal: AbortSignal.timeout(ANSWER_MS),
+    });
+  } catch {
+    return { ok: false, problem: 'unreachable' };
+  }
+  if (refusedLogin(res.status)) return { ok: false, problem: 'login' };
+  let doc: unknown = null;
+  try {
+    doc = res.ok ? await res.json() : null;
+  } catch {
+    doc = null;
+  }
+  const ends = endpointsOf(doc);
+  return ends ? { ok: true, ...ends } : { ok: false, problem: 'not-signalk' };
+}
+
+/**
+ * The vessel's name, which also tells whether the server lets a reader in without a login: the
+ * stream of such a server opens and then closes without a word, its REST answer says why.
+ */
+async function fetchName(http: string | null): Promise<string | null | typeof LOGIN> {
+  if (!http) return null;
+  try {
+    const res = await fetch(`${http.replace(/\/?$/, '/')}vessels/self/name`, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(ANSWER_MS),
+    });
+    if (refusedLogin(res.status)) return LOGIN;
+    return res.ok ? vesselName(await res.json()) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the link to `server` (an origin) and keeps it open until the returned function is called. */
+export function openLink(server: string, ev: LinkEvents): () => void {
+  let closed = false;
+  let failures = 0;
+  let socket: WebSocket | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  let dropped = 0;
+
+  const endSocket = (): void => {
+    clearTimeout(silenceTimer);
+    const s = socket;
+    socket = null;
+    if (!s) return;
+    s.onopen = s.onmessage = s.onerror = s.onclose = null;
+    try {
+      s.close();
+    } catch {
+      // Already closing.
+    }
+  };
+
+  const retry = (problem: LinkProblem): void => {
+    endSocket();
+    if (closed) return;
+    const wait = retryDelayMs(failures++);
+    ev.state('down', problem, Date.now() + wait);
+    retryTimer = setTimeout(attempt, wait);
+  };
+
+  const connect = (wsUrl: string): void => {
+    let s: WebSocket;
+    try {
+      s = new WebSocket(`${wsUrl}${wsUrl.includes('?') ? '&' : '?'}subscribe=none`);
+    } catch {
+      // The browser refuses ws:// from an https page before anything goes out.
+      retry('insecure');
+      return;
+    }
+    socket = s;
+    let self: string | null = null;
+    const track: HeadingTrack = { trueAt: null, variation: null };
+    const quiet = (): void => {
+      clearTimeout(silenceTimer);
+      silenceTimer = setTimeout(() => retry('unreachable'), SILENCE_MS);
+    };
+    silenceTimer = setTimeout(() => retry('unreachable'), ANSWER_MS);
+    s.onopen = () => {
+      s.send(subscribeMessage());
+      quiet();
+    };
+    s.onmessage = (e: MessageEvent) => {
+      quiet();
+      const now = Date.now();
+      const msg = readMessage(e.data, self);
+      if (msg.self) {
+        self = msg.self;
+        ev.state('live', 'none', null);
+        return;
+      }
+      if (msg.dropped > 0) {
+        dropped += msg.dropped;
+        ev.dropped(dropped);
+      }
+      const r = msg.reading;
+      const v: LinkValues = {};
+      if (r.lat !== undefined && r.lon !== undefined) {
+        v.lat = r.lat;
+        v.lon = r.lon;
+      }
+      const heading = headingOf(track, r, now);
+      if (heading !== null) v.heading = heading;
+      if (r.cog !== undefined) v.cog = r.cog;
+      if (r.sogKn !== undefined) v.sogKn = r.sogKn;
+      if (r.datetime !== undefined) v.datetime = r.datetime;
+      if (Object.keys(v).length === 0) return;
+      // A server that delivers is back: the next loss waits one second again.
+      failures = 0;
+      ev.values(v, now);
+    };
+    s.onerror = () => retry('unreachable');
+    s.onclose = () => retry('unreachable');
+  };
+
+  async function attempt(): Promise<void> {
+    if (closed) return;
+    ev.state('connecting', 'none', null);
+    const found = await discover(server);
+    if (closed) return;
+    if (!found.ok) {
+      retry(found.problem);
+      return;
+    }
+    const name = await fetchName(found.http);
+    if (closed) return;
+    if (name === LOGIN) {
+      retry('login');
+      return;
+    }
+    ev.vessel(name);
+    connect(found.ws);
+  }
+
+  void attempt();
+  return () => {
+    closed = true;
+    clearTimeout(retryTimer);
+    endSocket();
+  };
+}

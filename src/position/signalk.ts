@@ -1,0 +1,131 @@
+// The ship's own instruments through its Signal K server: position, the gyro's heading, course and
+// speed over ground. This part lives in the app script and only turns what the link reports into
+// actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
+import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
+import { hasNativeBridge } from '../app/native-shell';
+import { S, SIGNALK_OFF, type SignalKLink, standingSource, subscribe } from '../app/state';
+import type { LinkEvents, LinkValues } from './signalk-link';
+
+/** A heading older than this no longer turns the compass: the gyro or its bus has gone quiet. */
+const HEADING_STALE_MS = 10_000;
+/** The phone's clock is worth a word only when it is this far from the ship's GNSS clock. */
+const CLOCK_NOTE_MS = 60_000;
+
+let _close: (() => void) | null = null;
+/** Bumped by every start and stop, so a link whose chunk arrives late does not open for nothing. */
+let _gen = 0;
+/** The last course and speed, each of which may come in a message of its own. */
+let _cog: number | null = null;
+let _sog: number | null = null;
+
+/**
+ * The page's own origin when it came from an http(s) server (perhaps the Signal K server itself).
+ * The native shell's origin is the phone itself, where no server runs: it has none.
+ */
+export function ownOrigin(): string {
+  try {
+    return /^https?:$/.test(location.protocol) && !hasNativeBridge() ? location.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The server the link uses: the address typed, else the page's own server. */
+export function signalkServer(): string {
+  return S.signalkUrl || ownOrigin();
+}
+
+function link(patch: Partial<SignalKLink>): void {
+  setSignalKLink({ ...S.signalk, ...patch });
+}
+
+function onValues(v: LinkValues, at: number): void {
+  // Under DR the estimate is the position; the instruments still turn the compass.
+  if (v.lat !== undefined && v.lon !== undefined && S.source !== 'DR') signalkFix(v.lat, v.lon, at);
+  if (v.heading !== undefined) setLiveHeading({ deg: v.heading, at });
+  if (v.cog !== undefined) _cog = v.cog;
+  if (v.sogKn !== undefined) _sog = v.sogKn;
+  if ((v.cog !== undefined || v.sogKn !== undefined) && _cog !== null && _sog !== null) {
+    setMotion({ courseDeg: _cog, speedKn: _sog, at });
+  }
+  if (v.datetime !== undefined) {
+    const off = v.datetime - at;
+    link({ clockOffsetMs: Math.abs(off) > CLOCK_NOTE_MS ? Math.round(off / 60_000) * 60_000 : null });
+  }
+}
+
+function events(gen: number): LinkEvents {
+  const mine = (fn: () => void) => {
+    if (gen === _gen) fn();
+  };
+  return {
+    state: (phase, problem, retryAt) =>
+      mine(() => {
+        link({ phase, problem, retryAt });
+        if (phase !== 'live') setLiveHeading(null);
+      }),
+    vessel: (vessel) => mine(() => link({ vessel })),
+    values: (v, at) => mine(() => onValues(v, at)),
+    dropped: (dropped) => mine(() => link({ dropped })),
+  };
+}
+
+function stop(): void {
+  _gen++;
+  _close?.();
+  _close = null;
+  _cog = _sog = null;
+  if (S.signalk.phase !== 'off') {
+    setSignalKLink(SIGNALK_OFF);
+    setLiveHeading(null);
+    setMotion(null);
+  }
+  // Back on GPS, the last Signal K position waits as the last fix for the phone's own.
+  if (S.source === 'SIGNALK' && S.locMode !== 'signalk') setSource(standingSource(S.locMode));
+}
+
+function start(): void {
+  const server = signalkServer();
+  if (S.signalk.phase !== 'off' && S.signalk.server === server) return;
+  stop();
+  const gen = _gen;
+  if (!server) {
+    setSignalKLink({ ...SIGNALK_OFF, phase: 'down', problem: 'no-address' });
+    return;
+  }
+  // A browser refuses plain http from an https page outright; the native shell lets it through.
+  if (ownOrigin().startsWith('https:') && server.startsWith('http:')) {
+    setSignalKLink({ ...SIGNALK_OFF, phase: 'down', problem: 'insecure', server });
+    return;
+  }
+  setSignalKLink({ ...SIGNALK_OFF, phase: 'connecting', server });
+  import('./signalk-link').then(
+    (m) => {
+      if (gen === _gen) _close = m.openLink(server, events(gen));
+    },
+    () => {
+      if (gen === _gen) link({ phase: 'down', problem: 'unreachable' });
+    },
+  );
+}
+
+/** Starts over at once: the crew pressed "connect" again, or changed the address. */
+export function reconnectSignalK(): void {
+  stop();
+  if (S.locMode === 'signalk') start();
+}
+
+function follow(): void {
+  if (S.locMode === 'signalk') start();
+  else stop();
+}
+
+/** Follows the standing choice: the link runs while Signal K is the source, and only then. */
+export function initSignalK(): void {
+  subscribe(['locMode', 'signalkUrl'], follow);
+  // A gyro that stops sending must not leave the compass frozen on its last word.
+  subscribe(['now'], (s) => {
+    if (s.liveHeading && s.now - s.liveHeading.at > HEADING_STALE_MS) setLiveHeading(null);
+  });
+  follow();
+}
