@@ -55,6 +55,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     14,
     true,
     'Sea Star',
+    'http://192.168.1.10:3000',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));
 }
