@@ -146,4 +146,5 @@ export function initQibla(): void {
   subscribe(['lat', 'lon'], () => {
     if (_fillPosition()) updateQibla();
   });
+  subscribe(['lang'], updateQibla);
 }
