@@ -53,7 +53,7 @@ test('the manifest and the page head carry the names, colours and icons', async 
   expect(m).toEqual({
     name: 'أورفانتا',
     short_name: 'أورفانتا',
-    description: 'أوقات الصلاة والقبلة للبحّارين — يعمل offline بدون نت',
+    description: 'أوقات الصلاة والقبلة للبحّارة — يعمل دون اتصال',
     start_url: '/',
     display: 'standalone',
     orientation: 'portrait',

@@ -96,7 +96,7 @@ describe('the settings view', () => {
       ps.map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
     );
     // Nothing asks a phone user to put files in an app folder they cannot reach.
-    expect(hint).toEqual(['⚓ كل القيم محفوظة تلقائياً — الحساب offline بدون نت.']);
+    expect(hint).toEqual(['⚓ كل القيم محفوظة تلقائياً — الحساب دون اتصال.']);
     expect(await page.textContent('#view-set .foot')).toBe('KELDRIN//ORVANTA//V3');
     const stored = await readSettings(page);
     for (const k of [

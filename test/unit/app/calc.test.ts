@@ -52,6 +52,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     '12',
     'manual',
     'vibrate',
+    'en',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));
 }
