@@ -339,7 +339,7 @@ export const AR = {
   'times.atShip': 'بتوقيت السفينة',
   'times.atShipTomorrow': 'بتوقيت السفينة (غداً)',
   'date.hijri': '{d} {m} {y} هـ',
-  'date.greg': '{dd} {m} {y}',
+  'date.greg': '{d} {m} {y}',
   'month.jan': 'JAN',
   'month.feb': 'FEB',
   'month.mar': 'MAR',

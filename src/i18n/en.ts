@@ -76,8 +76,8 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'qibla.tag.astern': 'Astern',
   'qibla.noteLead': 'How to read it:',
   'qibla.note':
-    "The compass is head-up: the ship's bow is always at the top, whatever the heading. The gold arrow points to the qibla from the ship's heading, and moves at once when the heading or the position changes. The big number is how far the qibla lies off the bow, either to",
-  'qibla.noteLeft': ' (right) or to',
+    "The compass is head-up: the ship's bow is always at the top, whatever the heading. The gold arrow points to the qibla from the ship's heading, and moves at once when the heading or the position changes. The big number is how far the qibla lies off the bow: to",
+  'qibla.noteLeft': ', on the right, or to',
 
   'day.head': 'DAILY LIGHT',
   'day.sub': 'A word for today',

@@ -138,8 +138,7 @@ export function renderDateBar(): void {
   _dateBarDay = shipDayStart(now);
   setText(hij, hijriText(_dateBarDay));
   const line1 = t('date.greg', {
-    d: d.getUTCDate(),
-    dd: pad2(d.getUTCDate()),
+    d: pad2(d.getUTCDate()),
     m: t(MONTHS[d.getUTCMonth()]),
     y: d.getUTCFullYear(),
   });
