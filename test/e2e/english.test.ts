@@ -268,7 +268,7 @@ describe('the English interface', () => {
         for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) on.add(el.textContent ?? '');
         return texts.filter((x) => on.has(x));
       },
-      Object.values(EN).filter((v) => !Object.values(AR).includes(v)),
+      Object.values(EN).filter((v) => !(Object.values(AR) as string[]).includes(v)),
     );
     expect(english).toEqual([]);
     expect((await page.textContent('#adjLb_fajr')) ?? '').toContain(AR['prayer.fajr']);
