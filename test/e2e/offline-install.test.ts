@@ -19,6 +19,8 @@ beforeAll(async () => {
     args: CHROMIUM_ARGS,
     headless: true,
     viewport: { width: 390, height: 844 },
+    // An Arabic phone: the head below is the page as an Arabic first start shows it.
+    locale: 'ar',
   });
   await context.addInitScript(() => {
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
