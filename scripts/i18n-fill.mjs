@@ -2,7 +2,7 @@
 // script run. The markup holds keys only:
 //   <b data-i18n="k"></b>            text content (rewritten again when the language switches)
 //   <p data-i18n-init="k"></p>       first text only: the element's own code writes the live one
-//   data-i18n-aria / -title / -ph / -alt="k"   aria-label / title / placeholder / alt
+//   data-i18n-aria / -title / -ph / -alt / -content="k"   aria-label / title / placeholder / alt / content
 // An unknown key, a misspelt form, a keyed element that is not empty, or an attribute the key
 // would overwrite stops the build: a page with a missing text must never ship.
 
@@ -18,6 +18,7 @@ const ATTRIBUTE_FORMS = [
   ['data-i18n-title', 'title'],
   ['data-i18n-ph', 'placeholder'],
   ['data-i18n-alt', 'alt'],
+  ['data-i18n-content', 'content'],
 ];
 
 /** The Arabic catalogue, compiled from its TypeScript source so the build and the app read one table. */

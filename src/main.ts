@@ -4,9 +4,10 @@ import { adhanSounding, initAudioUnlock } from './alerts/alerts';
 import { onPrayerNotificationTap } from './alerts/native';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
-import { askPersistence, dbInit, flushWrites, loadSettings } from './app/state';
+import { askPersistence, dbInit, flushWrites, loadSettings, subscribe } from './app/state';
 import { initDay } from './daily/day';
 import { startHeartbeat } from './heartbeat/heartbeat';
+import { applyLanguage } from './i18n';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
@@ -28,6 +29,10 @@ import { initWelcome } from './screens/welcome';
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
+  // The build wrote the Arabic texts; another language is put in before the page says it is ready.
+  // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.
+  applyLanguage();
+  subscribe(['lang'], () => applyLanguage());
   askPersistence();
   // A tab closed right after a change: its write is committed before the page goes.
   window.addEventListener('pagehide', flushWrites);

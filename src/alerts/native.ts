@@ -67,16 +67,22 @@ const CHANNEL_SOUND: Record<ChannelKind, { id: string; sound: string; vibration:
   silent: { id: 'silent-v1', sound: 'silence', vibration: false },
 };
 
-export const CHANNELS: Readonly<Record<ChannelKind, NotifyChannel>> = Object.fromEntries(
-  (Object.keys(CHANNEL_SOUND) as ChannelKind[]).map((kind) => [
-    kind,
-    { ...CHANNEL_SOUND[kind], ...notifyText(kind), importance: 5 },
-  ]),
-) as Record<ChannelKind, NotifyChannel>;
+/**
+ * The channels with their names in the interface language of the moment: a channel made again
+ * under the same id keeps its sound and takes the new name, so a change of language renames them.
+ */
+export function channels(): Readonly<Record<ChannelKind, NotifyChannel>> {
+  return Object.fromEntries(
+    (Object.keys(CHANNEL_SOUND) as ChannelKind[]).map((kind) => [
+      kind,
+      { ...CHANNEL_SOUND[kind], ...notifyText(kind), importance: 5 },
+    ]),
+  ) as Record<ChannelKind, NotifyChannel>;
+}
 
 /** The one channel the app made before each sound had its own. */
 const LEGACY_CHANNELS: readonly string[] = ['prayer-times'];
-const CURRENT_IDS = new Set(Object.values(CHANNELS).map((c) => c.id));
+const CURRENT_IDS = new Set(Object.values(CHANNEL_SOUND).map((c) => c.id));
 const FAMILIES = new Set([...CURRENT_IDS].map((id) => id.replace(/-v\d+$/, '')));
 
 /** A channel of ours that no current sound uses. */
@@ -163,10 +169,10 @@ export function prayerNotifications(input: NativeScheduleInput, exact: boolean):
     if (seen.has(id)) continue;
     seen.add(id);
     const def = PRAYERS[slot];
-    const channel = CHANNELS[channelFor(input.alertType, key)];
+    const channel = CHANNEL_SOUND[channelFor(input.alertType, key)];
     out.push({
       id,
-      title: `🕌 ${t(def.ar)} — ${t(def.en)}`,
+      title: t('native.title', { ar: t(def.ar), en: t(def.en) }),
       body: t('native.body'),
       channelId: channel.id,
       schedule: { at: new Date(utc), allowWhileIdle: true },
@@ -186,7 +192,10 @@ let _gen = 0;
  */
 let _held: NotifyRecord[] | null = null;
 let _exact: ExactAlarmState = 'unknown';
-/** Retired channels are looked for once a start; channels are made once a start, when first used. */
+/**
+ * Retired channels are looked for once a start; a channel is made once a start when first used,
+ * and again under a new name (the language changed), kept here as "id name".
+ */
 let _swept = false;
 const _made = new Set<string>();
 
@@ -245,11 +254,12 @@ async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord
     }
     _swept = true;
   }
-  for (const channel of Object.values(CHANNELS)) {
-    if (_made.has(channel.id) || !next.some((r) => r.channelId === channel.id)) continue;
+  for (const channel of Object.values(channels())) {
+    const made = `${channel.id} ${channel.name}`;
+    if (_made.has(made) || !next.some((r) => r.channelId === channel.id)) continue;
     await plugin.createChannel({ ...channel });
     if (gen !== _gen) return false;
-    _made.add(channel.id);
+    _made.add(made);
   }
   return true;
 }

@@ -171,6 +171,8 @@ export function setLocMode(mode: LocMode): void {
 /** The welcome was answered: the clock chosen is stored, so the next start is not a first one. */
 export function welcomeAnswered(offset: number): void {
   setSetting('shipUtcOffset', offset);
+  // The language shown in the welcome is the crew's answer too, even when they left it as it came.
+  setSetting('lang', S.lang);
   commit({ firstStart: false });
 }
 

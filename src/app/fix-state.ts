@@ -1,7 +1,7 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
 import { toArabicNum } from '../engine/calendar';
-import { type TextKey, t } from '../i18n';
+import { num, type TextKey, t } from '../i18n';
 import type { AppState, SignalKLink, SignalKProblem } from './state';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
@@ -69,12 +69,12 @@ function staleView(age: number | null): FixView {
   return { state: 'stale', ageMs: age, level };
 }
 
-/** "٥ د", "٢ س", "٣ ي": minutes below an hour, hours below two days, then days; rounded down. */
+/** "٥ د", "٢ س", "٣ ي" ("5 min", "2 h", "3 d"): minutes below an hour, hours below two days, then days; rounded down. */
 export function ageText(ms: number | null): string {
   if (ms === null) return t('age.unknown');
-  if (ms < HOUR) return t('age.min', { n: toArabicNum(Math.floor(ms / MIN)) });
-  if (ms < 48 * HOUR) return t('age.hour', { n: toArabicNum(Math.floor(ms / HOUR)) });
-  return t('age.day', { n: toArabicNum(Math.floor(ms / (24 * HOUR))) });
+  if (ms < HOUR) return t('age.min', { n: num(Math.floor(ms / MIN)) });
+  if (ms < 48 * HOUR) return t('age.hour', { n: num(Math.floor(ms / HOUR)) });
+  return t('age.day', { n: num(Math.floor(ms / (24 * HOUR))) });
 }
 
 /** Whether the times can be called accurate for this state. */

@@ -1,5 +1,5 @@
 import type { EventKey } from '../engine/maritime-engine';
-import type { TextKey } from '../i18n';
+import { type Lang, lang, type TextKey, t, textIn } from '../i18n';
 
 export type { EventKey };
 
@@ -27,4 +27,12 @@ export interface NextPrayer {
   utcTime: number | null;
   shipTime: string | null;
   tomorrow: boolean;
+}
+
+/**
+ * The tag beside a prayer's name: its English name in the Arabic interface, its Arabic name in
+ * any other, with the language a screen reader must be told.
+ */
+export function prayerTag(def: Pick<PrayerDef, 'ar' | 'en'>): { text: string; lang: Lang } {
+  return lang() === 'ar' ? { text: t(def.en), lang: 'en' } : { text: textIn('ar', def.ar), lang: 'ar' };
 }

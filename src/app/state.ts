@@ -5,6 +5,7 @@ import type { HijriCalendar } from '../engine/calendar';
 import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
 import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
 import { isServerAddress } from '../engine/signalk-address';
+import { deviceLang, isLang, type Lang, useLang } from '../i18n';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
 import type { EventKey, NextPrayer } from './prayers';
 
@@ -128,6 +129,8 @@ export interface AppState {
   firstStart: boolean;
   /** A setting could not be written to the device: the change holds for this run only. */
   storeFault: boolean;
+  /** The interface language. */
+  lang: Lang;
   shipUtcOffset: number;
   method: string;
   madhab: string;
@@ -170,6 +173,8 @@ export const OFFSET_VALUES: readonly number[] = [
 
 /** Every stored setting's default: what a first start, or a stored value that cannot be used, gives. */
 const DEFAULTS = {
+  // A crew that used the app before it spoke English keeps Arabic; a first start asks the device.
+  lang: 'ar',
   shipUtcOffset: 3,
   method: 'UmmAlQura',
   madhab: 'Shafi',
@@ -258,6 +263,8 @@ export function commit(patch: Partial<AppState>): void {
     }
   }
   if (changed.length === 0) return;
+  // The texts switch before anyone draws, so no listener draws in the language just left.
+  if (changed.includes('lang')) useLang(_s.lang);
   for (const l of [..._listeners]) {
     if (!changed.some((k) => l.keys.has(k))) continue;
     try {
@@ -478,6 +485,7 @@ function coord(key: string, limit: number): number | null {
 
 /** What each stored setting may hold; anything else counts as absent. */
 const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean } = {
+  lang: isLang,
   shipUtcOffset: isIn(OFFSET_VALUES),
   method: isKeyOf(CALC_METHODS),
   madhab: isKeyOf(MADHABS),
@@ -535,6 +543,11 @@ function storedClockChange(): ClockChange | null {
   return typeof to === 'number' && OFFSET_VALUES.includes(to) ? { at, to } : null;
 }
 
+/** The language the device's own settings ask for; Arabic where there is no navigator to ask. */
+function deviceLanguage(): Lang {
+  return typeof navigator === 'undefined' ? DEFAULTS.lang : deviceLang(navigator.language);
+}
+
 /** The picker's offset nearest to the device's own, for a first start. */
 function deviceOffset(now: number): number {
   const own = -new Date(now).getTimezoneOffset() / 60;
@@ -561,7 +574,10 @@ export function loadSettings(now = Date.now()): void {
 
   // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
   patch.clockChange = storedClockChange();
-  if (firstStart) patch.shipUtcOffset = deviceOffset(now);
+  if (firstStart) {
+    patch.shipUtcOffset = deviceOffset(now);
+    if (!DB.cache.has('lang')) patch.lang = deviceLanguage();
+  }
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);
     Object.assign(patch, { lat, lon, fixAt: at });

@@ -1,4 +1,7 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
+// The Arabic always shows; the English interface adds each one's English under it.
+import { subscribe } from '../app/state';
+import { lang } from '../i18n';
 import { overlayKeys, textById } from '../screens/dom';
 import { hidePanel } from '../screens/panels';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from './content';
@@ -11,9 +14,16 @@ function _onClick(id: string, action: () => void): void {
 
 let _opener = '';
 
-function _share(buttonId: string, kind: string, text: string, src: string): void {
+function _share(buttonId: string, kind: string, text: string, src: string, meaning: string): void {
   _opener = buttonId;
-  openShareCard(kind, text, src);
+  openShareCard(kind, text, src, meaning);
+}
+
+/** The English under an Arabic text: shown in any interface but the Arabic one. */
+function _meaning(id: string, text: string): void {
+  const box = document.getElementById(`${id}En`);
+  if (box) box.hidden = lang() === 'ar';
+  textById(`${id}Mean`, text);
 }
 
 export function initDay(): void {
@@ -21,17 +31,29 @@ export function initDay(): void {
   const hadith = HADITHS[idx.hadith];
   const dua = DUAS[idx.dua];
   const wisdom = WISDOM[idx.wisdom];
+  const english = () => lang() !== 'ar';
 
   textById('hadithText', `«${hadith.t}»`);
-  textById('hadithSrc', `— ${hadith.s}`);
   textById('duaText', dua.t);
-  textById('duaSrc', `— ${dua.s}`);
-  textById('wisdomText', wisdom);
+  textById('wisdomText', wisdom.t);
+  const draw = () => {
+    textById('hadithSrc', `— ${english() ? hadith.se : hadith.s}`);
+    textById('duaSrc', `— ${english() ? dua.se : dua.s}`);
+    _meaning('hadith', hadith.m);
+    _meaning('dua', dua.m);
+    _meaning('wisdom', wisdom.m);
+  };
+  draw();
+  subscribe(['lang'], draw);
 
-  // The card draws its own dashes, so it gets the bare texts.
-  _onClick('shareHadith', () => _share('shareHadith', 'hadith', hadith.t, hadith.s));
-  _onClick('shareDua', () => _share('shareDua', 'dua', dua.t, dua.s));
-  _onClick('shareWisdom', () => _share('shareWisdom', 'wisdom', wisdom, ''));
+  // The card draws its own dashes, so it gets the bare texts; the English card also the meaning.
+  _onClick('shareHadith', () =>
+    _share('shareHadith', 'hadith', hadith.t, english() ? hadith.se : hadith.s, english() ? hadith.m : ''),
+  );
+  _onClick('shareDua', () =>
+    _share('shareDua', 'dua', dua.t, english() ? dua.se : dua.s, english() ? dua.m : ''),
+  );
+  _onClick('shareWisdom', () => _share('shareWisdom', 'wisdom', wisdom.t, '', english() ? wisdom.m : ''));
   const close = (): void => {
     hidePanel('shareModal');
     // Back to the card the preview came from, so a keyboard or screen reader user keeps their place.

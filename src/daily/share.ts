@@ -1,6 +1,6 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
-import { type TextKey, t } from '../i18n';
+import { dirOf, lang, type TextKey, t } from '../i18n';
 import { openUrl } from '../screens/dom';
 import { showPanel } from '../screens/panels';
 
@@ -95,6 +95,59 @@ export function layoutMain(ctx: TextMeasurer, mainText: string, srcText: string)
   return { size, font, lineHeight, lines, ys, srcY: srcText ? srcY : null };
 }
 
+/** The English card's block: the Arabic, its English meaning under it, and the source under both. */
+export interface MeaningLayout {
+  arFont: string;
+  arLines: string[];
+  arYs: number[];
+  enFont: string;
+  enLines: string[];
+  enYs: number[];
+  srcY: number | null;
+}
+
+/** The room between the card's label and its bottom rule that the block may fill. */
+const BLOCK_TOP = 480;
+const BLOCK_BOTTOM = 920;
+
+/**
+ * Places the Arabic text over its English meaning, centred in the room under the label; both
+ * shrink a step at a time until the block with its source fits, so a long hadith never runs
+ * into the rule at the foot of the card.
+ */
+export function layoutWithMeaning(
+  ctx: TextMeasurer,
+  mainText: string,
+  meaning: string,
+  srcText: string,
+): MeaningLayout {
+  let arSize = mainFontSize(mainText) - 6;
+  let enSize = 34;
+  for (;;) {
+    const arFont = `700 ${arSize}px Cairo`;
+    const enFont = `400 ${enSize}px Cairo`;
+    ctx.font = arFont;
+    const arLines = wrapText(ctx, mainText, MAIN_MAX_W);
+    ctx.font = enFont;
+    const enLines = wrapText(ctx, meaning, MAIN_MAX_W);
+    const arLh = arSize * 1.55;
+    const enLh = enSize * 1.4;
+    const gap = enSize * 1.3;
+    const srcH = srcText ? 64 : 0;
+    const height = arLines.length * arLh + gap + enLines.length * enLh + srcH;
+    if (height <= BLOCK_BOTTOM - BLOCK_TOP || enSize <= 22) {
+      const top = BLOCK_TOP + Math.max(0, (BLOCK_BOTTOM - BLOCK_TOP - height) / 2);
+      const arYs = arLines.map((_, i) => top + arSize + i * arLh);
+      const enTop = top + arLines.length * arLh + gap;
+      const enYs = enLines.map((_, i) => enTop + i * enLh);
+      const srcY = srcText ? enTop + (enLines.length - 1) * enLh + srcH : null;
+      return { arFont, arLines, arYs, enFont, enLines, enYs, srcY };
+    }
+    arSize -= 4;
+    enSize -= 2;
+  }
+}
+
 async function _waitFonts(sample: string): Promise<void> {
   const fonts = document.fonts;
   if (!fonts) return;
@@ -132,7 +185,14 @@ function _line(ctx: CanvasRenderingContext2D, x1: number, x2: number, y: number,
   ctx.stroke();
 }
 
-function _paint(ctx: CanvasRenderingContext2D, kind: string, mainText: string, srcText: string): void {
+function _paint(
+  ctx: CanvasRenderingContext2D,
+  kind: string,
+  mainText: string,
+  srcText: string,
+  meaning: string,
+): void {
+  const dir = dirOf(lang());
   ctx.save();
   ctx.globalAlpha = 1;
   const bg = ctx.createLinearGradient(0, 0, CARD_SIZE, CARD_SIZE);
@@ -161,22 +221,34 @@ function _paint(ctx: CanvasRenderingContext2D, kind: string, mainText: string, s
   ctx.textBaseline = 'alphabetic';
   // The text presentation selector keeps the anchor a glyph in the gold fill, not a colour emoji.
   _text(ctx, '⚓\uFE0E   ☪', 168, '400 64px Cairo', GOLD_LIGHT, 'rtl');
-  _text(ctx, t('brand.appAr'), 248, '700 56px Cairo', GOLD_LIGHT, 'rtl');
+  _text(ctx, t('brand.appAr'), 248, '700 56px Cairo', GOLD_LIGHT, dir);
   _text(ctx, t('brand.app'), 290, '700 24px Cairo', GREY, 'ltr');
   ctx.lineWidth = 2;
   _line(ctx, 470, 610, 326, 0.5);
   ctx.globalAlpha = 1;
-  _text(ctx, cardLabel(kind), 432, '700 38px Cairo', GOLD, 'rtl');
+  _text(ctx, cardLabel(kind), 432, '700 38px Cairo', GOLD, dir);
 
-  const lay = layoutMain(ctx, mainText, srcText);
-  lay.lines.forEach((line, i) => {
-    _text(ctx, line, lay.ys[i], lay.font, OFF_WHITE, 'rtl');
-  });
-  if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 30px Cairo', GOLD, 'rtl');
+  if (meaning) {
+    // The English card: the Arabic always, its meaning under it, the source in English.
+    const lay = layoutWithMeaning(ctx, mainText, meaning, srcText);
+    lay.arLines.forEach((line, i) => {
+      _text(ctx, line, lay.arYs[i], lay.arFont, OFF_WHITE, 'rtl');
+    });
+    lay.enLines.forEach((line, i) => {
+      _text(ctx, line, lay.enYs[i], lay.enFont, GOLD_LIGHT, 'ltr');
+    });
+    if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 28px Cairo', GREY, 'ltr');
+  } else {
+    const lay = layoutMain(ctx, mainText, srcText);
+    lay.lines.forEach((line, i) => {
+      _text(ctx, line, lay.ys[i], lay.font, OFF_WHITE, 'rtl');
+    });
+    if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 30px Cairo', GOLD, 'rtl');
+  }
 
   _line(ctx, 170, 910, 958, 0.35);
   ctx.globalAlpha = 1;
-  _text(ctx, t('brand.makerAr'), 1004, '700 30px Cairo', OFF_WHITE, 'rtl');
+  _text(ctx, t('brand.makerAr'), 1004, '700 30px Cairo', OFF_WHITE, dir);
   _text(ctx, MAKER_SITE, 1042, '700 26px Cairo', GOLD_LIGHT, 'ltr');
   ctx.restore();
 }
@@ -199,10 +271,18 @@ function _encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
   });
 }
 
-/** Draws the card on `shareCanvas` and yields its PNG, or null when there is nothing to draw on. */
-export async function drawShareCard(kind: string, mainText: string, srcText: string): Promise<Blob | null> {
+/**
+ * Draws the card on `shareCanvas` and yields its PNG, or null when there is nothing to draw on.
+ * With a `meaning` (the English interface) the card carries it under the Arabic.
+ */
+export async function drawShareCard(
+  kind: string,
+  mainText: string,
+  srcText: string,
+  meaning = '',
+): Promise<Blob | null> {
   const brand = `${t('brand.appAr')} ${t('brand.app')} ${t('brand.makerAr')}`;
-  await _waitFonts(`${brand} ${cardLabel(kind)} ${mainText} ${srcText}`);
+  await _waitFonts(`${brand} ${cardLabel(kind)} ${mainText} ${srcText} ${meaning}`);
   const canvas = document.getElementById('shareCanvas');
   if (!(canvas instanceof HTMLCanvasElement)) return null;
   canvas.width = CARD_SIZE;
@@ -210,7 +290,7 @@ export async function drawShareCard(kind: string, mainText: string, srcText: str
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   // Painted and handed to the encoder in one step, so two cards never mix on the shared surface.
-  _paint(ctx, kind, mainText, srcText);
+  _paint(ctx, kind, mainText, srcText, meaning);
   return _encode(canvas);
 }
 
@@ -246,10 +326,10 @@ function _share(blob: Blob, name: string): void {
   } catch {}
 }
 
-async function _open(kind: string, mainText: string, srcText: string): Promise<void> {
+async function _open(kind: string, mainText: string, srcText: string, meaning: string): Promise<void> {
   let blob: Blob | null = null;
   try {
-    blob = await drawShareCard(kind, mainText, srcText);
+    blob = await drawShareCard(kind, mainText, srcText, meaning);
   } catch {}
   if (!blob) return;
   const img = document.getElementById('sharePreview');
@@ -271,6 +351,6 @@ async function _open(kind: string, mainText: string, srcText: string): Promise<v
 }
 
 /** The completion order decides: whichever card finishes last is the one shown and acted on. */
-export function openShareCard(kind: string, mainText: string, srcText: string): void {
-  void _open(kind, mainText, srcText);
+export function openShareCard(kind: string, mainText: string, srcText: string, meaning = ''): void {
+  void _open(kind, mainText, srcText, meaning);
 }

@@ -101,7 +101,8 @@ export function tick(): void {
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
   subscribe(['lat', 'lon', 'motion', 'clockChange', ...CALC_SETTINGS], () => recalculate());
-  subscribe(['alertType', 'alertSwitchRev'], () => scheduleNative(Date.now()));
+  // The notifications' words are handed over with them: a new language schedules them again.
+  subscribe(['alertType', 'alertSwitchRev', 'lang'], () => scheduleNative(Date.now()));
   makeDueClockChange(Date.now());
   recalculate(true);
   setInterval(tick, 1000);

@@ -1,17 +1,57 @@
-// Interface texts by key. Nothing here touches the page until applyTexts is called, so the module
-// loads in a unit run with no document as well as in the app.
+// Interface texts by key. Nothing here touches the page until applyTexts or applyLanguage is
+// called, so the module loads in a unit run with no document as well as in the app.
+import { toArabicNum } from '../engine/calendar';
 import { AR } from './ar';
+import { EN } from './en';
 
 export type TextKey = keyof typeof AR;
 
 /** Every interface language and its catalogue; each one has exactly the keys of the Arabic one. */
-const CATALOGUES: Readonly<Record<'ar', { readonly [K in TextKey]: string }>> = { ar: AR };
+const CATALOGUES = { ar: AR, en: EN } as const satisfies Record<string, { readonly [K in TextKey]: string }>;
 
 export type Lang = keyof typeof CATALOGUES;
 
-/** The interface language: Arabic until a second catalogue exists to switch to. */
+/** The languages in the order the language lists offer them. */
+export const LANGS: readonly Lang[] = ['ar', 'en'];
+
+export function isLang(v: unknown): v is Lang {
+  return typeof v === 'string' && Object.hasOwn(CATALOGUES, v);
+}
+
+/** The interface language a device asks for: Arabic for any `ar` tag, English for everything else. */
+export function deviceLang(tag: string | null | undefined): Lang {
+  return /^ar(-|_|$)/i.test(tag ?? '') ? 'ar' : 'en';
+}
+
+/** Writing direction of a language's interface. */
+export function dirOf(l: Lang): 'rtl' | 'ltr' {
+  return l === 'ar' ? 'rtl' : 'ltr';
+}
+
+let _lang: Lang = 'ar';
+
+/** The interface language. Arabic until the stored setting says otherwise. */
 export function lang(): Lang {
-  return 'ar';
+  return _lang;
+}
+
+/**
+ * Makes `l` the language every later t() answers in. Called by the state's commit when the `lang`
+ * setting changes, before any screen redraws, so no screen draws a mix of both.
+ */
+export function useLang(l: Lang): void {
+  if (isLang(l)) _lang = l;
+}
+
+/** A whole number in the digits the interface uses for it: Arabic-Indic in Arabic, Latin in English. */
+export function num(n: number): string {
+  return _lang === 'ar' ? toArabicNum(n) : String(n);
+}
+
+/** The text of `key` in a given language, whatever the interface language is (an Arabic name beside English). */
+export function textIn(l: Lang, key: TextKey): string {
+  const texts: Readonly<Record<string, string>> = CATALOGUES[l];
+  return Object.hasOwn(texts, key) ? texts[key] : key;
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
@@ -22,8 +62,7 @@ const PLACEHOLDER = /\{(\w+)\}/g;
  * screen shows something traceable instead of failing.
  */
 export function t(key: TextKey, vars?: Record<string, string | number>): string {
-  const texts: Readonly<Record<string, string>> = CATALOGUES[lang()];
-  const text = Object.hasOwn(texts, key) ? texts[key] : key;
+  const text = textIn(_lang, key);
   if (!vars) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) =>
     Object.hasOwn(vars, name) ? String(vars[name]) : whole,
@@ -36,6 +75,7 @@ const ATTRIBUTE_FORMS: readonly (readonly [marker: string, target: string])[] = 
   ['data-i18n-title', 'title'],
   ['data-i18n-ph', 'placeholder'],
   ['data-i18n-alt', 'alt'],
+  ['data-i18n-content', 'content'],
 ];
 
 /**
@@ -53,4 +93,17 @@ export function applyTexts(root: ParentNode = document): void {
       if (key) el.setAttribute(target, t(key as TextKey));
     }
   }
+}
+
+/**
+ * Puts the page in the current language: `lang` and `dir` on <html> (the layout mirrors by its
+ * logical properties), and every keyed text and attribute rewritten. The screens' own texts
+ * follow through their subscription to the `lang` setting.
+ */
+export function applyLanguage(doc: Document = document): void {
+  const root = doc.documentElement;
+  if (root.lang !== _lang) root.lang = _lang;
+  const dir = dirOf(_lang);
+  if (root.dir !== dir) root.dir = dir;
+  applyTexts(doc);
 }

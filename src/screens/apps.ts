@@ -1,9 +1,11 @@
-// The apps view: the maker's links and the tiles of the maker's other apps. Nothing here touches `S`.
+// The apps view: the maker's links and the tiles of the maker's other apps. Of `S` it reads only
+// the interface language.
+
+import { subscribe } from '../app/state';
 import {
   APP_SECTIONS,
   APP_TILES,
   type AppTile,
-  MAKER_PERSON,
   MAKER_SITE,
   MAKER_SITE_URL,
   MAKER_STORE_URL,
@@ -29,6 +31,9 @@ function _span(cls: string, value: string, lang?: string): HTMLSpanElement {
   return el;
 }
 
+/** The "soon" badges of the buttons without a link, rewritten when the language changes. */
+const _badges: HTMLSpanElement[] = [];
+
 function _soon(): HTMLSpanElement {
   return _span('soon-badge', tr('apps.soon'));
 }
@@ -40,7 +45,7 @@ function _tile(t: AppTile): HTMLElement {
   el.className = live ? 'app-tile' : 'app-tile soon';
   const icon = _span('app-ic', t.icon);
   icon.setAttribute('aria-hidden', 'true');
-  el.append(icon, _span('app-name', t.name, 'en'), _span('app-tag', t.tagline));
+  el.append(icon, _span('app-name', t.name, 'en'), _span('app-tag', tr(t.tagline)));
   if (live) {
     (el as HTMLButtonElement).type = 'button';
     el.addEventListener('click', () => openUrl(t.link));
@@ -55,7 +60,7 @@ function _renderSections(host: HTMLElement): void {
     if (!tiles.length) continue;
     const head = document.createElement('h3');
     head.className = 'section-title apps-sec';
-    head.textContent = sec.heading;
+    head.textContent = tr(sec.heading);
     const grid = document.createElement('div');
     grid.className = 'apps-grid';
     grid.append(...tiles.map(_tile));
@@ -63,8 +68,14 @@ function _renderSections(host: HTMLElement): void {
   }
 }
 
+/** The texts drawn by code: the maker's name, the sections and the "soon" badges of the buttons. */
+function _renderTexts(host: HTMLElement | null): void {
+  textById('appsPerson', tr('apps.person'));
+  for (const badge of _badges) badge.textContent = tr('apps.soon');
+  if (host) _renderSections(host);
+}
+
 export function initApps(): void {
-  textById('appsPerson', MAKER_PERSON);
   textById('appsSite', MAKER_SITE);
   textById('appsFootSite', MAKER_SITE);
   for (const [id, url] of BUTTON_LINKS) {
@@ -75,9 +86,12 @@ export function initApps(): void {
       // Nothing that looks like a button may do nothing: without its link it says so and rests.
       btn.disabled = true;
       btn.classList.add('soon');
-      btn.append(' ', _soon());
+      const badge = _soon();
+      _badges.push(badge);
+      btn.append(' ', badge);
     }
   }
   const host = document.getElementById('appsSections');
-  if (host) _renderSections(host);
+  _renderTexts(host);
+  subscribe(['lang'], () => _renderTexts(host));
 }

@@ -61,7 +61,10 @@ export function initBridge(): void {
   byId('bridgeBtn')?.addEventListener('click', openBridge);
   byId('bridgeClose')?.addEventListener('click', closeBridge);
   overlayKeys(byId('bridge'), closeBridge);
-  subscribe(['todayTimes', 'nextPrayer', 'timeFormat', 'lat', 'lon', 'shipUtcOffset'], renderBridgeList);
+  subscribe(
+    ['todayTimes', 'nextPrayer', 'timeFormat', 'lat', 'lon', 'shipUtcOffset', 'lang'],
+    renderBridgeList,
+  );
   subscribe(['now'], () => {
     if (isBridgeOpen()) renderBridgeCountdown();
   });

@@ -3,11 +3,11 @@
 // calendar. Every change goes through the actions; the times follow through the state.
 import { resetSetting, setSetting } from '../app/actions';
 import { ADJUST_SETTINGS, typedNumber } from '../app/calc';
-import { PRAYER_DEFS } from '../app/prayers';
+import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { S, type SettingKey, settingOk, subscribe } from '../app/state';
 import { METHOD_ALIASES, METHOD_INFO, type MethodKey } from '../engine/maritime-engine';
 import { t } from '../i18n';
-import { byId, make, setText } from './dom';
+import { byId, make, markLang, setText } from './dom';
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'hijriCalendar';
 
@@ -81,37 +81,45 @@ function wireStepper(s: Stepper): void {
   drawStepper(s);
 }
 
-function stepButton(id: string, label: string, sign: string): HTMLButtonElement {
+function stepButton(id: string, sign: string): HTMLButtonElement {
   const b = make('button', 'step-btn', sign);
   b.type = 'button';
   b.id = id;
-  b.setAttribute('aria-label', label);
   return b;
 }
 
+/** Rewrites the texts of the rows built by code, in the interface language. */
+const _relabel: (() => void)[] = [];
+
 /** One event's row: its name, and its minutes between a minus and a plus button. */
-function buildAdjustRow(
-  key: keyof typeof ADJUST_SETTINGS,
-  name: string,
-  icon: string,
-  tag: string,
-): HTMLElement {
+function buildAdjustRow(def: (typeof PRAYER_DEFS)[number]): HTMLElement {
+  const key = def.key;
   const row = make('div', 'set-row set-adj');
   row.dataset.key = key;
   const lb = make('span', 'set-lb');
   lb.id = `adjLb_${key}`;
-  const b = make('b', '', `${icon} ${name}`);
-  const small = make('small', '', tag);
-  small.lang = 'en';
+  const b = make('b', '');
+  const small = make('small', '');
   lb.append(b, small);
   const box = make('span', 'set-val step');
-  const down = stepButton(`adjDown_${key}`, t('calc.adjLess', { name }), '\u2212');
+  const down = stepButton(`adjDown_${key}`, '\u2212');
   const value = make('output', 'step-val');
   value.id = `adjVal_${key}`;
   value.setAttribute('aria-labelledby', lb.id);
-  const up = stepButton(`adjUp_${key}`, t('calc.adjMore', { name }), '+');
+  const up = stepButton(`adjUp_${key}`, '+');
   box.append(down, value, up);
   row.append(lb, box);
+  const label = () => {
+    const name = t(def.ar);
+    const tag = prayerTag(def);
+    setText(b, `${def.ic} ${name}`);
+    setText(small, tag.text);
+    markLang(small, tag.lang);
+    down.setAttribute('aria-label', t('calc.adjLess', { name }));
+    up.setAttribute('aria-label', t('calc.adjMore', { name }));
+  };
+  label();
+  _relabel.push(label);
   wireStepper({ key: ADJUST_SETTINGS[key], down, up, value, unit: 'calc.unitMin' });
   return row;
 }
@@ -238,9 +246,7 @@ export function initCalcSettings(): void {
     });
   }
 
-  byId('adjustRows')?.replaceChildren(
-    ...PRAYER_DEFS.map((d) => buildAdjustRow(d.key, t(d.ar), d.ic, t(d.en))),
-  );
+  byId('adjustRows')?.replaceChildren(...PRAYER_DEFS.map((d) => buildAdjustRow(d)));
   const down = byId('hijriAdjDown');
   const up = byId('hijriAdjUp');
   const value = byId('hijriAdjVal');
@@ -252,6 +258,12 @@ export function initCalcSettings(): void {
   subscribe(['method', 'customFajr', 'customIsha', 'customIshaMin'], syncCustom);
   subscribe(stepKeys, () => {
     for (const s of _steppers) drawStepper(s);
+  });
+  subscribe(['lang'], () => {
+    for (const label of _relabel) label();
+    for (const s of _steppers) drawStepper(s);
+    const note = byId('madhabNote');
+    if (note && !note.hidden) setMadhabNote(true);
   });
   syncSelects();
   syncCustom();

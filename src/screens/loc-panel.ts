@@ -6,7 +6,7 @@ import { type LocMode, S, subscribe } from '../app/state';
 import { toArabicNum } from '../engine/calendar';
 import { readAngle } from '../engine/maritime-engine';
 import { parseServerAddress } from '../engine/signalk-address';
-import { t } from '../i18n';
+import { type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';
 import { overlayKeys } from './dom';
@@ -152,8 +152,13 @@ function _setHemi(id: string, letter: string): void {
   b.value = letter;
   b.textContent = letter;
   b.classList.add('hemi-active');
-  const name = b.dataset.name;
-  if (name) b.setAttribute('aria-label', `${name}: ${letter}`);
+  nameHemi(b);
+}
+
+/** The hemisphere button's name says which axis it signs and which way it is set. */
+function nameHemi(b: HTMLButtonElement): void {
+  const key = b.dataset.hemi;
+  if (key) b.setAttribute('aria-label', t(key as TextKey, { h: b.value }));
 }
 
 function _toggleHemi(id: string, first: string, second: string): void {
@@ -233,6 +238,15 @@ function onClick(id: string, fn: () => void): void {
 }
 
 export function initLocPanel(): void {
+  const hemis = ['manNS', 'manEW'].map((id) => el<HTMLButtonElement>(id));
+  const nameHemis = () => {
+    for (const b of hemis) if (b) nameHemi(b);
+  };
+  nameHemis();
+  subscribe(['lang'], () => {
+    nameHemis();
+    if (isOpen(PANEL) && !el('locSectGPS')?.hidden) renderGpsStatus();
+  });
   onClick('locTabGPS', () => switchLocTab('gps'));
   onClick('locTabMan', () => switchLocTab('manual'));
   onClick('locTabSK', () => switchLocTab('signalk'));

@@ -4,7 +4,7 @@ import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble
 import { S, settingOk, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
-import { t } from '../i18n';
+import { lang, t } from '../i18n';
 import { activateDR, deactivateDR } from '../position/gps';
 import { byId, setClass, setText } from './dom';
 
@@ -23,7 +23,8 @@ export function renderPosition(): void {
   if (state) {
     setText(state, label.word);
     setClass(state, label.cls);
-    state.lang = label.en ? 'en' : 'ar';
+    // The English words of the Arabic card are marked; in another interface every word is its own.
+    state.lang = label.en ? 'en' : lang();
     if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
   }
   setText(byId('srcLabel'), label.caption);
@@ -132,6 +133,6 @@ export function initPositionCard(): void {
     renderPosition,
   );
   // Ages move with the clock: a fix turns stale, DR's hours count on. Unchanged texts write nothing.
-  subscribe(['now'], renderPosition);
+  subscribe(['now', 'lang'], renderPosition);
   renderPosition();
 }

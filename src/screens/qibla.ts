@@ -218,4 +218,5 @@ export function initQibla(): void {
   _wireLiveHeading(hdg);
   subscribe(['source'], _drawSourceTag);
   _drawSourceTag();
+  subscribe(['lang'], updateQibla);
 }

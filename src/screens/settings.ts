@@ -6,16 +6,19 @@ import { setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hasNativeBridge as isNativeShell } from '../app/native-shell';
-import { type EventKey, PRAYER_DEFS } from '../app/prayers';
+import { type EventKey, PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { type TextKey, t } from '../i18n';
-import { byId, drawPieces, setText, textById } from './dom';
+import { byId, drawPieces, markLang, setText, textById } from './dom';
 
-type SelectKey = 'alertType';
+type SelectKey = 'alertType' | 'lang';
 
 /** Each select and the setting it edits. */
-const SELECTS: readonly { id: string; key: SelectKey }[] = [{ id: 'setAlert', key: 'alertType' }];
+const SELECTS: readonly { id: string; key: SelectKey }[] = [
+  { id: 'setAlert', key: 'alertType' },
+  { id: 'setLang', key: 'lang' },
+];
 
 /** The same state the times card shows, in the row's few words. */
 function sourceText(): string {
@@ -40,7 +43,11 @@ function onTap(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', fn);
 }
 
-function buildPrayerRow(key: EventKey, label: string, tagText: string): HTMLElement {
+function buildPrayerRow(
+  key: EventKey,
+  label: string,
+  tagText: { text: string; lang: 'ar' | 'en' },
+): HTMLElement {
   const row = document.createElement('div');
   row.className = 'set-row set-prayer';
   row.dataset.key = key;
@@ -52,8 +59,8 @@ function buildPrayerRow(key: EventKey, label: string, tagText: string): HTMLElem
   name.id = nameId;
   name.textContent = label;
   const tag = document.createElement('small');
-  tag.lang = 'en';
-  tag.textContent = tagText;
+  markLang(tag, tagText.lang);
+  tag.textContent = tagText.text;
   lb.append(name, tag);
 
   const val = document.createElement('div');
@@ -95,9 +102,9 @@ const PREVIEWS: readonly Partial<AppState>[] = [
 ];
 let _preview = -1;
 
-/** Draws the next preview line in settings' own bar: it never reaches the times screen's bar. */
-function stepPreview(): void {
-  _preview = (_preview + 1) % PREVIEWS.length;
+/** Draws the next preview line in settings' own bar (the same one again when `again`): it never reaches the times screen's bar. */
+function stepPreview(again = false): void {
+  if (!again) _preview = (_preview + 1) % PREVIEWS.length;
   const base: AppState = {
     ...S,
     lat: 21.4,
@@ -193,10 +200,14 @@ export function initSettings(open: SettingsOpeners): void {
     });
   }
   const rows = byId('prayerAlertRows');
-  rows?.replaceChildren(
-    ...PRAYER_DEFS.filter((d) => d.prayer).map((d) => buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, t(d.en))),
-  );
-  onTap('setPreview', stepPreview);
+  const drawRows = () =>
+    rows?.replaceChildren(
+      ...PRAYER_DEFS.filter((d) => d.prayer).map((d) =>
+        buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, prayerTag(d)),
+      ),
+    );
+  drawRows();
+  onTap('setPreview', () => stepPreview());
   wireFiles();
   // Only a browser page needs the warning: the native app's notifications sound with it closed.
   const note = byId('setAlertNote');
@@ -204,8 +215,23 @@ export function initSettings(open: SettingsOpeners): void {
   subscribe(['adhanFiles'], renderFiles);
   renderFiles();
   subscribe(
-    ['shipUtcOffset', 'source', 'locMode', 'timeFormat', 'alertType', 'fixAt', 'gpsStatus', 'signalk'],
+    [
+      'shipUtcOffset',
+      'source',
+      'locMode',
+      'timeFormat',
+      'alertType',
+      'fixAt',
+      'gpsStatus',
+      'signalk',
+      'lang',
+    ],
     syncSettingsUI,
   );
+  subscribe(['lang'], () => {
+    drawRows();
+    renderFiles();
+    if (_preview >= 0 && !byId('setPreviewBar')?.hidden) stepPreview(true);
+  });
   syncSettingsUI();
 }

@@ -4,7 +4,7 @@ import { alertLine } from '../app/alert-line';
 import { clockChangeText } from '../app/clock-change';
 import { hijriText } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
-import { PRAYER_DEFS } from '../app/prayers';
+import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
 import {
   countdownText,
@@ -19,10 +19,9 @@ import {
   utcLabel,
 } from '../app/time';
 import { inRamadan } from '../app/timetable';
-import { GREG_MONTHS } from '../engine/calendar';
 import { shipText } from '../engine/maritime-engine';
-import { t } from '../i18n';
-import { byId, drawPieces, make, setClass, setLeadText, setText } from './dom';
+import { type TextKey, t } from '../i18n';
+import { byId, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
@@ -66,8 +65,9 @@ function renderPrayerList(): void {
     ic.setAttribute('aria-hidden', 'true');
     const name = make('span', 'nm');
     name.append(make('b', 'ar', t(def.ar)));
-    const en = make('small', 'en', t(def.en));
-    en.lang = 'en';
+    const tag = prayerTag(def);
+    const en = make('small', 'en', tag.text);
+    markLang(en, tag.lang);
     name.append(en);
     const time = make('span', 'tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
     // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
@@ -102,7 +102,9 @@ function renderHero(): void {
     return;
   }
   setLeadText(name, t(np.def.ar));
-  setText(en, t(np.def.en));
+  const tag = prayerTag(np.def);
+  setText(en, tag.text);
+  if (en) markLang(en, tag.lang);
   // Tomorrow's Fajr without an instant (a polar day): nothing to count, the line says so with dashes.
   setText(cd, np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
   if (at) {
@@ -130,6 +132,21 @@ function markNext(key: string | null): void {
   }
 }
 
+const MONTHS: readonly TextKey[] = [
+  'month.jan',
+  'month.feb',
+  'month.mar',
+  'month.apr',
+  'month.may',
+  'month.jun',
+  'month.jul',
+  'month.aug',
+  'month.sep',
+  'month.oct',
+  'month.nov',
+  'month.dec',
+];
+
 /** The ship date the date bar shows, so that the tick redraws it at the ship's midnight. */
 let _dateBarDay = Number.NaN;
 
@@ -141,7 +158,11 @@ export function renderDateBar(): void {
   const d = shipDate(now);
   _dateBarDay = shipDayStart(now);
   setText(hij, hijriText(_dateBarDay));
-  const line1 = `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  const line1 = t('date.greg', {
+    d: pad2(d.getUTCDate()),
+    m: t(MONTHS[d.getUTCMonth()]),
+    y: d.getUTCFullYear(),
+  });
   const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
   if (!a || !b) {
@@ -245,6 +266,15 @@ export function initTimes(): void {
   subscribe(['records'], renderTrackNote);
   subscribe(['todayTimes', 'imsakMin', 'hijriCalendar', 'hijriAdjust', 'timeFormat'], renderRamadan);
   subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
+  subscribe(['lang'], () => {
+    renderAlertBar();
+    renderPrayerList();
+    renderHero();
+    renderDateBar();
+    renderTrackNote();
+    renderRamadan();
+    renderClockNote();
+  });
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();
   renderPrayerList();

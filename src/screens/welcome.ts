@@ -1,9 +1,10 @@
-// The first start's one question: is this the ship's clock, and where does the position come from.
+// The first start's questions: which language, is this the ship's clock, and where does the
+// position come from.
 // The app runs behind it as it always does; the welcome only confirms or changes.
-import { askForPosition, setLocMode, welcomeAnswered } from '../app/actions';
-import { OFFSET_VALUES, S } from '../app/state';
+import { askForPosition, setLocMode, setSetting, welcomeAnswered } from '../app/actions';
+import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
-import { t } from '../i18n';
+import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';
 import { byId, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
@@ -41,13 +42,26 @@ export function initWelcome(): void {
   const sel = byId<HTMLSelectElement>('welcomeOffset');
   if (sel) fillOffsets(sel);
   const zone = byId('welcomeZone');
-  if (zone) {
-    zone.textContent = t('welcome.deviceClock', { offset: utcLabel(S.shipUtcOffset) });
-    zone.hidden = false;
+  const drawZone = () => {
+    if (zone) zone.textContent = t('welcome.deviceClock', { offset: utcLabel(S.shipUtcOffset) });
+  };
+  drawZone();
+  if (zone) zone.hidden = false;
+  // The language is asked first and switches the welcome at once, so the rest reads in it.
+  const langSel = byId<HTMLSelectElement>('welcomeLang');
+  if (langSel) {
+    langSel.value = S.lang;
+    langSel.addEventListener('change', () => {
+      if (isLang(langSel.value)) setSetting('lang', langSel.value);
+    });
   }
+  subscribe(['lang'], () => {
+    drawZone();
+    if (langSel) langSel.value = S.lang;
+  });
   byId('welcomeOk')?.addEventListener('click', answer);
   // Escape keeps what is shown: the same as confirming it.
   overlayKeys(box, answer);
   showPanel('welcome');
-  sel?.focus();
+  (langSel ?? sel)?.focus();
 }

@@ -86,7 +86,7 @@ test('the view shows the items of the device date, the hadith in guillemets and 
   expect(await text(page, 'hadithSrc')).toBe(`— ${HADITHS[0].s}`);
   expect(await text(page, 'duaText')).toBe(DUAS[2].t);
   expect(await text(page, 'duaSrc')).toBe(`— ${DUAS[2].s}`);
-  expect(await text(page, 'wisdomText')).toBe(WISDOM[0]);
+  expect(await text(page, 'wisdomText')).toBe(WISDOM[0].t);
   expect(errors).toEqual([]);
   await context.close();
 });

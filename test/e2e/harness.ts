@@ -27,6 +27,8 @@ export interface OpenOptions {
   firstStart?: boolean;
   /** The device's time zone (IANA name). */
   timezoneId?: string;
+  /** The device's language (navigator.language); Arabic unless given. */
+  locale?: string;
 }
 
 export interface AppPage {
@@ -100,7 +102,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    locale: 'ar',
+    locale: opts.locale ?? 'ar',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     // Tests add their probes (axe-core, recorders) as inline scripts, which the page's policy

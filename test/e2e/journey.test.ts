@@ -105,6 +105,8 @@ test('first start with the position refused, then no network after the first loa
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
+    // An Arabic phone: a first start speaks the device's language.
+    locale: 'ar',
   });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   const errors: Error[] = [];

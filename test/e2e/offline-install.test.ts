@@ -19,6 +19,8 @@ beforeAll(async () => {
     args: CHROMIUM_ARGS,
     headless: true,
     viewport: { width: 390, height: 844 },
+    // An Arabic phone: the head below is the page as an Arabic first start shows it.
+    locale: 'ar',
   });
   await context.addInitScript(() => {
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
@@ -53,7 +55,7 @@ test('the manifest and the page head carry the names, colours and icons', async 
   expect(m).toEqual({
     name: 'أورفانتا',
     short_name: 'أورفانتا',
-    description: 'أوقات الصلاة والقبلة للبحّارين — يعمل offline بدون نت',
+    description: 'أوقات الصلاة والقبلة للبحّارة — يعمل دون اتصال',
     start_url: '/',
     display: 'standalone',
     orientation: 'portrait',

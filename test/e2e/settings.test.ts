@@ -96,7 +96,7 @@ describe('the settings view', () => {
       ps.map((p) => p.textContent?.replace(/\s+/g, ' ').trim()),
     );
     // Nothing asks a phone user to put files in an app folder they cannot reach.
-    expect(hint).toEqual(['⚓ كل القيم محفوظة تلقائياً — الحساب offline بدون نت.']);
+    expect(hint).toEqual(['⚓ كل القيم محفوظة تلقائياً — الحساب دون اتصال.']);
     expect(await page.textContent('#view-set .foot')).toBe('KELDRIN//ORVANTA//V3');
     const stored = await readSettings(page);
     for (const k of [
@@ -141,7 +141,7 @@ describe('the settings view', () => {
     const values = await page.$$eval('#view-set select', (ss) =>
       ss.map((s) => (s as HTMLSelectElement).value),
     );
-    expect(values).toEqual(['Egyptian', 'Hanafi', 'SeventhOfNight', 'ummalqura', 'vibrate']);
+    expect(values).toEqual(['ar', 'Egyptian', 'Hanafi', 'SeventhOfNight', 'ummalqura', 'vibrate']);
     const switches = [];
     for (const p of PRAYERS) switches.push(await page.isChecked(`#alertEn_${p}`));
     expect(switches).toEqual([true, true, false, true, true]);

@@ -121,7 +121,7 @@ describe('with a stored position and offset', () => {
       ['fajr', 'تقديري'],
       ['isha', 'تقديري'],
     ]);
-    expect(await text(page, 'abText')).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديري (طريقة الزاوية)');
+    expect(await text(page, 'abText')).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديريان (طريقة الزاوية)');
     await context.close();
   });
 
@@ -136,7 +136,7 @@ describe('with a stored position and offset', () => {
     }
     expect(seen).toEqual([
       'معاينة: ⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط',
-      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر/العشاء تقديري (طريقة الزاوية)',
+      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر/العشاء تقديريان (طريقة الزاوية)',
       'معاينة: 🕌 حان وقت الظهر — DHUHR',
     ]);
     // The warnings shown are a preview: the times screen's own bar never carried them.

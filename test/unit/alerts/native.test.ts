@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CAPACITOR_NOTIFY } from '../../../src/alerts/capacitor-notify';
 import {
   askForExactAlarms,
-  CHANNELS,
+  channels,
   exactAlarmState,
   HORIZON_MS,
   type NativeScheduleInput,
@@ -24,6 +24,7 @@ import {
   type TappedNotice,
 } from '../../../src/alerts/notify-plugin';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/maritime-engine';
+import { useLang } from '../../../src/i18n';
 import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
@@ -282,7 +283,7 @@ test('after Dhuhr with all five on: 33 notifications, earliest first, on the chi
     'getPending',
     'schedule',
   ]);
-  expect(svc.args('createChannel')).toEqual([CHANNELS.chime]);
+  expect(svc.args('createChannel')).toEqual([channels().chime]);
   const list = svc.scheduled();
   expect(list.map((n) => [n.extra.prayerKey, n.schedule.at.getTime()])).toEqual(AFTER_DHUHR);
   expect(list).toHaveLength(33);
@@ -300,6 +301,24 @@ test('after Dhuhr with all five on: 33 notifications, earliest first, on the chi
     extra: { prayerKey: 'asr' },
   });
   expect(list[3].title).toBe('🕌 الفجر — FAJR');
+});
+
+test('a change of language renames the channel and hands every notification over again in it', async () => {
+  use();
+  await run();
+  svc.calls.length = 0;
+  useLang('en');
+  try {
+    await run();
+    expect(svc.args('createChannel')).toEqual([{ ...channels().chime, name: 'Chime' }]);
+    expect(svc.args('cancel')).toEqual([]);
+    const list = svc.scheduled();
+    expect(list).toHaveLength(33);
+    expect([list[0].title, list[0].body]).toEqual(['🕌 Asr', 'It is time to pray · Orvanta']);
+    expect(list.every((n) => !/[\u0600-\u06ff]/.test(n.title + n.body))).toBe(true);
+  } finally {
+    useLang('ar');
+  }
 });
 
 test('a prayer keeps its identifier across runs: later in the day, and the next day after a restart', async () => {

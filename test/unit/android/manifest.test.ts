@@ -5,7 +5,7 @@ import * as sounds from '../../../scripts/android-sounds.mjs';
 // @ts-expect-error plain JS build tooling
 import { encode } from '../../../scripts/make-audio.mjs';
 import { CHIME_NOTES } from '../../../src/alerts/alerts';
-import { CHANNELS } from '../../../src/alerts/native';
+import { channels } from '../../../src/alerts/native';
 
 vi.mock('../../../src/screens/times', () => ({ renderAlertBar: vi.fn() }));
 
@@ -98,7 +98,7 @@ describe('the notification sounds', () => {
   });
 
   test('every channel’s sound is a raw resource of the project', async () => {
-    for (const ch of Object.values(CHANNELS)) {
+    for (const ch of Object.values(channels())) {
       expect(ch.sound).toMatch(/^[a-z0-9_]+$/);
       expect((await bytes(`${MAIN}res/raw/${ch.sound}.mp3`)).length).toBeGreaterThan(1000);
     }

@@ -56,6 +56,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     true,
     'Sea Star',
     'http://192.168.1.10:3000',
+    'en',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));
 }

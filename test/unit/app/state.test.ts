@@ -112,6 +112,40 @@ describe('a first start is one with nothing answered', () => {
   );
 });
 
+describe('the interface language', () => {
+  test.each([
+    ['a first start on an Arabic phone', {}, 'ar-EG', 'ar'],
+    ['a first start on any other phone', {}, 'id-ID', 'en'],
+    ['a first start with no language to ask', {}, undefined, 'ar'],
+    ['a crew who used the app before English, on an English phone', { shipUtcOffset: 3 }, 'en-GB', 'ar'],
+    ['a language chosen before', { shipUtcOffset: 3, lang: 'en' }, 'ar', 'en'],
+    ['a stored language no catalogue has', { shipUtcOffset: 3, lang: 'fr' }, 'en-GB', 'ar'],
+  ] as [string, Seed, string | undefined, string][])('%s: %s', async (_n, seed, device, want) => {
+    await seedDb(seed);
+    vi.stubGlobal('navigator', device === undefined ? undefined : { language: device });
+    try {
+      const { S } = await start();
+      const i18n = await import('../../../src/i18n');
+      expect([S.lang, i18n.lang()]).toEqual([want, want]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('setting it switches the texts before any listener draws, and stores it', async () => {
+    const { S, subscribe } = await start();
+    const { setSetting } = await import('../../../src/app/actions');
+    const { t } = await import('../../../src/i18n');
+    const drawn: string[] = [];
+    subscribe(['lang'], () => drawn.push(t('nav.qibla')));
+    expect(setSetting('lang', 'en')).toBe(true);
+    expect(setSetting('lang', 'fr' as never)).toBe(false);
+    expect([S.lang, drawn]).toEqual(['en', ['Qibla']]);
+    await settle();
+    expect((await readDb()).lang).toBe('en');
+  });
+});
+
 describe('a position over a reload', () => {
   const NOW = Date.UTC(2026, 5, 1, 12);
   test.each([

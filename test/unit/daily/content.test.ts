@@ -9,7 +9,7 @@ describe('the lists', () => {
   test.each([
     ['hadith', HADITHS.map((h) => h.t), 12, 82],
     ['supplication', DUAS.map((d) => d.t), 62, 108],
-    ['maxim', [...WISDOM], 19, 65],
+    ['maxim', WISDOM.map((w) => w.t), 19, 65],
   ])('every %s is %i to %i UTF-16 units long', (_kind, texts, min, max) => {
     const outside = texts.filter((t) => t.length < min || t.length > max);
     expect(outside).toEqual([]);
@@ -51,9 +51,35 @@ describe('the lists', () => {
   });
 
   test('every maxim ends with a full stop and none is a quoted saying', () => {
-    for (const w of WISDOM) {
-      expect(w.endsWith('.')).toBe(true);
-      expect(w).not.toMatch(/قال رسول|ﷺ|["«»]/);
+    for (const { t } of WISDOM) {
+      expect(t.endsWith('.')).toBe(true);
+      expect(t).not.toMatch(/قال رسول|ﷺ|["«»]/);
+    }
+  });
+
+  test('no maxim is one that readers take for a hadith', () => {
+    const bare = (s: string) => s.replace(/[\u064B-\u0652]/g, '');
+    expect(WISDOM.map((w) => bare(w.t))).not.toContain('خير الكلام ما قل ودل.');
+  });
+
+  test('every text has its English: plain Latin text, a sentence, no quotation marks', () => {
+    const english = [...HADITHS, ...DUAS, ...WISDOM].map((e) => e.m);
+    const sources = [...HADITHS, ...DUAS].map((e) => e.se);
+    for (const text of [...english, ...sources]) {
+      expect(text).not.toMatch(/[\u0600-\u06ff"«»“”]/);
+      expect(text.trim()).toBe(text);
+      expect(text.length).toBeGreaterThan(5);
+    }
+    for (const m of english) expect(m).toMatch(/^[A-Z].*[.!]$/);
+  });
+
+  test("English sources keep the Arabic ones' shape: an occasion or subject, then the collection or sura", () => {
+    HADITHS.forEach((h) => {
+      expect(h.se.includes(' — ')).toBe(h.s.includes(' — '));
+    });
+    for (const d of DUAS) {
+      const ref = d.se.split(' — ')[1] ?? '';
+      expect(ref).toMatch(d.s.includes('سورة') ? /^Surah \S+ \d+:\d+(–\d+)?$/ : /^[A-Z]/);
     }
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { DUAS, HADITHS, WISDOM } from '../../../src/daily/content';
 import {
   blockBaselines,
   cardLabel,
   layoutMain,
+  layoutWithMeaning,
   mainFontSize,
   shareFileName,
   type TextMeasurer,
@@ -115,4 +117,39 @@ test.each([
 ])('kind %s: label and file name', (kind, label, file) => {
   expect(cardLabel(kind)).toBe(label);
   expect(shareFileName(kind)).toBe(file);
+});
+
+describe('the English card', () => {
+  /** A glyph is half its font size wide: near enough to Cairo's average for Latin and Arabic. */
+  const sized = (): TextMeasurer => {
+    const ctx = {
+      font: '',
+      measureText: (text: string) => ({
+        width: text.length * 0.5 * Number(/(\d+)px/.exec(ctx.font)?.[1] ?? 0),
+      }),
+    };
+    return ctx;
+  };
+
+  test('every text with its meaning and source stays between the label and the foot rule', () => {
+    const items = [
+      ...HADITHS.map((h) => [h.t, h.m, h.se]),
+      ...DUAS.map((d) => [d.t, d.m, d.se]),
+      ...WISDOM.map((w) => [w.t, w.m, '']),
+    ];
+    const outside = items.filter(([text, meaning, src]) => {
+      const lay = layoutWithMeaning(sized(), text, meaning, src);
+      const first = lay.arYs[0] - Number(/(\d+)px/.exec(lay.arFont)?.[1]);
+      const last = lay.srcY ?? lay.enYs[lay.enYs.length - 1];
+      return first < 470 || last > 930 || lay.enYs[0] <= lay.arYs[lay.arYs.length - 1];
+    });
+    expect(outside).toEqual([]);
+  });
+
+  test('a block too tall at its first sizes is set smaller rather than run off the card', () => {
+    const long = 'كلمة '.repeat(60).trim();
+    const lay = layoutWithMeaning(sized(), long, 'word '.repeat(60).trim(), 'Bukhari');
+    expect(Number(/(\d+)px/.exec(lay.arFont)?.[1])).toBeLessThan(mainFontSize(long) - 6);
+    expect(lay.srcY).toBeLessThanOrEqual(930);
+  });
 });

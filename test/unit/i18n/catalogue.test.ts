@@ -1,6 +1,7 @@
 // The catalogue against the markup and the code that name its keys.
 import { describe, expect, test } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
+import { EN } from '../../../src/i18n/en';
 import { codeFiles, markupFiles, markupKeys, unusedKeys } from './usage';
 
 const KEYS = Object.keys(AR);
@@ -49,5 +50,40 @@ describe('the Arabic catalogue', () => {
       )
       .map(([k]) => k);
     expect(bad).toEqual([]);
+  });
+});
+
+describe('every language', () => {
+  const LANGS: [string, Readonly<Record<string, string>>][] = [
+    ['ar', AR],
+    ['en', EN],
+  ];
+
+  test.each(LANGS)('%s has exactly the keys of the Arabic one', (_lang, cat) => {
+    const missing = KEYS.filter((k) => !Object.hasOwn(cat, k));
+    const extra = Object.keys(cat).filter((k) => !Object.hasOwn(AR, k));
+    expect({ missing, extra }).toEqual({ missing: [], extra: [] });
+  });
+
+  test.each(LANGS)('%s: every value is plain, trimmed, non-empty text', (_lang, cat) => {
+    const bad = Object.entries(cat).filter(([, v]) => v === '' || v !== v.trim() || /[<>]|&\w+;/.test(v));
+    expect(bad).toEqual([]);
+  });
+
+  test('a placeholder in a translation is one the Arabic text is given as well', () => {
+    const names = (v: string) => new Set([...v.matchAll(/\{(\w+)\}/g)].map((m) => m[1]));
+    const stray = Object.entries(EN as Record<string, string>).flatMap(([k, v]) =>
+      [...names(v)]
+        .filter((n) => !names((AR as Record<string, string>)[k]).has(n))
+        .map((n) => `${k}: {${n}}`),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  test('the English has no Arabic letters but where it names a language in it', () => {
+    const arabic = Object.entries(EN as Record<string, string>)
+      .filter(([k, v]) => /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v) && !/^lang\./.test(k))
+      .map(([k]) => k);
+    expect(arabic).toEqual([]);
   });
 });

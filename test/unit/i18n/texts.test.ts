@@ -1,7 +1,8 @@
 // Texts by key in the running app: placeholders, keys the catalogue lacks, and rewriting a page.
 import { describe, expect, test } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
-import { applyTexts, lang, type TextKey, t } from '../../../src/i18n/index';
+import { EN } from '../../../src/i18n/en';
+import { applyTexts, deviceLang, lang, num, type TextKey, t, textIn, useLang } from '../../../src/i18n/index';
 
 describe('t', () => {
   test.each<[string, string, Record<string, string | number> | undefined, string]>([
@@ -33,8 +34,41 @@ describe('t', () => {
     expect(t(key as TextKey, vars)).toBe(expected);
   });
 
-  test('the interface language is Arabic', () => {
+  test('the interface language is Arabic until another is chosen', () => {
     expect(lang()).toBe('ar');
+  });
+});
+
+describe('switching the language', () => {
+  test('t, num and the placeholders answer in the language chosen; textIn in the one asked', () => {
+    useLang('en');
+    try {
+      expect(t('nav.qibla')).toBe(EN['nav.qibla']);
+      expect(t('share.previewOf', { label: 'Maxim' })).toBe('Card preview: Maxim');
+      expect(num(1446)).toBe('1446');
+      expect(textIn('ar', 'prayer.fajr')).toBe(AR['prayer.fajr']);
+    } finally {
+      useLang('ar');
+    }
+    expect([t('nav.qibla'), num(1446)]).toEqual([AR['nav.qibla'], '١٤٤٦']);
+  });
+
+  test('a language no catalogue has is ignored', () => {
+    useLang('fr' as never);
+    expect(lang()).toBe('ar');
+  });
+
+  test.each([
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['AR_sa', 'ar'],
+    ['en-GB', 'en'],
+    ['id-ID', 'en'],
+    ['arn', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('the device language %s gives %s', (tag, want) => {
+    expect(deviceLang(tag)).toBe(want);
   });
 });
 

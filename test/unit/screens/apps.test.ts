@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 // Links a deployment might configure, so the wiring can be seen to reach window.open.
 vi.mock('../../../src/config', () => ({
   MAKER_SITE: 'maker.test',
-  MAKER_PERSON: 'Someone',
   MAKER_SITE_URL: 'https://maker.test/',
   MAKER_WHATSAPP_URL: 'https://wa.me/100',
   MAKER_STORE_URL: 'https://store.test/maker',
@@ -20,6 +19,7 @@ vi.mock('../../../src/config', () => ({
   ],
 }));
 
+import { AR } from '../../../src/i18n/ar';
 import { initApps } from '../../../src/screens/apps';
 import { openUrl } from '../../../src/screens/dom';
 
@@ -158,7 +158,7 @@ describe('initApps', () => {
     install(['appsPerson', 'appsSite', 'appsFootSite']);
     expect(() => initApps()).not.toThrow();
     expect([ids.appsPerson, ids.appsSite, ids.appsFootSite].map((e) => e.textContent)).toEqual([
-      'Someone',
+      AR['apps.person'],
       'maker.test',
       'maker.test',
     ]);
@@ -170,7 +170,7 @@ describe('initApps', () => {
 describe('the shipped tiles', () => {
   test('12 tiles in three sections of 6, 4 and 2, each with a default key', async () => {
     const real = await vi.importActual<typeof import('../../../src/config')>('../../../src/config');
-    expect(real.APP_SECTIONS.map((s) => s.heading)).toEqual([
+    expect(real.APP_SECTIONS.map((s) => AR[s.heading])).toEqual([
       '🧭 تطبيقات الضباط — Deck',
       '⚙️ تطبيقات الماكينة — Engine',
       '💬 الإنجليزية والمراسلات',
@@ -181,8 +181,8 @@ describe('the shipped tiles', () => {
       expect(t.link).toMatch(/^PLACEHOLDER_[A-Z0-9]+$/);
       expect(t.name).toMatch(/^[A-Za-z][A-Za-z0-9 .-]*$/);
       // Two Arabic words, or one Arabic word with a Latin abbreviation.
-      expect(t.tagline.split(' ')).toHaveLength(2);
-      expect(t.tagline).toMatch(/[\u0600-\u06ff]/);
+      expect(AR[t.tagline].split(' ')).toHaveLength(2);
+      expect(AR[t.tagline]).toMatch(/[\u0600-\u06ff]/);
     }
     expect(new Set(real.APP_TILES.map((t) => t.link)).size).toBe(12);
   });

@@ -168,13 +168,13 @@ describe('alert bar', () => {
   test('latitude −60.04: the high-latitude text with 60.0°S', () => {
     set({ lat: -60.04, lon: 10, highLatAlert: true });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديري (طريقة الزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديريان (طريقة الزاوية)');
   });
 
   test.each([
-    ['GPS', '✓ موقع GPS · الحساب دقيق · لا تنبيهات'],
-    ['DR', '✓ موقع DR تقديري · الحساب دقيق · لا تنبيهات'],
-    ['MANUAL', '✓ موقع يدوي · الحساب دقيق · لا تنبيهات'],
+    ['GPS', '✓ موقع GPS · الحساب دقيق · لا تحذيرات'],
+    ['DR', '✓ موقع DR تقديري · الحساب دقيق · لا تحذيرات'],
+    ['MANUAL', '✓ موقع يدوي · الحساب دقيق · لا تحذيرات'],
   ] as const)('all clear with source %s', (source, want) => {
     set({ lat: 21, lon: 39, source });
     page.alertBar.className = 'alertbar prayer-now';
@@ -199,7 +199,7 @@ describe('alert bar', () => {
     expect(page.abText.textContent).toBe('🕌 حان وقت العصر — ASR');
     set({ banner: null });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر/العشاء تقديري (طريقة الزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر/العشاء تقديريان (طريقة الزاوية)');
   });
 });
 
