@@ -1,8 +1,7 @@
 // A planned change of the ship's clock as the crew hears it announced: "clocks advance 1 h at
 // 02:00". Pure: the instant a ship time names, the zone for a longitude, the text of a plan.
-import { toArabicNum } from '../engine/calendar';
 import { shipText } from '../engine/maritime-engine';
-import { t } from '../i18n';
+import { num, t } from '../i18n';
 import type { ClockChange } from './state';
 import { DAY_MS, displayTime, HOUR_MS, utcLabel } from './time';
 
@@ -33,9 +32,9 @@ function stepText(hours: number): string {
   const total = Math.round(Math.abs(hours) * 60);
   const h = Math.floor(total / 60);
   const m = total % 60;
-  if (m === 0) return t('cc.stepH', { h: toArabicNum(h) });
-  if (h === 0) return t('cc.stepM', { m: toArabicNum(m) });
-  return t('cc.stepHM', { h: toArabicNum(h), m: toArabicNum(m) });
+  if (m === 0) return t('cc.stepH', { h: num(h) });
+  if (h === 0) return t('cc.stepM', { m: num(m) });
+  return t('cc.stepHM', { h: num(h), m: num(m) });
 }
 
 /**
@@ -44,7 +43,7 @@ function stepText(hours: number): string {
  */
 export function clockChangeText(change: ClockChange, offset: number, format: '24' | '12'): string {
   const time = displayTime(shipText(change.at, offset * HOUR_MS), format) ?? '--:--';
-  const at = time.replace(/\d/g, (d) => toArabicNum(Number(d)));
+  const at = time.replace(/\d/g, (d) => num(Number(d)));
   const step = change.to - offset;
   if (step === 0) return t('cc.same', { offset: utcLabel(change.to), time: at });
   return t(step > 0 ? 'cc.advance' : 'cc.retard', { step: stepText(step), time: at });

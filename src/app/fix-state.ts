@@ -1,6 +1,5 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
-import { toArabicNum } from '../engine/calendar';
 import { num, type TextKey, t } from '../i18n';
 import type { AppState, SignalKLink, SignalKProblem } from './state';
 
@@ -181,5 +180,5 @@ export function signalkTrouble(sk: SignalKLink, now: number): string {
   // An address missing or one the browser refuses needs the crew, not another try.
   if (sk.retryAt === null || sk.problem === 'no-address' || sk.problem === 'insecure') return what;
   const n = Math.ceil((sk.retryAt - now) / 1000);
-  return `${what} · ${n > 0 ? t('sk.retry', { n: toArabicNum(n) }) : t('sk.retryNow')}`;
+  return `${what} · ${n > 0 ? t('sk.retry', { n: num(n) }) : t('sk.retryNow')}`;
 }

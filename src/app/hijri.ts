@@ -18,6 +18,11 @@ const MONTHS: readonly TextKey[] = [
   'hijri.hijjah',
 ];
 
+/** The month's name in the interface language, 1 = Muharram. */
+export function hijriMonth(month: number): string {
+  return t(MONTHS[month - 1] ?? MONTHS[0]);
+}
+
 /** "١٤ رجب ١٤٤٨ هـ" ("14 Rajab 1448 AH" in English) for a ship date (00:00 UTC of it); empty for an instant that is no date. */
 export function hijriText(shipDay: number, s: Readonly<AppState> = S): string {
   const h = hijriDate(shipDay, { calendar: s.hijriCalendar, adjust: s.hijriAdjust });

@@ -1,7 +1,7 @@
 // The timetable ahead: one row a ship date from today, carried along the same track as the
 // heartbeat's records. The held records give the days they cover, so the table and the list
 // cannot disagree; the days past them are worked out from the same start, motion and options.
-import { HIJRI_MONTHS, hijriDate, toArabicNum } from '../engine/calendar';
+import { hijriDate } from '../engine/calendar';
 import {
   type CalcOptions,
   calcPrayerTimes,
@@ -10,8 +10,8 @@ import {
   shipText,
 } from '../engine/maritime-engine';
 import { calcAlongTrack } from '../engine/track';
-import { t } from '../i18n';
-import { hijriText } from './hijri';
+import { lang, num, t } from '../i18n';
+import { hijriMonth, hijriText } from './hijri';
 import { onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState, ClockChange, DayRecords, Motion } from './state';
@@ -117,7 +117,7 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
       date: dateKey(day),
       day,
       hijri: hijriText(day, s),
-      hijriDay: h ? t('tt.hijriDay', { d: toArabicNum(h.day), m: HIJRI_MONTHS[h.month - 1] ?? '' }) : '',
+      hijriDay: h ? t('tt.hijriDay', { d: num(h.day), m: hijriMonth(h.month) }) : '',
       ramadan: h?.month === RAMADAN,
       cells,
       imsak,
@@ -133,15 +133,16 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
   };
 }
 
-/** Arabic-Indic digits of a number with at most one decimal, the decimal sign Arabic. */
-function arabicNumber(n: number, decimals: number): string {
+/** A number with at most one decimal in the interface's digits (Arabic-Indic with the Arabic decimal sign). */
+function localNumber(n: number, decimals: number): string {
   const text = n.toFixed(decimals).replace(/\.0$/, '');
-  return text.replace(/\d/g, (d) => toArabicNum(Number(d))).replace('.', '\u066B');
+  if (lang() !== 'ar') return text;
+  return text.replace(/\d/g, (d) => num(Number(d))).replace('.', '\u066B');
 }
 
 /** "على المسار ٠٩٠° · ١٤ عقدة" for a motion; "في الموقع الحالي" at rest. */
 export function trackText(motion: Motion | null): string {
   if (motion === null) return t('tt.atPosition');
-  const course = toArabicNum(Math.round(motion.courseDeg) % 360).padStart(3, toArabicNum(0));
-  return t('tt.onTrack', { course, speed: arabicNumber(motion.speedKn, 1) });
+  const course = num(Math.round(motion.courseDeg) % 360).padStart(3, num(0));
+  return t('tt.onTrack', { course, speed: localNumber(motion.speedKn, 1) });
 }

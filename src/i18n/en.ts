@@ -396,7 +396,7 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'cc.retard1': 'Retard 1 h',
   'cc.zone': 'Nautical zone of the longitude: {zone}',
   'cc.useZone': 'Use it',
-  'cc.useZoneName': 'Use nautical zone {zone} as the new clock',
+  'cc.useZoneName': 'Use it: nautical zone {zone} as the new clock',
   'cc.save': 'Save the change',
   'cc.cancelPlan': 'Cancel the change',
   'cc.dismiss': 'Cancel',

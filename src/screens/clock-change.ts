@@ -133,7 +133,7 @@ export function initClockChange(): void {
   byId('ccZone')?.addEventListener('click', () => pick(zone()));
   byId('ccAt')?.addEventListener('input', () => showMessage(null));
   overlayKeys(byId(PANEL), closePanel);
-  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], () => {
+  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat', 'lang'], () => {
     renderRow();
     if (isOpen(PANEL)) renderPanel();
   });

@@ -3,10 +3,9 @@
 import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '../app/actions';
 import { signalkTrouble } from '../app/fix-state';
 import { type LocMode, S, subscribe } from '../app/state';
-import { toArabicNum } from '../engine/calendar';
 import { readAngle } from '../engine/maritime-engine';
 import { parseServerAddress } from '../engine/signalk-address';
-import { type TextKey, t } from '../i18n';
+import { num, type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';
 import { overlayKeys } from './dom';
@@ -113,7 +112,7 @@ function renderSignalKStatus(): void {
     warn = true;
     parts.push(signalkTrouble(sk, S.now));
   }
-  if (sk.dropped > 0) parts.push(` ${t('sk.dropped', { n: toArabicNum(sk.dropped) })}`);
+  if (sk.dropped > 0) parts.push(` ${t('sk.dropped', { n: num(sk.dropped) })}`);
   status.replaceChildren(...parts);
   status.classList.toggle('loc-warn', warn);
   status.dataset.dropped = String(sk.dropped);

@@ -72,6 +72,6 @@ export function initTableSettings(): void {
   const box = byId('setImsakShow');
   if (box instanceof HTMLInputElement)
     box.addEventListener('change', () => setSetting('imsakShow', box.checked));
-  subscribe(['imsakMin', 'imsakShow'], drawImsak);
+  subscribe(['imsakMin', 'imsakShow', 'lang'], drawImsak);
   drawImsak();
 }

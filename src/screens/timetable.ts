@@ -105,7 +105,12 @@ function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
     if (cell.newClock) cls += ' nc';
     if (cell.estimated) cls += ' est';
     if (key === 'maghrib' && (row.ramadan || S.imsakShow)) cls += ' iftar';
-    const td = make('td', cls, cellText(cell));
+    const text = cellText(cell);
+    const td = make('td', cls);
+    // A 12-hour time keeps its digits on one line and its AM/PM under them, in every column alike.
+    const cut = text.indexOf(' ');
+    if (cut > 0) td.append(text.slice(0, cut), ' ', make('small', 'tt-ampm', text.slice(cut + 1)));
+    else td.textContent = text;
     td.dataset.key = key;
     td.dir = 'ltr';
     tr.append(td);
@@ -284,7 +289,17 @@ export function initTimetable(): void {
   byId('ttIcs')?.addEventListener('click', () => void download('ics'));
   byId('ttCsv')?.addEventListener('click', () => void download('csv'));
   subscribe(
-    ['records', 'ttDays', 'imsakMin', 'imsakShow', 'shipName', 'timeFormat', 'hijriCalendar', 'hijriAdjust'],
+    [
+      'records',
+      'ttDays',
+      'imsakMin',
+      'imsakShow',
+      'shipName',
+      'timeFormat',
+      'hijriCalendar',
+      'hijriAdjust',
+      'lang',
+    ],
     render,
   );
   subscribe(['nextPrayer'], markNext);

@@ -157,7 +157,16 @@ async function expectEnglish(page: Page, scope: string): Promise<void> {
   expect(await axe(page, scope), scope).toEqual([]);
 }
 
-const VIEWS = ['times', 'qibla', 'day', 'apps', 'set'] as const;
+const VIEWS = ['times', 'qibla', 'day', 'table', 'set', 'apps'] as const;
+
+/** A view as the crew reaches it: from its tab, or the apps page from its row in settings. */
+async function openView(page: Page, view: (typeof VIEWS)[number]): Promise<void> {
+  if (view === 'apps') {
+    await page.click('.nav-btn[data-view="set"]');
+    await page.click('#setRowApps');
+    await page.waitForSelector('#view-apps.active');
+  } else await page.click(`.nav-btn[data-view="${view}"]`);
+}
 
 /** Opens an overlay the way the crew does; the overlay's selector. */
 async function openOverlay(page: Page, which: string): Promise<string> {
@@ -177,6 +186,18 @@ async function openOverlay(page: Page, which: string): Promise<string> {
       await page.fill('#manLat', 'abc');
       await page.click('#manApply');
       return '#locPanel';
+    case 'signalk':
+      await page.click('.nav-btn[data-view="set"]');
+      await page.click('#setRowSrc');
+      await page.click('#locTabSK');
+      await page.fill('#skUrl', 'http://');
+      await page.click('#skConnect');
+      return '#locPanel';
+    case 'clock':
+      await page.click('.nav-btn[data-view="set"]');
+      await page.click('#setRowClockChange');
+      await page.click('#ccSave');
+      return '#clockChange';
     default:
       await page.click('.nav-btn[data-view="day"]');
       await page.click('#shareHadith');
@@ -217,12 +238,12 @@ describe('the English interface', () => {
     ]);
 
     for (const view of VIEWS) {
-      await page.click(`.nav-btn[data-view="${view}"]`);
+      await openView(page, view);
       await expectEnglish(page, `#view-${view}`);
     }
     await expectEnglish(page, '.bottomnav');
     await expectEnglish(page, '.statusbar');
-    for (const which of ['bridge', 'offset', 'location', 'share']) {
+    for (const which of ['bridge', 'offset', 'location', 'signalk', 'clock', 'share']) {
       const sel = await openOverlay(page, which);
       await page.waitForSelector(`${sel}.open`);
       await expectEnglish(page, sel);
@@ -254,7 +275,7 @@ describe('the English interface', () => {
       lang: 'ar',
       dir: 'rtl',
       sameRun: true,
-      nav: [AR['nav.times'], AR['nav.qibla'], AR['nav.day'], AR['nav.apps'], AR['nav.set']],
+      nav: [AR['nav.times'], AR['nav.table'], AR['nav.qibla'], AR['nav.day'], AR['nav.set']],
       next: `${AR['prayer.dhuhr']}${AR['prayer.dhuhr.en']}`,
       hijri: '١٦ ذو القعدة ١٤٤٦ هـ',
       tag: 'en',
@@ -307,7 +328,7 @@ describe('the English interface', () => {
       viewport: { width, height },
     });
     for (const view of VIEWS) {
-      await page.click(`.nav-btn[data-view="${view}"]`);
+      await openView(page, view);
       const { clipped, overlapping } = await audit(page, `#view-${view}`);
       expect({ view, clipped, overlapping }).toEqual({ view, clipped: [], overlapping: [] });
     }
