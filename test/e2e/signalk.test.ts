@@ -241,7 +241,7 @@ test('malformed and impossible values change nothing on screen, and the app only
     line: 'COG 092° · SOG 10.0 kn · HDG 090°',
   });
   expect(before.note).toBe(true); // the stand-in's clock is the phone's: no clock note
-  expect(await text(page, 'abText')).toBe('✓ موقع Signal K · الحساب دقيق · لا تنبيهات');
+  expect(await text(page, 'abText')).toBe('✓ موقع Signal K · الحساب دقيق · لا تحذيرات');
 
   const bad: [string, unknown][] = [
     ['navigation.position', { latitude: 95, longitude: 55 }],
