@@ -163,6 +163,12 @@ export function askForPosition(tab: 'gps' | 'manual'): void {
   commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
 }
 
+/** A quick mute to `until` (an instant), or none with null; stored so a reload keeps it. */
+export function setMute(until: number | null): void {
+  save('muteUntil', until ?? 0);
+  commit({ muteUntil: until });
+}
+
 export function setAdhanFiles(files: AppState['adhanFiles']): void {
   commit({ adhanFiles: files });
 }

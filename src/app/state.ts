@@ -4,6 +4,8 @@
 import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
 import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
+import { MUTE_MAX_MS } from './mute';
+import { PALETTES, type Palette } from './palette';
 import type { EventKey, NextPrayer } from './prayers';
 
 /** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
@@ -75,6 +77,8 @@ export interface AppState {
   adhanFiles: { general: string | null; fajr: string | null };
   /** Nothing was stored before this start: the welcome asks for the clock and the source. */
   firstStart: boolean;
+  /** The instant a quick mute ends; the alert sounds again from then on. Null: no mute. */
+  muteUntil: number | null;
   shipUtcOffset: number;
   method: string;
   madhab: string;
@@ -82,6 +86,9 @@ export interface AppState {
   timeFormat: TimeFormat;
   alertType: AlertKind;
   locMode: LocMode;
+  /** The bridge display's palette, and whether the sun at the ship chooses it. */
+  bridgePalette: Palette;
+  bridgeAuto: boolean;
 }
 
 type StateKey = keyof AppState;
@@ -104,6 +111,8 @@ const DEFAULTS = {
   drCourse: 0,
   drSpeed: 0,
   qiblaHeading: 75,
+  bridgePalette: 'day',
+  bridgeAuto: false,
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -129,6 +138,7 @@ const _s: AppState = {
   locPrompt: 0,
   locPromptTab: 'gps',
   firstStart: false,
+  muteUntil: null,
   adhanFiles: { general: null, fajr: null },
   ...DEFAULTS,
 };
@@ -272,11 +282,19 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   drCourse: inRange(0, 360, false),
   drSpeed: inRange(0, 40, true),
   qiblaHeading: inRange(0, 360, false),
+  bridgePalette: isIn(PALETTES),
+  bridgeAuto: (v) => typeof v === 'boolean',
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
 export function settingOk<K extends SettingKey>(key: K, value: StoredValue): boolean {
   return SETTING_CHECKS[key](value);
+}
+
+/** True when the crew stored this setting, rather than the app falling back on its default. */
+export function stored(key: SettingKey): boolean {
+  const v = load(key, undefined);
+  return v !== undefined && SETTING_CHECKS[key](v);
 }
 
 /** A stored instant: a finite number of ms, not later than a day past `now` (a clock set back). */
@@ -308,6 +326,12 @@ export function loadSettings(now = Date.now()): void {
   // A stored position or offset means the first questions were answered once already.
   const firstStart = !DB.cache.has('lastLat') && !DB.cache.has('shipUtcOffset');
   patch.firstStart = firstStart;
+  // A mute that ended while the app was closed, or one further off than any mute reaches, is none.
+  const mute = load('muteUntil', undefined);
+  patch.muteUntil =
+    typeof mute === 'number' && Number.isFinite(mute) && mute > now && mute <= now + MUTE_MAX_MS
+      ? mute
+      : null;
   if (firstStart) patch.shipUtcOffset = deviceOffset(now);
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);
