@@ -8,7 +8,7 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { fillTexts } from './i18n-fill.mjs';
+import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +25,13 @@ const STYLE_ORDER = [
   'settings.css',
   'apps.css',
 ];
+
+/**
+ * What the app script imports once its first screen is drawn. Each one becomes a chunk that takes
+ * every module the app script already holds from the app script itself: no module then runs
+ * twice with two copies of its state, and the app script still needs no chunk to start.
+ */
+export const LATER = ['src/main-later.ts'];
 
 // Only the subsets and weights the app draws with; the font sheet's unicode-range keeps
 // the browser from fetching a file a page never needs.
@@ -45,6 +52,35 @@ export const FONT_FILES = [
   ],
 ];
 
+/**
+ * The texts the code asks for by key: each named as a whole quoted literal somewhere in src/ (the
+ * rule test/unit/i18n holds every key to). Texts only the markup names are in the page already,
+ * written there by the build, so the script need not carry them.
+ */
+export async function codeTexts(catalogue, srcDir = join(ROOT, 'src')) {
+  const sources = [];
+  for (const name of await readdir(srcDir, { recursive: true })) {
+    const rel = String(name).split(sep).join('/');
+    if (rel.endsWith('.ts') && !rel.startsWith('i18n/'))
+      sources.push(await readFile(join(srcDir, rel), 'utf8'));
+  }
+  const all = sources.join('\n');
+  return Object.fromEntries(
+    Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
+  );
+}
+
+/** @type {import('esbuild').Plugin} */
+const CODE_TEXTS = {
+  name: 'code-texts',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]src[\\/]i18n[\\/]ar\.ts$/ }, async (args) => ({
+      contents: `export const AR = ${JSON.stringify(await codeTexts(await loadCatalogue(args.path)))};`,
+      loader: 'js',
+    }));
+  },
+};
+
 /** How the app script is compiled; the bench compiles its own entry the same way. */
 /** @type {import('esbuild').BuildOptions} */
 export const APP_SCRIPT = {
@@ -57,6 +93,8 @@ export const APP_SCRIPT = {
   charset: 'utf8',
   legalComments: 'none',
   logLevel: 'silent',
+  absWorkingDir: ROOT,
+  plugins: [CODE_TEXTS],
 };
 
 /**
@@ -134,6 +172,155 @@ export function assertStandalone(appJs) {
   }
 }
 
+const APP_URL_FROM_CHUNK = '../app.js';
+const ENTRY_NS = 'orvanta-entry';
+const HELD_NS = 'orvanta-held';
+
+/** Resolves a relative import the way esbuild does, once, without running the plugin again. */
+async function resolved(b, args, marker) {
+  if (args.pluginData?.[marker] || !/^\.\.?\//.test(args.path)) return null;
+  const r = await b.resolve(args.path, {
+    resolveDir: args.resolveDir,
+    kind: args.kind,
+    importer: args.importer,
+    pluginData: { [marker]: true },
+  });
+  return r.errors.length ? null : relative(ROOT, r.path).split(sep).join('/');
+}
+
+/** In the app script, `import('./screens/x')` of a LATER module becomes the import of its chunk. */
+function laterImports(chunkOf) {
+  return {
+    name: 'later-imports',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.kind !== 'dynamic-import') return undefined;
+        const mod = await resolved(b, args, 'later');
+        if (mod === null || !LATER.includes(mod)) return undefined;
+        return { path: chunkOf(mod), external: true };
+      });
+    },
+  };
+}
+
+/** In a chunk, a module the app script holds is a stub that takes its exports from the app script. */
+function heldModules(exportsOf, alias) {
+  return {
+    name: 'held-modules',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.namespace === HELD_NS) return { path: APP_URL_FROM_CHUNK, external: true };
+        const mod = await resolved(b, args, 'held');
+        return mod !== null && exportsOf.has(mod) ? { path: mod, namespace: HELD_NS } : undefined;
+      });
+      b.onLoad({ filter: /.*/, namespace: HELD_NS }, (args) => {
+        const names = exportsOf.get(args.path) ?? [];
+        const list = names.map((n) => `${alias(args.path, n)} as ${n}`).join(', ');
+        return { contents: `export { ${list} } from ${JSON.stringify(APP_URL_FROM_CHUNK)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
+/** Source files (relative to the root) that went into one output, or into all of them. */
+const inputsOf = (meta, file) =>
+  new Set(
+    Object.entries(meta.outputs)
+      .filter(([out]) => file === undefined || out === file)
+      .flatMap(([, o]) => Object.keys(o.inputs)),
+  );
+
+/**
+ * Builds app.js and the LATER chunks. First both module graphs are read: what the app script holds
+ * (its LATER imports left out) and what the chunks need. A module in both is held: the chunks
+ * import it from app.js, which exports, under short names, exactly the bindings they use.
+ */
+async function buildScripts(outDir) {
+  const laterPlaceholder = (mod) => `./chunks/${mod}.js`;
+  const scan = { ...APP_SCRIPT, write: false, metafile: true, outdir: outDir, splitting: true };
+  const app = await esbuild.build({
+    ...scan,
+    entryPoints: { app: join(ROOT, 'src', 'main.ts') },
+    plugins: [...APP_SCRIPT.plugins, laterImports(laterPlaceholder)],
+  });
+  const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
+  const inApp = inputsOf(app.metafile, appFile);
+  const later = await esbuild.build({ ...scan, entryPoints: LATER });
+  const held = [...inputsOf(later.metafile)].filter((m) => inApp.has(m) && !LATER.includes(m)).sort();
+
+  const exportsOf = new Map();
+  if (held.length) {
+    const shapes = await esbuild.build({ ...scan, entryPoints: held, minify: false });
+    for (const o of Object.values(shapes.metafile.outputs)) {
+      if (o.entryPoint) exportsOf.set(o.entryPoint, [...o.exports].sort());
+    }
+  }
+  const names = new Map();
+  for (const mod of held)
+    for (const n of exportsOf.get(mod) ?? []) names.set(`${mod}#${n}`, `$${names.size.toString(36)}`);
+  const alias = (mod, n) => names.get(`${mod}#${n}`);
+
+  const chunks = await esbuild.build({
+    ...APP_SCRIPT,
+    entryPoints: LATER,
+    outdir: outDir,
+    splitting: true,
+    write: false,
+    metafile: true,
+    entryNames: 'chunks/[name]-[hash]',
+    chunkNames: 'chunks/later-[hash]',
+    plugins: [...APP_SCRIPT.plugins, heldModules(exportsOf, alias)],
+  });
+  const twice = [...inputsOf(chunks.metafile)].filter((m) => inApp.has(m));
+  if (twice.length) throw new Error(`a chunk would carry its own copy of ${twice.join(', ')}`);
+  const chunkOf = new Map();
+  for (const [out, o] of Object.entries(chunks.metafile.outputs)) {
+    if (o.entryPoint)
+      chunkOf.set(o.entryPoint, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+  }
+  // Only what the chunks import is exported: the rest of a held module stays the app's own.
+  const used = new Set();
+  for (const f of chunks.outputFiles) {
+    for (const m of f.text.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)) {
+      for (const part of m[1].split(',')) used.add(part.trim().split(/\s+as\s+/)[0]);
+    }
+    if (/import\s*\*\s*as\s*\w+\s*from\s*"\.\.\/app\.js"/.test(f.text))
+      for (const a of names.values()) used.add(a);
+  }
+  const exportLines = held
+    .map((mod) => {
+      const list = (exportsOf.get(mod) ?? []).filter((n) => used.has(alias(mod, n)));
+      return list.length
+        ? `export { ${list.map((n) => `${n} as ${alias(mod, n)}`).join(', ')} } from ${JSON.stringify(`./${mod}`)};`
+        : '';
+    })
+    .filter(Boolean);
+  const entry = {
+    name: 'app-entry',
+    setup(b) {
+      b.onResolve({ filter: /^orvanta:app$/ }, () => ({ path: 'app', namespace: ENTRY_NS }));
+      b.onLoad({ filter: /.*/, namespace: ENTRY_NS }, () => ({
+        contents: ['import "./src/main.ts";', ...exportLines].join('\n'),
+        resolveDir: ROOT,
+        loader: 'js',
+      }));
+    },
+  };
+  await esbuild.build({
+    ...APP_SCRIPT,
+    entryPoints: { app: 'orvanta:app' },
+    outdir: outDir,
+    // The native build's services are split off into a chunk only the native shell loads.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    plugins: [...APP_SCRIPT.plugins, entry, laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod))],
+  });
+  for (const f of chunks.outputFiles) {
+    await mkdir(dirname(f.path), { recursive: true });
+    await writeFile(f.path, f.contents);
+  }
+}
+
 /** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
 export function releaseDefine(ver, files) {
   return { __RELEASE__: JSON.stringify({ ver, files }) };
@@ -179,14 +366,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
     await renderIcons(join(outDir, 'icons'));
   }
 
-  await esbuild.build({
-    ...APP_SCRIPT,
-    entryPoints: { app: join(ROOT, 'src', 'main.ts') },
-    outdir: outDir,
-    // The native build's services are split off into a chunk only the native shell loads.
-    splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
-  });
+  await buildScripts(outDir);
 
   assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 

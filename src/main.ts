@@ -5,17 +5,12 @@ import { onPrayerNotificationTap } from './alerts/native';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { dbInit, loadSettings } from './app/state';
-import { initDay } from './daily/day';
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
-import { initApps } from './screens/apps';
-import { initBridge } from './screens/bridge';
 import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
 import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initPositionCard } from './screens/position-card';
-import { initQibla } from './screens/qibla';
-import { initSettings } from './screens/settings';
 import { initTimes } from './screens/times';
 import { initWelcome } from './screens/welcome';
 
@@ -28,17 +23,16 @@ async function init(): Promise<void> {
   initNav();
   initPositionCard();
   initTimes();
-  initBridge();
   initLocPanel();
   initOffsetPicker();
-  initDay();
-  initQibla();
-  initApps();
-  initSettings({ offset: openOffsetPicker, location: openLocPanel });
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());
   initWelcome();
+  // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
+  // load leaves the page unready, and the start-up watch has the stored release checked.
+  const later = await import('./main-later');
+  later.initLater({ offset: openOffsetPicker, location: openLocPanel });
   document.documentElement.dataset.ready = '1';
 }
 

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, posix, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import { assertStandalone, build, checkStyleOrder, expandIncludes } from '../../../scripts/build.mjs';
+import * as B from '../../../scripts/build.mjs';
+
+const { assertStandalone, build, checkStyleOrder, codeTexts, expandIncludes } = B;
 
 interface ReleaseFile {
   path: string;
@@ -162,5 +164,50 @@ describe('assertStandalone: the app script never imports a chunk statically', ()
   ])('%s', (_name, code, throws) => {
     if (throws) expect(() => assertStandalone(code)).toThrow();
     else expect(() => assertStandalone(code)).not.toThrow();
+  });
+});
+
+describe('the app script and its later chunk', () => {
+  test('every name the chunk takes from app.js, app.js exports; it carries no module twice', async () => {
+    const app = await read('app.js');
+    const chunk = out.files.find((f) => /^\/chunks\/main-later-\w+\.js$/.test(f.path));
+    expect(chunk).toBeDefined();
+    const later = await read(chunk?.path ?? '');
+    const exported = new Set(
+      [...app.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+        m[1].split(',').map((p) =>
+          p
+            .trim()
+            .split(/\s+as\s+/)
+            .pop(),
+        ),
+      ),
+    );
+    const taken = [...later.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)].flatMap((m) =>
+      m[1].split(',').map((p) => p.trim().split(/\s+as\s+/)[0]),
+    );
+    expect(taken.length).toBeGreaterThan(10);
+    expect(taken.filter((n) => !exported.has(n))).toEqual([]);
+    // The state record lives in app.js alone: the chunk has no store of its own.
+    expect(later).not.toContain('orvanta-settings');
+    expect(app).toContain('orvanta-settings');
+    expect(app).toMatch(/import\("\.\/chunks\/main-later-\w+\.js"\)/);
+  });
+
+  test('the script carries the texts the code names, not those only the markup names', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvanta-texts-'));
+    await mkdir(join(dir, 'a'));
+    await writeFile(join(dir, 'a', 'x.ts'), 't(\'bar.ok\'); const K = ["set.one"]; t(`qibla.two`);');
+    await writeFile(join(dir, 'a', 'y.css'), "'set.css'");
+    const cat = {
+      'bar.ok': '1',
+      'set.one': '2',
+      'qibla.two': '3',
+      'nav.only': '4',
+      'set.css': '5',
+      bar: '6',
+    };
+    expect(Object.keys(await codeTexts(cat, dir))).toEqual(['bar.ok', 'set.one', 'qibla.two']);
+    await rm(dir, { recursive: true, force: true });
   });
 });
