@@ -13,7 +13,8 @@ import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Order matters: later sheets refine earlier ones.
+// Order matters: later sheets refine earlier ones. The first ones, up to FIRST_SCREEN_STYLES of
+// them, draw the times screen and go into the page itself; the rest follow without holding it up.
 const STYLE_ORDER = [
   'base.css',
   'times.css',
@@ -25,6 +26,7 @@ const STYLE_ORDER = [
   'settings.css',
   'apps.css',
 ];
+const FIRST_SCREEN_STYLES = 2;
 
 /**
  * What the app script imports once its first screen is drawn. Each one becomes a chunk that takes
@@ -97,6 +99,29 @@ export const APP_SCRIPT = {
   plugins: [CODE_TEXTS],
 };
 
+/** The fonts the times screen draws with: asked for with the page, not once the styles are read. */
+const FIRST_SCREEN_FONTS = ['cairo-arabic-wght-normal.woff2', 'jetbrains-mono-latin-wght-normal.woff2'];
+
+const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
+
+/**
+ * Puts the first screen's styles into the page, with the font preloads, where the page marks
+ * them, and lets the page's policy admit exactly that style element by its hash.
+ */
+export function withFirstStyles(html, css, fonts = FIRST_SCREEN_FONTS) {
+  if (!html.includes(FIRST_STYLES_MARK)) throw new Error(`index.html has no ${FIRST_STYLES_MARK}`);
+  if (css.includes('</')) throw new Error('the first-screen styles would end their own style element');
+  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
+  if (!policy.test(html)) throw new Error("the page's policy has no style-src 'self' to add the hash to");
+  const preloads = fonts.map(
+    (f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin>`,
+  );
+  return html
+    .replace(policy, `$1 ${hash}`)
+    .replace(FIRST_STYLES_MARK, () => [...preloads, `<style>${css}</style>`].join('\n'));
+}
+
 /**
  * Replaces `<!-- include: views/x.html -->` with the file's text (paths from `base`), recursively.
  * A partial that is missing would leave a hole in the page that no test of its screen explains.
@@ -118,7 +143,7 @@ export async function expandIncludes(html, base = ROOT, depth = 0) {
   return parts.join('');
 }
 
-/** fonts.css goes out as a sheet of its own; every other sheet must have its place in STYLE_ORDER. */
+/** fonts.css goes into the page ahead of the others; every other sheet must have its place in STYLE_ORDER. */
 export function checkStyleOrder(sheets, order = STYLE_ORDER) {
   const present = new Set(sheets.filter((f) => f.endsWith('.css') && f !== 'fonts.css'));
   const missing = order.filter((f) => !present.has(f));
@@ -334,19 +359,21 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   await mkdir(join(outDir, 'fonts'), { recursive: true });
   await mkdir(join(outDir, 'icons'), { recursive: true });
 
-  const html = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
-  await writeFile(join(outDir, 'index.html'), html);
-
   checkStyleOrder(await readdir(join(ROOT, 'styles')));
-  const css = [];
-  for (const name of STYLE_ORDER) css.push(await readFile(join(ROOT, 'styles', name), 'utf8'));
-  const appCss = await esbuild.transform(css.join('\n'), { loader: 'css', minify: true });
-  await writeFile(join(outDir, 'styles', 'app.css'), appCss.code);
-  const fontCss = await esbuild.transform(await readFile(join(ROOT, 'styles', 'fonts.css'), 'utf8'), {
-    loader: 'css',
-    minify: true,
-  });
-  await writeFile(join(outDir, 'styles', 'fonts.css'), fontCss.code);
+  const sheet = async (names) => {
+    const parts = [];
+    for (const name of names) parts.push(await readFile(join(ROOT, 'styles', name), 'utf8'));
+    return (await esbuild.transform(parts.join('\n'), { loader: 'css', minify: true })).code.trim();
+  };
+  // The font faces are written from styles/; in the page they stand one folder up.
+  const firstCss = (await sheet(['fonts.css', ...STYLE_ORDER.slice(0, FIRST_SCREEN_STYLES)])).replace(
+    /url\((["']?)\.\.\/fonts\//g,
+    'url($1fonts/',
+  );
+  await writeFile(join(outDir, 'styles', 'app.css'), await sheet(STYLE_ORDER.slice(FIRST_SCREEN_STYLES)));
+  const page = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
+  await writeFile(join(outDir, 'index.html'), withFirstStyles(page, firstCss));
+
   for (const [from, to] of FONT_FILES) {
     await cp(join(ROOT, 'node_modules', from), join(outDir, 'fonts', to));
   }

@@ -36,6 +36,14 @@ async function init(): Promise<void> {
   document.documentElement.dataset.ready = '1';
 }
 
+/** The style sheet of everything past the first screen arrives as "print", so as not to hold up the first paint. */
+function lateStyles(): void {
+  const sheet = document.getElementById('lateStyles');
+  if (sheet instanceof HTMLLinkElement) sheet.media = 'all';
+}
+
+lateStyles();
+
 registerServiceWorker({ busy: adhanSounding });
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void init());
 else void init();

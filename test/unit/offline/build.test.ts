@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import * as B from '../../../scripts/build.mjs';
 
-const { assertStandalone, build, checkStyleOrder, codeTexts, expandIncludes } = B;
+const { assertStandalone, build, checkStyleOrder, codeTexts, expandIncludes, withFirstStyles } = B;
 
 interface ReleaseFile {
   path: string;
@@ -164,6 +164,44 @@ describe('assertStandalone: the app script never imports a chunk statically', ()
   ])('%s', (_name, code, throws) => {
     if (throws) expect(() => assertStandalone(code)).toThrow();
     else expect(() => assertStandalone(code)).not.toThrow();
+  });
+});
+
+describe('the first paint: styles in the page, the rest later', () => {
+  const PAGE =
+    "<head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; style-src 'self'; img-src 'self'\">" +
+    '<!-- first-screen styles --></head>';
+
+  test("the page's one style element, admitted by its hash and nothing else", () => {
+    const css = '.a{color:red}';
+    const html = withFirstStyles(PAGE, css, ['x.woff2']);
+    const hash = createHash('sha256').update(css).digest('base64');
+    expect(html).toContain(`style-src 'self' 'sha256-${hash}'; img-src`);
+    expect(html).toContain(
+      '<link rel="preload" href="fonts/x.woff2" as="font" type="font/woff2" crossorigin>',
+    );
+    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).not.toContain('unsafe-inline');
+  });
+
+  test.each([
+    ['a page without the mark', PAGE.replace('<!-- first-screen styles -->', ''), '.a{}', 'no <!-- first'],
+    ['a policy without style-src', PAGE.replace("style-src 'self'; ", ''), '.a{}', 'no style-src'],
+    ['styles that would end their element', PAGE, '.a{}</style><script>', 'end their own'],
+  ])('%s fails the build', (_name, html, css, error) => {
+    expect(() => withFirstStyles(html, css)).toThrow(error);
+  });
+
+  test('the built page inlines the font faces and the first sheets; no sheet holds up its paint', async () => {
+    const html = await read('index.html');
+    const style = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(style).toContain('@font-face');
+    expect(style).toContain('url(fonts/cairo-arabic-wght-normal.woff2)');
+    expect(style).toContain('.times-list');
+    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+    expect(sheets).toEqual(['<link id="lateStyles" rel="stylesheet" href="styles/app.css" media="print">']);
+    expect(await read('styles/app.css')).toContain('.b-cd');
+    expect(await read('styles/app.css')).not.toContain('.times-list{');
   });
 });
 
