@@ -7,14 +7,10 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import {
-  acceptsGzip,
-  headersFor,
-  PAGE_POLICY,
-  SECURITY_HEADERS,
-  startServer,
-} from '../../../scripts/serve.mjs';
+import * as serve from '../../../scripts/serve.mjs';
 import { rangeCases } from '../offline/range-cases';
+
+const { acceptsGzip, headersFor, PAGE_POLICY, SECURITY_HEADERS, startServer } = serve;
 
 // Counts the server's compressions; hoisted with the mock above the imports.
 const zlib = vi.hoisted(() => ({ gzipCalls: 0 }));
