@@ -8,6 +8,7 @@ import { dbInit, loadSettings } from './app/state';
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
 import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
+import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initPositionCard } from './screens/position-card';
@@ -23,6 +24,7 @@ async function init(): Promise<void> {
   initNav();
   initPositionCard();
   initTimes();
+  initMute();
   initLocPanel();
   initOffsetPicker();
   initAudioUnlock();

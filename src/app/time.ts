@@ -1,4 +1,5 @@
 // Ship-clock arithmetic and the texts every screen shares.
+import { GREG_MONTHS, HIJRI_MONTHS, toArabicNum, toHijri } from '../engine/calendar';
 import { pad2, shipText } from '../engine/maritime-engine';
 import { t } from '../i18n';
 import { S } from './state';
@@ -51,4 +52,20 @@ export function displayTime(hhmm: string | null, format = S.timeFormat): string 
   const h = Number(hhmm.slice(0, 2));
   const h12 = h % 12 === 0 ? 12 : h % 12;
   return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? t('time.am') : t('time.pm')}`;
+}
+
+/** The ship date in the Hijri calendar, as the date bar and the bridge display write it. */
+export function hijriText(now: number, offset = S.shipUtcOffset): string {
+  const h = toHijri(shipDate(now, offset).getTime());
+  return t('date.hijri', {
+    d: toArabicNum(h.day),
+    m: HIJRI_MONTHS[h.month - 1] ?? '',
+    y: toArabicNum(h.year),
+  });
+}
+
+/** The ship date in the Gregorian calendar: "15 MAR 2026". */
+export function gregText(now: number, offset = S.shipUtcOffset): string {
+  const d = shipDate(now, offset);
+  return `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }

@@ -6,16 +6,15 @@ import { type AppState, S, subscribe } from '../app/state';
 import {
   countdownText,
   displayTime,
+  gregText,
+  hijriText,
   NO_COUNTDOWN,
   NO_TIME,
-  pad2,
-  shipDate,
   shipHHMM,
   utcLabel,
 } from '../app/time';
-import { GREG_MONTHS, HIJRI_MONTHS, toArabicNum, toHijri } from '../engine/calendar';
 import { t } from '../i18n';
-import { byId, drawPieces, make, setClass, setLeadText, setText } from './dom';
+import { byId, clockTime, drawPieces, make, setClass, setLeadText, setText } from './dom';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
@@ -58,10 +57,7 @@ function renderPrayerList(): void {
     const en = make('small', 'en', t(def.en));
     en.lang = 'en';
     name.append(en);
-    const time = make('span', 'tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
-    // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
-    time.dir = 'auto';
-    row.append(ic, name, time);
+    row.append(ic, name, clockTime('tm', displayTime(entry?.ship ?? null) ?? NO_TIME));
     if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
   }
@@ -111,13 +107,9 @@ export function renderDateBar(): void {
   const hij = byId('hijDate');
   const greg = byId('gregDate');
   if (!hij || !greg) return;
-  const d = shipDate(Date.now());
-  const h = toHijri(d.getTime());
-  setText(
-    hij,
-    t('date.hijri', { d: toArabicNum(h.day), m: HIJRI_MONTHS[h.month - 1] ?? '', y: toArabicNum(h.year) }),
-  );
-  const line1 = `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  const now = Date.now();
+  setText(hij, hijriText(now));
+  const line1 = gregText(now);
   const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
   if (!a || !b) {
