@@ -29,11 +29,12 @@ const STYLE_ORDER = [
 const FIRST_SCREEN_STYLES = 2;
 
 /**
- * What the app script imports once its first screen is drawn. Each one becomes a chunk that takes
+ * What the app script imports once its first screen is drawn, and the native shell's services
+ * (which it imports at start, in that shell alone). Each one becomes a chunk that takes
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = ['src/main-later.ts'];
+export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
 
 // Only the subsets and weights the app draws with; the font sheet's unicode-range keeps
 // the browser from fetching a file a page never needs.
@@ -203,7 +204,7 @@ const HELD_NS = 'orvanta-held';
 
 /** Resolves a relative import the way esbuild does, once, without running the plugin again. */
 async function resolved(b, args, marker) {
-  if (args.pluginData?.[marker] || !/^\.\.?\//.test(args.path)) return null;
+  if (args.pluginData?.[marker] || args.kind === 'entry-point' || !/^\.\.?\//.test(args.path)) return null;
   const r = await b.resolve(args.path, {
     resolveDir: args.resolveDir,
     kind: args.kind,
@@ -277,7 +278,7 @@ async function buildScripts(outDir) {
   if (held.length) {
     const shapes = await esbuild.build({ ...scan, entryPoints: held, minify: false });
     for (const o of Object.values(shapes.metafile.outputs)) {
-      if (o.entryPoint) exportsOf.set(o.entryPoint, [...o.exports].sort());
+      if (o.entryPoint && held.includes(o.entryPoint)) exportsOf.set(o.entryPoint, [...o.exports].sort());
     }
   }
   const names = new Map();
@@ -285,27 +286,39 @@ async function buildScripts(outDir) {
     for (const n of exportsOf.get(mod) ?? []) names.set(`${mod}#${n}`, `$${names.size.toString(36)}`);
   const alias = (mod, n) => names.get(`${mod}#${n}`);
 
-  const chunks = await esbuild.build({
-    ...APP_SCRIPT,
-    entryPoints: LATER,
-    outdir: outDir,
-    splitting: true,
-    write: false,
-    metafile: true,
-    entryNames: 'chunks/[name]-[hash]',
-    chunkNames: 'chunks/later-[hash]',
-    plugins: [...APP_SCRIPT.plugins, heldModules(exportsOf, alias)],
-  });
-  const twice = [...inputsOf(chunks.metafile)].filter((m) => inApp.has(m));
-  if (twice.length) throw new Error(`a chunk would carry its own copy of ${twice.join(', ')}`);
+  // One build a chunk: the stubs of the held modules are then each chunk's own, not a third chunk
+  // the two would share; a module that is not held may stand in one chunk only.
+  const outputs = [];
   const chunkOf = new Map();
-  for (const [out, o] of Object.entries(chunks.metafile.outputs)) {
-    if (o.entryPoint)
-      chunkOf.set(o.entryPoint, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+  const seenIn = new Map();
+  for (const mod of LATER) {
+    const built = await esbuild.build({
+      ...APP_SCRIPT,
+      entryPoints: [mod],
+      outdir: outDir,
+      splitting: true,
+      write: false,
+      metafile: true,
+      entryNames: 'chunks/[name]-[hash]',
+      chunkNames: 'chunks/later-[hash]',
+      plugins: [...APP_SCRIPT.plugins, heldModules(exportsOf, alias)],
+    });
+    for (const input of inputsOf(built.metafile)) {
+      // A stub only names what app.js holds: any number of chunks may have one.
+      if (input.startsWith(`${HELD_NS}:`)) continue;
+      if (inApp.has(input)) throw new Error(`a chunk would carry its own copy of ${input}`);
+      if (seenIn.has(input)) throw new Error(`${input} would run twice: in ${seenIn.get(input)} and ${mod}`);
+      seenIn.set(input, mod);
+    }
+    for (const [out, o] of Object.entries(built.metafile.outputs)) {
+      if (o.entryPoint === mod)
+        chunkOf.set(mod, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+    }
+    outputs.push(...built.outputFiles);
   }
   // Only what the chunks import is exported: the rest of a held module stays the app's own.
   const used = new Set();
-  for (const f of chunks.outputFiles) {
+  for (const f of outputs) {
     for (const m of f.text.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)) {
       for (const part of m[1].split(',')) used.add(part.trim().split(/\s+as\s+/)[0]);
     }
@@ -335,12 +348,11 @@ async function buildScripts(outDir) {
     ...APP_SCRIPT,
     entryPoints: { app: 'orvanta:app' },
     outdir: outDir,
-    // The native build's services are split off into a chunk only the native shell loads.
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
     plugins: [...APP_SCRIPT.plugins, entry, laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod))],
   });
-  for (const f of chunks.outputFiles) {
+  for (const f of outputs) {
     await mkdir(dirname(f.path), { recursive: true });
     await writeFile(f.path, f.contents);
   }

@@ -1,7 +1,7 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { loadAdhanFiles } from './alerts/adhan-files';
 import { adhanSounding, initAudioUnlock } from './alerts/alerts';
-import { onPrayerNotificationTap } from './alerts/native';
+import { onPrayerNotificationTap } from './alerts/native-hook';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { dbInit, loadSettings } from './app/state';

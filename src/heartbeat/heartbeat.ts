@@ -1,6 +1,6 @@
 // The heartbeat: the day records when what they depend on changes, and the one-second tick.
 import { checkPrayerAlerts } from '../alerts/alerts';
-import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
+import { prayerInstants, scheduleNativeNotifications } from '../alerts/native-hook';
 import { clearBanner, setNextPrayer, setNow, setRecords } from '../app/actions';
 import { dayRecords, nextPrayerOf, shipDayOf } from '../app/prayer-logic';
 import { alertEnabled, S, subscribe } from '../app/state';
