@@ -55,6 +55,14 @@ export const FONT_FILES = [
   ],
 ];
 
+/** The entries of `catalogue` whose key one of `sources` names as a whole quoted literal. */
+export function textsNamedIn(catalogue, sources) {
+  const all = sources.join('\n');
+  return Object.fromEntries(
+    Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
+  );
+}
+
 /**
  * The texts the code asks for by key: each named as a whole quoted literal somewhere in src/ (the
  * rule test/unit/i18n holds every key to). Texts only the markup names are in the page already,
@@ -67,22 +75,37 @@ export async function codeTexts(catalogue, srcDir = join(ROOT, 'src')) {
     if (rel.endsWith('.ts') && !rel.startsWith('i18n/'))
       sources.push(await readFile(join(srcDir, rel), 'utf8'));
   }
-  const all = sources.join('\n');
-  return Object.fromEntries(
-    Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
-  );
+  return textsNamedIn(catalogue, sources);
 }
 
-/** @type {import('esbuild').Plugin} */
-const CODE_TEXTS = {
-  name: 'code-texts',
-  setup(b) {
-    b.onLoad({ filter: /[\\/]src[\\/]i18n[\\/]ar\.ts$/ }, async (args) => ({
-      contents: `export const AR = ${JSON.stringify(await codeTexts(await loadCatalogue(args.path)))};`,
-      loader: 'js',
-    }));
-  },
-};
+/**
+ * The catalogue a script carries: the texts its own modules name (`files`, relative to the root),
+ * or, without a list, those any of the code names.
+ * @param {readonly string[] | null} [files]
+ * @returns {import('esbuild').Plugin}
+ */
+function codeTextsFor(files = null) {
+  return {
+    name: 'code-texts',
+    setup(b) {
+      b.onLoad({ filter: /[\\/]src[\\/]i18n[\\/]ar\.ts$/ }, async (args) => {
+        const catalogue = await loadCatalogue(args.path);
+        const texts =
+          files === null
+            ? await codeTexts(catalogue)
+            : textsNamedIn(
+                catalogue,
+                await Promise.all(
+                  files
+                    .filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f))
+                    .map((f) => readFile(join(ROOT, f), 'utf8')),
+                ),
+              );
+        return { contents: `export const AR = ${JSON.stringify(texts)};`, loader: 'js' };
+      });
+    },
+  };
+}
 
 /** How the app script is compiled; the bench compiles its own entry the same way. */
 /** @type {import('esbuild').BuildOptions} */
@@ -97,7 +120,7 @@ export const APP_SCRIPT = {
   legalComments: 'none',
   logLevel: 'silent',
   absWorkingDir: ROOT,
-  plugins: [CODE_TEXTS],
+  plugins: [codeTextsFor()],
 };
 
 /** The fonts the times screen draws with: asked for with the page, not once the styles are read. */
@@ -257,26 +280,37 @@ const inputsOf = (meta, file) =>
   );
 
 /**
- * Builds app.js and the LATER chunks. First both module graphs are read: what the app script holds
- * (its LATER imports left out) and what the chunks need. A module in both is held: the chunks
- * import it from app.js, which exports, under short names, exactly the bindings they use.
+ * Modules without state (the engine, by the layering rules, and the interface texts): each script
+ * that uses them is compiled with its own copy, carrying only what that script asks of them.
+ */
+const COPIED = /^(src\/(engine|i18n)\/|node_modules\/adhan\/)/;
+
+/**
+ * Builds app.js and the LATER chunks. First the module graphs are read: what the app script holds
+ * (its LATER imports left out) and what each chunk needs. A module with state in both is held: the
+ * chunk imports it from app.js, which exports, under short names, exactly the bindings chunks use.
  */
 async function buildScripts(outDir) {
   const laterPlaceholder = (mod) => `./chunks/${mod}.js`;
-  const scan = { ...APP_SCRIPT, write: false, metafile: true, outdir: outDir, splitting: true };
+  const scan = { ...APP_SCRIPT, write: false, metafile: true, outdir: outDir };
   const app = await esbuild.build({
     ...scan,
+    splitting: true,
     entryPoints: { app: join(ROOT, 'src', 'main.ts') },
     plugins: [...APP_SCRIPT.plugins, laterImports(laterPlaceholder)],
   });
   const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
   const inApp = inputsOf(app.metafile, appFile);
-  const later = await esbuild.build({ ...scan, entryPoints: LATER });
-  const held = [...inputsOf(later.metafile)].filter((m) => inApp.has(m) && !LATER.includes(m)).sort();
+  const needs = new Map();
+  for (const mod of LATER)
+    needs.set(mod, inputsOf((await esbuild.build({ ...scan, entryPoints: [mod] })).metafile));
+  const held = [...new Set([...needs.values()].flatMap((n) => [...n]))]
+    .filter((m) => inApp.has(m) && !LATER.includes(m) && !COPIED.test(m))
+    .sort();
 
   const exportsOf = new Map();
   if (held.length) {
-    const shapes = await esbuild.build({ ...scan, entryPoints: held, minify: false });
+    const shapes = await esbuild.build({ ...scan, splitting: true, entryPoints: held, minify: false });
     for (const o of Object.values(shapes.metafile.outputs)) {
       if (o.entryPoint && held.includes(o.entryPoint)) exportsOf.set(o.entryPoint, [...o.exports].sort());
     }
@@ -287,7 +321,7 @@ async function buildScripts(outDir) {
   const alias = (mod, n) => names.get(`${mod}#${n}`);
 
   // One build a chunk: the stubs of the held modules are then each chunk's own, not a third chunk
-  // the two would share; a module that is not held may stand in one chunk only.
+  // the two would share; a module with state that is not held may stand in one chunk only.
   const outputs = [];
   const chunkOf = new Map();
   const seenIn = new Map();
@@ -301,11 +335,11 @@ async function buildScripts(outDir) {
       metafile: true,
       entryNames: 'chunks/[name]-[hash]',
       chunkNames: 'chunks/later-[hash]',
-      plugins: [...APP_SCRIPT.plugins, heldModules(exportsOf, alias)],
+      plugins: [codeTextsFor([...(needs.get(mod) ?? [])]), heldModules(exportsOf, alias)],
     });
     for (const input of inputsOf(built.metafile)) {
       // A stub only names what app.js holds: any number of chunks may have one.
-      if (input.startsWith(`${HELD_NS}:`)) continue;
+      if (input.startsWith(`${HELD_NS}:`) || COPIED.test(input)) continue;
       if (inApp.has(input)) throw new Error(`a chunk would carry its own copy of ${input}`);
       if (seenIn.has(input)) throw new Error(`${input} would run twice: in ${seenIn.get(input)} and ${mod}`);
       seenIn.set(input, mod);
@@ -350,7 +384,11 @@ async function buildScripts(outDir) {
     outdir: outDir,
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
-    plugins: [...APP_SCRIPT.plugins, entry, laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod))],
+    plugins: [
+      codeTextsFor([...inApp]),
+      entry,
+      laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod)),
+    ],
   });
   for (const f of outputs) {
     await mkdir(dirname(f.path), { recursive: true });

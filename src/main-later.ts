@@ -3,13 +3,16 @@
 import { initDay } from './daily/day';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
+import { openLocPanel } from './screens/loc-panel';
+import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 
-export function initLater(open: Parameters<typeof initSettings>[0]): void {
+export function initLater(): void {
+  initOffsetPicker();
   initBridge();
   initDay();
   initQibla();
   initApps();
-  initSettings(open);
+  initSettings({ offset: openOffsetPicker, location: openLocPanel });
 }

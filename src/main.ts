@@ -7,10 +7,9 @@ import { registerServiceWorker } from './app/offline';
 import { dbInit, loadSettings } from './app/state';
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { initPosition } from './position/gps';
-import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
+import { initLocPanel, locPanelOpen } from './screens/loc-panel';
 import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
-import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initPositionCard } from './screens/position-card';
 import { initTimes } from './screens/times';
 import { initWelcome } from './screens/welcome';
@@ -26,7 +25,6 @@ async function init(): Promise<void> {
   initTimes();
   initMute();
   initLocPanel();
-  initOffsetPicker();
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());
@@ -34,7 +32,7 @@ async function init(): Promise<void> {
   // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
   // load leaves the page unready, and the start-up watch has the stored release checked.
   const later = await import('./main-later');
-  later.initLater({ offset: openOffsetPicker, location: openLocPanel });
+  later.initLater();
   document.documentElement.dataset.ready = '1';
 }
 

@@ -1,6 +1,7 @@
 // The settings view: every change is stored at once through the actions; whatever depends on a
 // setting follows it through the state.
-import { type AdhanKind, chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-files';
+import { chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-choose';
+import type { AdhanKind } from '../alerts/adhan-files';
 import { playAlert } from '../alerts/alerts';
 import { setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
