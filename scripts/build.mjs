@@ -36,18 +36,15 @@ const FIRST_SCREEN_STYLES = 2;
  */
 export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
 
-// Only the subsets and weights the app draws with; the font sheet's unicode-range keeps
-// the browser from fetching a file a page never needs.
+// Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
+// the small English tags both use it, a file fewer on the first load); the font faces'
+// unicode-range keeps the browser from fetching a file a page never needs.
 export const FONT_FILES = [
   ['@fontsource-variable/cairo/files/cairo-arabic-wght-normal.woff2', 'cairo-arabic-wght-normal.woff2'],
   ['@fontsource-variable/cairo/files/cairo-latin-wght-normal.woff2', 'cairo-latin-wght-normal.woff2'],
   [
     '@fontsource-variable/jetbrains-mono/files/jetbrains-mono-latin-wght-normal.woff2',
     'jetbrains-mono-latin-wght-normal.woff2',
-  ],
-  [
-    '@fontsource/cormorant-garamond/files/cormorant-garamond-latin-600-normal.woff2',
-    'cormorant-garamond-latin-600-normal.woff2',
   ],
   [
     '@fontsource/cormorant-garamond/files/cormorant-garamond-latin-700-normal.woff2',
