@@ -8,6 +8,7 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import subsetFont from 'subset-font';
 import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
 
@@ -38,13 +39,17 @@ export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'
-// unicode-range keeps the browser from fetching a file a page never needs.
+// unicode-range keeps the browser from fetching a file a page never needs. Each file is cut down
+// at build to the characters the app writes (fontText), a third of its bytes; the monospace's
+// weight axis to the 400–700 the styles use.
+/** @type {[from: string, to: string, axes?: Record<string, { min: number, max: number }>][]} */
 export const FONT_FILES = [
   ['@fontsource-variable/cairo/files/cairo-arabic-wght-normal.woff2', 'cairo-arabic-wght-normal.woff2'],
   ['@fontsource-variable/cairo/files/cairo-latin-wght-normal.woff2', 'cairo-latin-wght-normal.woff2'],
   [
     '@fontsource-variable/jetbrains-mono/files/jetbrains-mono-latin-wght-normal.woff2',
     'jetbrains-mono-latin-wght-normal.woff2',
+    { wght: { min: 400, max: 700 } },
   ],
   [
     '@fontsource/cormorant-garamond/files/cormorant-garamond-latin-700-normal.woff2',
@@ -120,8 +125,35 @@ export const APP_SCRIPT = {
   plugins: [codeTextsFor()],
 };
 
+/**
+ * Every character the app can write: the interface texts, the sources (the day's texts, the
+ * tables), the markup, and printable ASCII for whatever comes in as numbers and Latin letters.
+ */
+export async function fontText() {
+  const parts = Object.values(await loadCatalogue());
+  parts.push(await readFile(join(ROOT, 'index.html'), 'utf8'));
+  for (const dir of ['src', 'views']) {
+    for (const name of await readdir(join(ROOT, dir), { recursive: true })) {
+      if (!/\.(ts|html)$/.test(String(name))) continue;
+      const source = await readFile(join(ROOT, dir, String(name)), 'utf8');
+      parts.push(source);
+      // A character a source writes as an escape ('\u2212' in "UTC−5") is drawn all the same.
+      for (const m of source.matchAll(/\\u\{([0-9a-fA-F]+)\}|\\u([0-9a-fA-F]{4})/g)) {
+        parts.push(String.fromCodePoint(Number.parseInt(m[1] ?? m[2], 16)));
+      }
+    }
+  }
+  for (let c = 0x20; c < 0x7f; c++) parts.push(String.fromCharCode(c));
+  return [...new Set(parts.join(''))].sort().join('');
+}
+
 /** The fonts the times screen draws with: asked for with the page, not once the styles are read. */
-const FIRST_SCREEN_FONTS = ['cairo-arabic-wght-normal.woff2', 'jetbrains-mono-latin-wght-normal.woff2'];
+const FIRST_SCREEN_FONTS = [
+  'cairo-arabic-wght-normal.woff2',
+  'cairo-latin-wght-normal.woff2',
+  'jetbrains-mono-latin-wght-normal.woff2',
+  'cormorant-garamond-latin-700-normal.woff2',
+];
 
 const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
 
@@ -421,8 +453,14 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [] }
   const page = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
   await writeFile(join(outDir, 'index.html'), withFirstStyles(page, firstCss));
 
-  for (const [from, to] of FONT_FILES) {
-    await cp(join(ROOT, 'node_modules', from), join(outDir, 'fonts', to));
+  const text = await fontText();
+  for (const [from, to, axes] of FONT_FILES) {
+    const font = await readFile(join(ROOT, 'node_modules', from));
+    const cut = await subsetFont(font, text, {
+      targetFormat: 'woff2',
+      ...(axes ? { variationAxes: axes } : {}),
+    });
+    await writeFile(join(outDir, 'fonts', to), cut);
   }
 
   for (const dir of ['fonts', 'icons', 'audio']) {

@@ -2,11 +2,24 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, posix, relative } from 'node:path';
+// @ts-expect-error a plain JS package without types
+import fontverter from 'fontverter';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import * as B from '../../../scripts/build.mjs';
 
-const { assertStandalone, build, checkStyleOrder, codeTexts, expandIncludes, withFirstStyles } = B;
+const {
+  assertStandalone,
+  build,
+  checkStyleOrder,
+  codeTexts,
+  expandIncludes,
+  FONT_FILES,
+  fontText,
+  withFirstStyles,
+} = B;
+
+import { mappedCharacters } from './cmap';
 
 interface ReleaseFile {
   path: string;
@@ -247,5 +260,27 @@ describe('the app script and its later chunk', () => {
     };
     expect(Object.keys(await codeTexts(cat, dir))).toEqual(['bar.ok', 'set.one', 'qibla.two']);
     await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the fonts, cut to what the app writes', () => {
+  test('every character of the app the full font drew, the cut one still draws; each is smaller', async () => {
+    const text = [...(await fontText())].map((c) => c.codePointAt(0) as number);
+    // The app's own texts reach into every file: otherwise the cut would not be tried on it.
+    expect(text.length).toBeGreaterThan(150);
+    // Written only as escapes in the sources (the non-breaking space of the position line, the
+    // prayers' marks), and drawn all the same.
+    expect(text).toContain(0x00a0);
+    for (const [from, to] of FONT_FILES as [string, string][]) {
+      const full = await readFile(new URL(`../../../node_modules/${from}`, import.meta.url));
+      const cut = await readFile(join(out.outDir, 'fonts', to));
+      expect(cut.length, to).toBeLessThan(full.length * 0.8);
+      const had = mappedCharacters(await fontverter.convert(full, 'truetype'));
+      const has = mappedCharacters(await fontverter.convert(cut, 'truetype'));
+      const drawn = text.filter((c) => had.has(c));
+      expect(drawn.length, to).toBeGreaterThan(40);
+      const lost = drawn.filter((c) => !has.has(c)).map((c) => String.fromCodePoint(c));
+      expect(lost, to).toEqual([]);
+    }
   });
 });
