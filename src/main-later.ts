@@ -8,11 +8,19 @@ import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 
-export function initLater(): void {
-  initOffsetPicker();
-  initBridge();
-  initDay();
-  initQibla();
-  initApps();
-  initSettings({ offset: openOffsetPicker, location: openLocPanel });
+const STEPS: readonly (() => void)[] = [
+  initOffsetPicker,
+  initBridge,
+  initDay,
+  initQibla,
+  initApps,
+  () => initSettings({ offset: openOffsetPicker, location: openLocPanel }),
+];
+
+/** A screen a task: the page answers a tap between them while they come in. */
+export async function initLater(): Promise<void> {
+  for (const step of STEPS) {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

@@ -32,7 +32,7 @@ async function init(): Promise<void> {
   // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
   // load leaves the page unready, and the start-up watch has the stored release checked.
   const later = await import('./main-later');
-  later.initLater();
+  await later.initLater();
   document.documentElement.dataset.ready = '1';
 }
 
