@@ -17,10 +17,19 @@ const STEPS: readonly (() => void)[] = [
   () => initSettings({ offset: openOffsetPicker, location: openLocPanel }),
 ];
 
+/** A task of its own from the browser's queue; no timer, so a clock held still cannot hold it up. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
   for (const step of STEPS) {
     step();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
 }
