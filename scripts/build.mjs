@@ -19,15 +19,16 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const STYLE_ORDER = [
   'base.css',
   'times.css',
-  'bridge.css',
+  // The panels: a first start opens the welcome over the times screen.
   'panels.css',
+  'bridge.css',
   'position.css',
   'qibla.css',
   'daily.css',
   'settings.css',
   'apps.css',
 ];
-const FIRST_SCREEN_STYLES = 2;
+const FIRST_SCREEN_STYLES = 3;
 
 /**
  * What the app script imports once its first screen is drawn, and the native shell's services
