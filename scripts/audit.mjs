@@ -7,7 +7,7 @@ import { build } from './build.mjs';
 import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
-const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 90 };
+const TARGETS = { performance: 100, accessibility: 100, 'best-practices': 100, seo: 90 };
 
 const chrome = findChromium();
 if (!chrome) {

@@ -10,17 +10,20 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { fillTexts } from './i18n-fill.mjs';
+import subsetFont from 'subset-font';
+import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Order matters: later sheets refine earlier ones.
+// Order matters: later sheets refine earlier ones. The first ones, up to FIRST_SCREEN_STYLES of
+// them, draw the times screen and go into the page itself; the rest follow without holding it up.
 const STYLE_ORDER = [
   'base.css',
   'times.css',
-  'bridge.css',
+  // The panels: a first start opens the welcome over the times screen.
   'panels.css',
+  'bridge.css',
   'position.css',
   'qibla.css',
   'daily.css',
@@ -29,25 +32,96 @@ const STYLE_ORDER = [
   'apps.css',
   'table.css',
 ];
+const FIRST_SCREEN_STYLES = 3;
 
-// Only the subsets and weights the app draws with; the font sheet's unicode-range keeps
-// the browser from fetching a file a page never needs.
+/**
+ * What the app script imports once its first screen is drawn, and the native shell's services
+ * (which it imports at start, in that shell alone). Each one becomes a chunk that takes
+ * every module the app script already holds from the app script itself: no module then runs
+ * twice with two copies of its state, and the app script still needs no chunk to start.
+ */
+export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
+
+// Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
+// the small English tags both use it, a file fewer on the first load); the font faces'
+// unicode-range keeps the browser from fetching a file a page never needs. Each file is cut down
+// at build to the characters the app writes (fontText), a third of its bytes; the monospace's
+// weight axis to the 400–700 the styles use.
+/** @type {[from: string, to: string, axes?: Record<string, { min: number, max: number }>][]} */
 export const FONT_FILES = [
   ['@fontsource-variable/cairo/files/cairo-arabic-wght-normal.woff2', 'cairo-arabic-wght-normal.woff2'],
   ['@fontsource-variable/cairo/files/cairo-latin-wght-normal.woff2', 'cairo-latin-wght-normal.woff2'],
   [
     '@fontsource-variable/jetbrains-mono/files/jetbrains-mono-latin-wght-normal.woff2',
     'jetbrains-mono-latin-wght-normal.woff2',
-  ],
-  [
-    '@fontsource/cormorant-garamond/files/cormorant-garamond-latin-600-normal.woff2',
-    'cormorant-garamond-latin-600-normal.woff2',
+    { wght: { min: 400, max: 700 } },
   ],
   [
     '@fontsource/cormorant-garamond/files/cormorant-garamond-latin-700-normal.woff2',
     'cormorant-garamond-latin-700-normal.woff2',
   ],
 ];
+
+const CODE_TEXTS_NS = 'code-texts';
+
+/** The entries of `catalogue` whose key one of `sources` names as a whole quoted literal. */
+export function textsNamedIn(catalogue, sources) {
+  const all = sources.join('\n');
+  return Object.fromEntries(
+    Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
+  );
+}
+
+/**
+ * The texts the code asks for by key: each named as a whole quoted literal somewhere in src/ (the
+ * rule test/unit/i18n holds every key to). Texts only the markup names are in the page already,
+ * written there by the build, so the script need not carry them.
+ */
+export async function codeTexts(catalogue, srcDir = join(ROOT, 'src')) {
+  const sources = [];
+  for (const name of await readdir(srcDir, { recursive: true })) {
+    const rel = String(name).split(sep).join('/');
+    if (rel.endsWith('.ts') && !rel.startsWith('i18n/'))
+      sources.push(await readFile(join(srcDir, rel), 'utf8'));
+  }
+  return textsNamedIn(catalogue, sources);
+}
+
+/**
+ * The catalogue a script carries: the texts its own modules name (`files`, relative to the root),
+ * or, without a list, those any of the code names.
+ * @param {readonly string[] | null} [files]
+ * @returns {import('esbuild').Plugin}
+ */
+function codeTextsFor(files = null) {
+  return {
+    name: 'code-texts',
+    setup(b) {
+      // Only the interface module's Arabic is cut down: the language pack imports the same file
+      // whole, for a switch that rewrites the markup's texts as well.
+      b.onResolve({ filter: /^\.\/ar$/ }, (args) =>
+        /[\\/]src[\\/]i18n[\\/]index\.ts$/.test(args.importer)
+          ? { path: join(dirname(args.importer), 'ar.ts'), namespace: CODE_TEXTS_NS }
+          : undefined,
+      );
+      b.onLoad({ filter: /.*/, namespace: CODE_TEXTS_NS }, async (args) => {
+        const catalogue = await loadCatalogue(args.path);
+        const texts =
+          files === null
+            ? await codeTexts(catalogue)
+            : textsNamedIn(
+                catalogue,
+                await Promise.all(
+                  files
+                    .filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f))
+                    .map((f) => readFile(join(ROOT, f), 'utf8')),
+                ),
+              );
+        return { contents: `export const AR = ${JSON.stringify(texts)};`, loader: 'js' };
+      });
+    },
+  };
+}
 
 /** How the app script is compiled; the bench compiles its own entry the same way. */
 /** @type {import('esbuild').BuildOptions} */
@@ -61,7 +135,59 @@ export const APP_SCRIPT = {
   charset: 'utf8',
   legalComments: 'none',
   logLevel: 'silent',
+  absWorkingDir: ROOT,
+  plugins: [codeTextsFor()],
 };
+
+/**
+ * Every character the app can write: the interface texts, the sources (the day's texts, the
+ * tables), the markup, and printable ASCII for whatever comes in as numbers and Latin letters.
+ */
+export async function fontText() {
+  const parts = Object.values(await loadCatalogue());
+  parts.push(await readFile(join(ROOT, 'index.html'), 'utf8'));
+  for (const dir of ['src', 'views']) {
+    for (const name of await readdir(join(ROOT, dir), { recursive: true })) {
+      if (!/\.(ts|html)$/.test(String(name))) continue;
+      const source = await readFile(join(ROOT, dir, String(name)), 'utf8');
+      parts.push(source);
+      // A character a source writes as an escape ('\u2212' in "UTC−5") is drawn all the same.
+      for (const m of source.matchAll(/\\u\{([0-9a-fA-F]+)\}|\\u([0-9a-fA-F]{4})/g)) {
+        parts.push(String.fromCodePoint(Number.parseInt(m[1] ?? m[2], 16)));
+      }
+    }
+  }
+  for (let c = 0x20; c < 0x7f; c++) parts.push(String.fromCharCode(c));
+  return [...new Set(parts.join(''))].sort().join('');
+}
+
+/** The fonts the times screen draws with: asked for with the page, not once the styles are read. */
+const FIRST_SCREEN_FONTS = [
+  'cairo-arabic-wght-normal.woff2',
+  'cairo-latin-wght-normal.woff2',
+  'jetbrains-mono-latin-wght-normal.woff2',
+  'cormorant-garamond-latin-700-normal.woff2',
+];
+
+const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
+
+/**
+ * Puts the first screen's styles into the page, with the font preloads, where the page marks
+ * them, and lets the page's policy admit exactly that style element by its hash.
+ */
+export function withFirstStyles(html, css, fonts = FIRST_SCREEN_FONTS) {
+  if (!html.includes(FIRST_STYLES_MARK)) throw new Error(`index.html has no ${FIRST_STYLES_MARK}`);
+  if (css.includes('</')) throw new Error('the first-screen styles would end their own style element');
+  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
+  if (!policy.test(html)) throw new Error("the page's policy has no style-src 'self' to add the hash to");
+  const preloads = fonts.map(
+    (f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin>`,
+  );
+  return html
+    .replace(policy, `$1 ${hash}`)
+    .replace(FIRST_STYLES_MARK, () => [...preloads, `<style>${css}</style>`].join('\n'));
+}
 
 /**
  * Replaces `<!-- include: views/x.html -->` with the file's text (paths from `base`), recursively.
@@ -84,7 +210,7 @@ export async function expandIncludes(html, base = ROOT, depth = 0) {
   return parts.join('');
 }
 
-/** fonts.css goes out as a sheet of its own; every other sheet must have its place in STYLE_ORDER. */
+/** fonts.css goes into the page ahead of the others; every other sheet must have its place in STYLE_ORDER. */
 export function checkStyleOrder(sheets, order = STYLE_ORDER) {
   const present = new Set(sheets.filter((f) => f.endsWith('.css') && f !== 'fonts.css'));
   const missing = order.filter((f) => !present.has(f));
@@ -138,6 +264,183 @@ export function assertStandalone(appJs) {
   }
 }
 
+const APP_URL_FROM_CHUNK = '../app.js';
+const ENTRY_NS = 'orvanta-entry';
+const HELD_NS = 'orvanta-held';
+
+/** Resolves a relative import the way esbuild does, once, without running the plugin again. */
+async function resolved(b, args, marker) {
+  if (args.pluginData?.[marker] || args.kind === 'entry-point' || !/^\.\.?\//.test(args.path)) return null;
+  const r = await b.resolve(args.path, {
+    resolveDir: args.resolveDir,
+    kind: args.kind,
+    importer: args.importer,
+    pluginData: { [marker]: true },
+  });
+  return r.errors.length ? null : relative(ROOT, r.path).split(sep).join('/');
+}
+
+/** In the app script, `import('./screens/x')` of a LATER module becomes the import of its chunk. */
+function laterImports(chunkOf) {
+  return {
+    name: 'later-imports',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.kind !== 'dynamic-import') return undefined;
+        const mod = await resolved(b, args, 'later');
+        if (mod === null || !LATER.includes(mod)) return undefined;
+        return { path: chunkOf(mod), external: true };
+      });
+    },
+  };
+}
+
+/** In a chunk, a module the app script holds is a stub that takes its exports from the app script. */
+function heldModules(exportsOf, alias) {
+  return {
+    name: 'held-modules',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.namespace === HELD_NS) return { path: APP_URL_FROM_CHUNK, external: true };
+        const mod = await resolved(b, args, 'held');
+        return mod !== null && exportsOf.has(mod) ? { path: mod, namespace: HELD_NS } : undefined;
+      });
+      b.onLoad({ filter: /.*/, namespace: HELD_NS }, (args) => {
+        const names = exportsOf.get(args.path) ?? [];
+        const list = names.map((n) => `${alias(args.path, n)} as ${n}`).join(', ');
+        return { contents: `export { ${list} } from ${JSON.stringify(APP_URL_FROM_CHUNK)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
+/** Source files (relative to the root) that went into one output, or into all of them. */
+const inputsOf = (meta, file) =>
+  new Set(
+    Object.entries(meta.outputs)
+      .filter(([out]) => file === undefined || out === file)
+      .flatMap(([, o]) => Object.keys(o.inputs)),
+  );
+
+/**
+ * Modules without state (the engine, by the layering rules, and the catalogues): each script that
+ * uses them is compiled with its own copy, carrying only what that script asks of them.
+ */
+// The interface language is state (i18n/index.ts): held, so every script asks the one app.js has.
+const COPIED = /^(src\/engine\/|src\/i18n\/(ar|en)\.ts$|code-texts:|node_modules\/adhan\/)/;
+
+/**
+ * Builds app.js and the LATER chunks. First the module graphs are read: what the app script holds
+ * (its LATER imports left out) and what each chunk needs. A module with state in both is held: the
+ * chunk imports it from app.js, which exports, under short names, exactly the bindings chunks use.
+ */
+async function buildScripts(outDir) {
+  const laterPlaceholder = (mod) => `./chunks/${mod}.js`;
+  const scan = { ...APP_SCRIPT, write: false, metafile: true, outdir: outDir };
+  const app = await esbuild.build({
+    ...scan,
+    splitting: true,
+    entryPoints: { app: join(ROOT, 'src', 'main.ts') },
+    plugins: [...APP_SCRIPT.plugins, laterImports(laterPlaceholder)],
+  });
+  const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
+  const inApp = inputsOf(app.metafile, appFile);
+  const needs = new Map();
+  for (const mod of LATER)
+    needs.set(mod, inputsOf((await esbuild.build({ ...scan, entryPoints: [mod] })).metafile));
+  const held = [...new Set([...needs.values()].flatMap((n) => [...n]))]
+    .filter((m) => inApp.has(m) && !LATER.includes(m) && !COPIED.test(m))
+    .sort();
+
+  const exportsOf = new Map();
+  if (held.length) {
+    const shapes = await esbuild.build({ ...scan, splitting: true, entryPoints: held, minify: false });
+    for (const o of Object.values(shapes.metafile.outputs)) {
+      if (o.entryPoint && held.includes(o.entryPoint)) exportsOf.set(o.entryPoint, [...o.exports].sort());
+    }
+  }
+  const names = new Map();
+  for (const mod of held)
+    for (const n of exportsOf.get(mod) ?? []) names.set(`${mod}#${n}`, `$${names.size.toString(36)}`);
+  const alias = (mod, n) => names.get(`${mod}#${n}`);
+
+  // One build a chunk: the stubs of the held modules are then each chunk's own, not a third chunk
+  // the two would share; a module with state that is not held may stand in one chunk only.
+  const outputs = [];
+  const chunkOf = new Map();
+  const seenIn = new Map();
+  for (const mod of LATER) {
+    const built = await esbuild.build({
+      ...APP_SCRIPT,
+      entryPoints: [mod],
+      outdir: outDir,
+      splitting: true,
+      write: false,
+      metafile: true,
+      entryNames: 'chunks/[name]-[hash]',
+      chunkNames: 'chunks/later-[hash]',
+      plugins: [codeTextsFor([...(needs.get(mod) ?? [])]), heldModules(exportsOf, alias)],
+    });
+    for (const input of inputsOf(built.metafile)) {
+      // A stub only names what app.js holds: any number of chunks may have one.
+      if (input.startsWith(`${HELD_NS}:`) || COPIED.test(input)) continue;
+      if (inApp.has(input)) throw new Error(`a chunk would carry its own copy of ${input}`);
+      if (seenIn.has(input)) throw new Error(`${input} would run twice: in ${seenIn.get(input)} and ${mod}`);
+      seenIn.set(input, mod);
+    }
+    for (const [out, o] of Object.entries(built.metafile.outputs)) {
+      if (o.entryPoint === mod)
+        chunkOf.set(mod, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+    }
+    outputs.push(...built.outputFiles);
+  }
+  // Only what the chunks import is exported: the rest of a held module stays the app's own.
+  const used = new Set();
+  for (const f of outputs) {
+    for (const m of f.text.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)) {
+      for (const part of m[1].split(',')) used.add(part.trim().split(/\s+as\s+/)[0]);
+    }
+    if (/import\s*\*\s*as\s*\w+\s*from\s*"\.\.\/app\.js"/.test(f.text))
+      for (const a of names.values()) used.add(a);
+  }
+  const exportLines = held
+    .map((mod) => {
+      const list = (exportsOf.get(mod) ?? []).filter((n) => used.has(alias(mod, n)));
+      return list.length
+        ? `export { ${list.map((n) => `${n} as ${alias(mod, n)}`).join(', ')} } from ${JSON.stringify(`./${mod}`)};`
+        : '';
+    })
+    .filter(Boolean);
+  const entry = {
+    name: 'app-entry',
+    setup(b) {
+      b.onResolve({ filter: /^orvanta:app$/ }, () => ({ path: 'app', namespace: ENTRY_NS }));
+      b.onLoad({ filter: /.*/, namespace: ENTRY_NS }, () => ({
+        contents: ['import "./src/main.ts";', ...exportLines].join('\n'),
+        resolveDir: ROOT,
+        loader: 'js',
+      }));
+    },
+  };
+  await esbuild.build({
+    ...APP_SCRIPT,
+    entryPoints: { app: 'orvanta:app' },
+    outdir: outDir,
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    plugins: [
+      // The chunks draw through app.js's t(): it carries the texts any code asks for.
+      codeTextsFor(),
+      entry,
+      laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod)),
+    ],
+  });
+  for (const f of outputs) {
+    await mkdir(dirname(f.path), { recursive: true });
+    await writeFile(f.path, f.contents);
+  }
+}
+
 /** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
 export function releaseDefine(ver, files) {
   return { __RELEASE__: JSON.stringify({ ver, files }) };
@@ -158,23 +461,34 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   await mkdir(join(outDir, 'fonts'), { recursive: true });
   await mkdir(join(outDir, 'icons'), { recursive: true });
 
-  const html = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
-  // Every other address in the page is relative to its base, so this one element moves them all.
-  if (!html.includes('<base href="/">')) throw new Error('index.html lost its <base href="/">');
-  await writeFile(join(outDir, 'index.html'), html.replace('<base href="/">', `<base href="${base}">`));
-
   checkStyleOrder(await readdir(join(ROOT, 'styles')));
-  const css = [];
-  for (const name of STYLE_ORDER) css.push(await readFile(join(ROOT, 'styles', name), 'utf8'));
-  const appCss = await esbuild.transform(css.join('\n'), { loader: 'css', minify: true });
-  await writeFile(join(outDir, 'styles', 'app.css'), appCss.code);
-  const fontCss = await esbuild.transform(await readFile(join(ROOT, 'styles', 'fonts.css'), 'utf8'), {
-    loader: 'css',
-    minify: true,
-  });
-  await writeFile(join(outDir, 'styles', 'fonts.css'), fontCss.code);
-  for (const [from, to] of FONT_FILES) {
-    await cp(join(ROOT, 'node_modules', from), join(outDir, 'fonts', to));
+  const sheet = async (names) => {
+    const parts = [];
+    for (const name of names) parts.push(await readFile(join(ROOT, 'styles', name), 'utf8'));
+    return (await esbuild.transform(parts.join('\n'), { loader: 'css', minify: true })).code.trim();
+  };
+  // The font faces are written from styles/; in the page they stand one folder up.
+  const firstCss = (await sheet(['fonts.css', ...STYLE_ORDER.slice(0, FIRST_SCREEN_STYLES)])).replace(
+    /url\((["']?)\.\.\/fonts\//g,
+    'url($1fonts/',
+  );
+  await writeFile(join(outDir, 'styles', 'app.css'), await sheet(STYLE_ORDER.slice(FIRST_SCREEN_STYLES)));
+  const page = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
+  // Every other address in the page is relative to its base, so this one element moves them all.
+  if (!page.includes('<base href="/">')) throw new Error('index.html lost its <base href="/">');
+  await writeFile(
+    join(outDir, 'index.html'),
+    withFirstStyles(page, firstCss).replace('<base href="/">', `<base href="${base}">`),
+  );
+
+  const text = await fontText();
+  for (const [from, to, axes] of FONT_FILES) {
+    const font = await readFile(join(ROOT, 'node_modules', from));
+    const cut = await subsetFont(font, text, {
+      targetFormat: 'woff2',
+      ...(axes ? { variationAxes: axes } : {}),
+    });
+    await writeFile(join(outDir, 'fonts', to), cut);
   }
 
   for (const dir of ['fonts', 'icons', 'audio']) {
@@ -196,14 +510,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     await renderIcons(join(outDir, 'icons'));
   }
 
-  await esbuild.build({
-    ...APP_SCRIPT,
-    entryPoints: { app: join(ROOT, 'src', 'main.ts') },
-    outdir: outDir,
-    // The native build's services are split off into a chunk only the native shell loads.
-    splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
-  });
+  await buildScripts(outDir);
 
   assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 

@@ -2,6 +2,7 @@
 // it; the browser tests and the bench import startServer.
 
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
@@ -24,7 +25,8 @@ export const TYPES = {
 };
 
 /**
- * The page's own policy, the same text as the meta element in index.html. Connections stay open
+ * The page's own policy, the same text as the meta element in index.html; the build adds the hash
+ * of the page's one style element to style-src. Connections stay open
  * to any http/ws address: the ship's Signal K server is typed in at sea, so no fixed list can
  * name it.
  */
@@ -33,7 +35,7 @@ export const PAGE_POLICY =
   "media-src 'self' blob:; font-src 'self'; connect-src 'self' http: https: ws: wss:; worker-src 'self'; " +
   "manifest-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'";
 
-/** Sent with every answer; a host of the app should send the same. */
+/** Sent with every answer; a host of the app should send the same, with the built page's policy. */
 export const SECURITY_HEADERS = {
   // frame-ancestors only works as a header, not in the page's meta element.
   'content-security-policy': `${PAGE_POLICY}; frame-ancestors 'none'`,
@@ -42,8 +44,24 @@ export const SECURITY_HEADERS = {
   'permissions-policy':
     'geolocation=(self), autoplay=(self), camera=(), microphone=(), ' +
     'accelerometer=(), gyroscope=(), magnetometer=(), payment=(), usb=(), serial=(), hid=(), ' +
-    'midi=(), display-capture=(), fullscreen=(), screen-wake-lock=(), browsing-topics=()',
+    'midi=(), display-capture=(), fullscreen=(), screen-wake-lock=(self), browsing-topics=()',
 };
+
+/**
+ * The headers for a served folder: its page's own policy, read from the page's meta element, so
+ * that the header admits the style element the page carries; PAGE_POLICY when there is none.
+ */
+export function headersFor(root) {
+  let html = '';
+  try {
+    html = readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    // No page in the folder: the plain policy.
+  }
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html);
+  const policy = meta ? meta[1] : PAGE_POLICY;
+  return { ...SECURITY_HEADERS, 'content-security-policy': `${policy}; frame-ancestors 'none'` };
+}
 
 /** Limits for slow or stalled clients, in ms; a test may shorten them. */
 export const LIMITS = { request: 30_000, headers: 10_000, keepAlive: 5_000, check: 1_000 };
@@ -111,6 +129,7 @@ export function startServer({
   limits = LIMITS,
 } = {}) {
   let base = resolve(root);
+  let security = headersFor(base);
   // One entry per file version (path, size, time): the bytes, their gzip and both tags, made once.
   const made = new Map();
 
@@ -157,7 +176,7 @@ export function startServer({
       try {
         if (hook && (await hook(req, res))) return;
         const send = (status, headers = {}, body) => {
-          res.writeHead(status, { ...SECURITY_HEADERS, ...headers });
+          res.writeHead(status, { ...security, ...headers });
           res.end(req.method === 'HEAD' ? undefined : body);
         };
         const plain = (status, text, headers = {}) =>
@@ -237,7 +256,7 @@ export function startServer({
         send(status, headers, body);
         onServed?.(path, req.method === 'HEAD' ? 0 : body.length);
       } catch {
-        if (!res.headersSent) res.writeHead(500, SECURITY_HEADERS);
+        if (!res.headersSent) res.writeHead(500, security);
         res.end();
       }
     },
@@ -252,6 +271,7 @@ export function startServer({
         port: p,
         setRoot: (dir) => {
           base = resolve(dir);
+          security = headersFor(base);
         },
         close: () =>
           new Promise((r) => {

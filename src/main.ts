@@ -1,37 +1,30 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { loadAdhanFiles } from './alerts/adhan-files';
 import { adhanSounding, initAudioUnlock } from './alerts/alerts';
-import { onPrayerNotificationTap } from './alerts/native';
+import { onPrayerNotificationTap } from './alerts/native-hook';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
-import { askPersistence, dbInit, flushWrites, loadSettings, subscribe } from './app/state';
-import { initDay } from './daily/day';
+import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { startHeartbeat } from './heartbeat/heartbeat';
-import { applyLanguage } from './i18n';
+import { applyLanguage, loadLanguages } from './i18n';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
-import { initApps } from './screens/apps';
-import { initBridge } from './screens/bridge';
-import { initCalcSettings } from './screens/calc-settings';
-import { initClockChange } from './screens/clock-change';
-import { initLocPanel, locPanelOpen, openLocPanel } from './screens/loc-panel';
+import { initLocPanel, locPanelOpen } from './screens/loc-panel';
+import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
-import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initPositionCard } from './screens/position-card';
-import { initQibla } from './screens/qibla';
-import { initSettings } from './screens/settings';
 import { initStoreNote } from './screens/store-note';
-import { initTableSettings } from './screens/table-settings';
 import { initTimes } from './screens/times';
-import { initTimetable } from './screens/timetable';
 import { initWelcome } from './screens/welcome';
 
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
+  // Another language than the page's Arabic brings its texts before anything is drawn in it.
+  if (S.lang !== 'ar') await loadLanguages();
   // The build wrote the Arabic texts; another language is put in before the page says it is ready.
   // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.
-  applyLanguage();
+  if (S.lang !== 'ar') applyLanguage();
   subscribe(['lang'], () => applyLanguage());
   askPersistence();
   // A tab closed right after a change: its write is committed before the page goes.
@@ -43,24 +36,27 @@ async function init(): Promise<void> {
   initNav();
   initPositionCard();
   initTimes();
-  initTimetable();
-  initBridge();
+  initMute();
   initLocPanel();
-  initOffsetPicker();
-  initDay();
-  initQibla();
-  initApps();
-  initSettings({ offset: openOffsetPicker, location: openLocPanel });
-  initCalcSettings();
-  initTableSettings();
-  initClockChange();
   initAudioUnlock();
   startHeartbeat();
   initPosition(() => !locPanelOpen());
   initSignalK();
   initWelcome();
+  // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
+  // load leaves the page unready, and the start-up watch has the stored release checked.
+  const later = await import('./main-later');
+  await later.initLater();
   document.documentElement.dataset.ready = '1';
 }
+
+/** The style sheet of everything past the first screen arrives as "print", so as not to hold up the first paint. */
+function lateStyles(): void {
+  const sheet = document.getElementById('lateStyles');
+  if (sheet instanceof HTMLLinkElement) sheet.media = 'all';
+}
+
+lateStyles();
 
 registerServiceWorker({ busy: adhanSounding });
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void init());

@@ -2,6 +2,7 @@
 // the vibration. Every failure here ends in a quieter alert, never in an error for the tick.
 import { showBanner } from '../app/actions';
 import { ALERT_KINDS } from '../app/alert-kinds';
+import { isMuted } from '../app/mute';
 import { prayerInMinute, shipMinute } from '../app/prayer-logic';
 import type { EventKey } from '../app/prayers';
 import { alertEnabled, S } from '../app/state';
@@ -51,7 +52,23 @@ export function checkPrayerAlerts(now: number): void {
   // A switched-off prayer still takes its minute, so a later prayer in it cannot alert instead.
   if (!alertEnabled(key)) return;
   showBanner(key, now);
-  playAlert(key);
+  // A quick mute keeps the banner and drops the sound and the vibration.
+  if (!isMuted(S.muteUntil, now)) playAlert(key);
+}
+
+/** A quick mute begun while the alert sounds: the adhan and the vibration stop at once. */
+export function silenceAlerts(): void {
+  for (const el of [_adhanEl, _adhanFajrEl]) {
+    if (el && !el.paused) {
+      el.pause();
+      el.currentTime = 0;
+    }
+  }
+  try {
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(0);
+  } catch {
+    // Nothing to stop.
+  }
 }
 
 /** The sound (or vibration) of the chosen alert kind for a prayer; also the settings' preview. */

@@ -1,8 +1,9 @@
 // Prayer notifications handed to the phone a week ahead, so a closed app still announces a prayer.
 // Everything this needs arrives as arguments: it reads no app state, clock or storage of its own.
 import { PRAYER_DEFS } from '../app/prayers';
-import type { DayTimes, EventKey } from '../engine/maritime-engine';
+import type { EventKey } from '../engine/maritime-engine';
 import { type TextKey, t } from '../i18n';
+import { type NativeScheduleInput, prayerInstants, type UpcomingPrayer } from './native-hook';
 import {
   type ExactAlarmState,
   type NotifyChannel,
@@ -13,25 +14,7 @@ import {
   type TappedNotice,
 } from './notify-plugin';
 
-/** One prayer instant ahead, with the ship date of the day record it comes from. */
-export interface UpcomingPrayer {
-  key: EventKey;
-  /** The instant the prayer begins (ms since the epoch). */
-  utc: number;
-  /** The record's ship date as 00:00 UTC of that date (ms): with `key`, it names the notification. */
-  day: number;
-}
-
-export interface NativeScheduleInput {
-  /** The current instant; only prayers after it are scheduled. */
-  now: number;
-  /** The prayers of the day records along the ship's track, in any order; repeats are dropped. */
-  upcoming: readonly UpcomingPrayer[];
-  /** "adhan", "beep", "vibrate" or "silent"; anything else counts as "beep". */
-  alertType: string;
-  /** The per-prayer switch. */
-  enabled: (key: EventKey) => boolean;
-}
+export { type NativeScheduleInput, prayerInstants, type UpcomingPrayer };
 
 const DAY_MS = 86_400_000;
 /** Every enabled prayer of the coming seven days is handed over; later ones wait for a later run. */
@@ -123,26 +106,6 @@ const isOurs = (n: { id?: unknown } | null | undefined): boolean => {
   const id = Number(n?.id);
   return Number.isInteger(id) && id >= FIRST_NOTIFY_ID && id <= LAST_NOTIFY_ID;
 };
-
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * The prayer instants of day records, as `upcoming` wants them: each record's ship date from its
- * `meta.utcDate`. Records without a readable date, and entries without an instant, give nothing.
- */
-export function prayerInstants(records: readonly (DayTimes | null | undefined)[]): UpcomingPrayer[] {
-  const out: UpcomingPrayer[] = [];
-  for (const rec of records) {
-    const m = ISO_DATE.exec(rec?.meta?.utcDate ?? '');
-    if (!rec || !m) continue;
-    const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    for (const def of PRAYERS) {
-      const utc = rec[def.key]?.utc;
-      if (typeof utc === 'number' && Number.isFinite(utc)) out.push({ key: def.key, utc, day });
-    }
-  }
-  return out;
-}
 
 /**
  * The notifications for `input`: every enabled prayer after `now` and within the horizon, earliest

@@ -1,5 +1,7 @@
 // The named ways the app's state changes. Each keeps what must be stored in step with S.
+
 import { checkIDL, type DayTimes } from '../engine/maritime-engine';
+import { type Lang, langReady, loadLanguages } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';
 import {
   type AppState,
@@ -214,6 +216,12 @@ export function askForPosition(tab: LocMode): void {
   commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
 }
 
+/** A quick mute to `until` (an instant), or none with null; stored so a reload keeps it. */
+export function setMute(until: number | null): void {
+  save('muteUntil', until ?? 0);
+  commit({ muteUntil: until });
+}
+
 export function setAdhanFiles(files: AppState['adhanFiles']): void {
   commit({ adhanFiles: files });
 }
@@ -247,4 +255,10 @@ export function makeDueClockChange(now: number): boolean {
   // One commit: nobody draws the new clock with the plan still pending, or the plan on the old clock.
   commit({ shipUtcOffset: cc.to, clockChange: null });
   return true;
+}
+
+/** Turns the interface to `l` once its texts are here; a load that fails leaves the language as it was. */
+export async function chooseLang(l: Lang): Promise<boolean> {
+  await loadLanguages();
+  return langReady(l) && setSetting('lang', l);
 }

@@ -1,5 +1,6 @@
 // The native build's services (location permission, scheduled notifications) live in a script of
 // their own that only the native shell loads: a browser never downloads or parses Capacitor.
+import { installNativeSchedule } from '../alerts/native-hook';
 import { installNotifyPlugin } from '../alerts/notify-plugin';
 import { installNativeGeo } from '../position/native-geo';
 
@@ -23,6 +24,7 @@ export async function loadNativeServices(): Promise<void> {
     const m = await import('./native-services');
     installNotifyPlugin(m.CAPACITOR_NOTIFY);
     installNativeGeo(m.CAPACITOR_GEO);
+    installNativeSchedule(m.NATIVE_SCHEDULE);
   } catch {
     // Without them the app runs as it does in a browser: no permission step, no notifications.
   }

@@ -7,6 +7,8 @@ import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine
 import { isServerAddress } from '../engine/signalk-address';
 import { deviceLang, isLang, type Lang, useLang } from '../i18n';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';
+import { MUTE_MAX_MS } from './mute';
+import { PALETTES, type Palette } from './palette';
 import type { EventKey, NextPrayer } from './prayers';
 
 /** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
@@ -131,6 +133,8 @@ export interface AppState {
   storeFault: boolean;
   /** The interface language. */
   lang: Lang;
+  /** The instant a quick mute ends; the alert sounds again from then on. Null: no mute. */
+  muteUntil: number | null;
   shipUtcOffset: number;
   method: string;
   madhab: string;
@@ -161,6 +165,9 @@ export interface AppState {
   shipName: string;
   /** The Signal K server's origin as typed; empty for the server the page came from. */
   signalkUrl: string;
+  /** The bridge display's palette, and whether the sun at the ship chooses it. */
+  bridgePalette: Palette;
+  bridgeAuto: boolean;
 }
 
 type StateKey = keyof AppState;
@@ -202,6 +209,8 @@ const DEFAULTS = {
   imsakShow: false,
   shipName: '',
   signalkUrl: '',
+  bridgePalette: 'day',
+  bridgeAuto: false,
 } as const satisfies Partial<AppState>;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -231,6 +240,7 @@ const _s: AppState = {
   locPromptTab: 'gps',
   firstStart: false,
   storeFault: false,
+  muteUntil: null,
   adhanFiles: { general: null, fajr: null },
   ...DEFAULTS,
 };
@@ -512,6 +522,8 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   imsakShow: (v) => typeof v === 'boolean',
   shipName: shipNameOk,
   signalkUrl: isServerAddress,
+  bridgePalette: isIn(PALETTES),
+  bridgeAuto: (v) => typeof v === 'boolean',
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */
@@ -527,6 +539,12 @@ export function settingDefault<K extends SettingKey>(key: K): AppState[K] {
 /** The source the standing choice puts its positions under (DR is a state of its own on top). */
 export function standingSource(mode: LocMode): Source {
   return mode === 'manual' ? 'MANUAL' : mode === 'signalk' ? 'SIGNALK' : 'GPS';
+}
+
+/** True when the crew stored this setting, rather than the app falling back on its default. */
+export function stored(key: SettingKey): boolean {
+  const v = load(key, undefined);
+  return v !== undefined && SETTING_CHECKS[key](v);
 }
 
 /** A stored instant: a finite number of ms, not later than a day past `now` (a clock set back). */
@@ -574,6 +592,12 @@ export function loadSettings(now = Date.now()): void {
 
   // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
   patch.clockChange = storedClockChange();
+  // A mute that ended while the app was closed, or one further off than any mute reaches, is none.
+  const mute = load('muteUntil', undefined);
+  patch.muteUntil =
+    typeof mute === 'number' && Number.isFinite(mute) && mute > now && mute <= now + MUTE_MAX_MS
+      ? mute
+      : null;
   if (firstStart) {
     patch.shipUtcOffset = deviceOffset(now);
     if (!DB.cache.has('lang')) patch.lang = deviceLanguage();

@@ -1,6 +1,6 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/maritime-engine';
-import { t } from '../i18n';
+import { type TextKey, t } from '../i18n';
 import { S } from './state';
 
 export const HOUR_MS = 3_600_000;
@@ -51,4 +51,25 @@ export function displayTime(hhmm: string | null, format = S.timeFormat): string 
   const h = Number(hhmm.slice(0, 2));
   const h12 = h % 12 === 0 ? 12 : h % 12;
   return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? t('time.am') : t('time.pm')}`;
+}
+
+const MONTHS: readonly TextKey[] = [
+  'month.jan',
+  'month.feb',
+  'month.mar',
+  'month.apr',
+  'month.may',
+  'month.jun',
+  'month.jul',
+  'month.aug',
+  'month.sep',
+  'month.oct',
+  'month.nov',
+  'month.dec',
+];
+
+/** The ship date in the Gregorian calendar, as the date bar and the bridge display write it. */
+export function gregText(now: number, offset = S.shipUtcOffset): string {
+  const d = shipDate(now, offset);
+  return t('date.greg', { d: pad2(d.getUTCDate()), m: t(MONTHS[d.getUTCMonth()]), y: d.getUTCFullYear() });
 }

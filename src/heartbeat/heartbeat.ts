@@ -1,6 +1,6 @@
 // The heartbeat: the day records when what they depend on changes, and the one-second tick.
 import { checkPrayerAlerts } from '../alerts/alerts';
-import { prayerInstants, scheduleNativeNotifications } from '../alerts/native';
+import { prayerInstants, scheduleNativeNotifications } from '../alerts/native-hook';
 import { clearBanner, makeDueClockChange, setNextPrayer, setNow, setRecords } from '../app/actions';
 import { CALC_SETTINGS, calcOptionsOf } from '../app/calc';
 import { dayRecords, nextPrayerOf, onShipClocks, shipDayOf } from '../app/prayer-logic';

@@ -2,20 +2,46 @@
 // called, so the module loads in a unit run with no document as well as in the app.
 import { toArabicNum } from '../engine/calendar';
 import { AR } from './ar';
-import { EN } from './en';
 
 export type TextKey = keyof typeof AR;
+type Catalogue = { readonly [K in TextKey]: string };
 
-/** Every interface language and its catalogue; each one has exactly the keys of the Arabic one. */
-const CATALOGUES = { ar: AR, en: EN } as const satisfies Record<string, { readonly [K in TextKey]: string }>;
+export type Lang = 'ar' | 'en';
 
-export type Lang = keyof typeof CATALOGUES;
+/**
+ * The catalogues at hand. The built app script holds only the Arabic texts its code asks for
+ * (the markup already has its own); `loadLanguages` brings every language whole, before the
+ * interface turns to another one or back from it.
+ */
+const CATALOGUES: Record<Lang, Catalogue | null> = { ar: AR, en: null };
+
+let _loading: Promise<void> | null = null;
+
+/** Brings every catalogue whole; resolves at once when they are here. A failed load may be retried. */
+export function loadLanguages(): Promise<void> {
+  if (CATALOGUES.en) return Promise.resolve();
+  _loading ??= import('./pack').then(
+    ({ PACK }) => {
+      CATALOGUES.ar = PACK.ar;
+      CATALOGUES.en = PACK.en;
+    },
+    () => {
+      _loading = null;
+    },
+  );
+  return _loading;
+}
+
+/** Whether `l` can be drawn now: Arabic always, another language once its catalogue is here. */
+export function langReady(l: Lang): boolean {
+  return CATALOGUES[l] !== null;
+}
 
 /** The languages in the order the language lists offer them. */
 export const LANGS: readonly Lang[] = ['ar', 'en'];
 
 export function isLang(v: unknown): v is Lang {
-  return typeof v === 'string' && Object.hasOwn(CATALOGUES, v);
+  return v === 'ar' || v === 'en';
 }
 
 /** The interface language a device asks for: Arabic for any `ar` tag, English for everything else. */
@@ -50,7 +76,8 @@ export function num(n: number): string {
 
 /** The text of `key` in a given language, whatever the interface language is (an Arabic name beside English). */
 export function textIn(l: Lang, key: TextKey): string {
-  const texts: Readonly<Record<string, string>> = CATALOGUES[l];
+  // A language whose catalogue has not come yet reads in Arabic rather than in keys.
+  const texts: Readonly<Record<string, string>> = CATALOGUES[l] ?? CATALOGUES.ar ?? AR;
   return Object.hasOwn(texts, key) ? texts[key] : key;
 }
 
@@ -83,14 +110,16 @@ const ATTRIBUTE_FORMS: readonly (readonly [marker: string, target: string])[] = 
  * element only holds a first text until the code that owns it writes the live one.
  */
 export function applyTexts(root: ParentNode = document): void {
+  // A text the catalogues at hand lack keeps what the build wrote: a key never reaches the screen.
+  const known = (key: string | null): key is TextKey => !!key && t(key as TextKey) !== key;
   for (const el of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const key = el.getAttribute('data-i18n');
-    if (key) el.textContent = t(key as TextKey);
+    if (known(key)) el.textContent = t(key);
   }
   for (const [marker, target] of ATTRIBUTE_FORMS) {
     for (const el of root.querySelectorAll<HTMLElement>(`[${marker}]`)) {
       const key = el.getAttribute(marker);
-      if (key) el.setAttribute(target, t(key as TextKey));
+      if (known(key)) el.setAttribute(target, t(key));
     }
   }
 }

@@ -1,72 +1,236 @@
-// The bridge display: the next prayer and its countdown in type big enough to read across a mess room.
+// The bridge display: the ship's clock and date, the next prayer and its countdown, the five
+// prayers, where the position comes from and the qibla off the bow, in type read from across a
+// bridge or a mess room. It keeps the screen on while open and, at night, keeps its light low.
+import { setSetting } from '../app/actions';
+import { fixLabel, fixView } from '../app/fix-state';
+import { hijriText } from '../app/hijri';
+import { nextPalette, type Palette, paletteForSun } from '../app/palette';
 import { PRAYER_DEFS } from '../app/prayers';
-import { S, subscribe } from '../app/state';
-import { countdownText, displayTime, NO_COUNTDOWN, NO_TIME, utcLabel } from '../app/time';
-import { fmtNautical } from '../engine/maritime-engine';
-import { t } from '../i18n';
-import { byId, make, overlayKeys, setText } from './dom';
+import { type AppState, S, stored, subscribe } from '../app/state';
+import {
+  countdownText,
+  displayTime,
+  gregText,
+  NO_COUNTDOWN,
+  NO_TIME,
+  shipDayStart,
+  shipHHMM,
+  utcLabel,
+} from '../app/time';
+import { fmtNautical, qiblaRelative } from '../engine/maritime-engine';
+import { sunAltitude } from '../engine/sun';
+import { type TextKey, t } from '../i18n';
+import { byId, clockTime, make, overlayKeys, setClass, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
+
+const PALETTE_NAMES: Readonly<Record<Palette, TextKey>> = {
+  day: 'bridge.palette.day',
+  dusk: 'bridge.palette.dusk',
+  night: 'bridge.palette.night',
+};
+
+/** The browser's own bar follows the palette: a navy bar over a night screen would light the bridge. */
+const BAR_COLOURS: Readonly<Record<Palette, string>> = { day: '#0a1628', dusk: '#0b0c10', night: '#000000' };
+
+const SIDES: Readonly<Record<string, TextKey>> = {
+  Starboard: 'qibla.side.starboard',
+  Port: 'qibla.side.port',
+  Ahead: 'qibla.side.ahead',
+  Astern: 'qibla.side.astern',
+};
 
 /** The next prayer the rows and `bNext` were last drawn for. */
 let _drawnKey: string | null = null;
-
-function renderBridgeList(): void {
-  const list = byId('bList');
-  if (!list || !S.todayTimes) return;
-  const nextKey = S.nextPrayer?.def.key ?? null;
-  _drawnKey = nextKey;
-  const rows: HTMLElement[] = [];
-  for (const def of PRAYER_DEFS) {
-    if (!def.prayer) continue;
-    const row = make('li', def.key === nextKey ? 'bl-row on' : 'bl-row');
-    row.dataset.key = def.key;
-    const time = make('span', 'bl-time', displayTime(S.todayTimes[def.key]?.ship ?? null) ?? NO_TIME);
-    time.dir = 'auto';
-    row.append(make('span', 'bl-name', t(def.ar)), time);
-    rows.push(row);
-  }
-  list.replaceChildren(...rows);
-  setText(byId('bNext'), S.nextPrayer ? t(S.nextPrayer.def.ar) : '--');
-  const pos = byId('bPos');
-  if (pos && S.lat !== null && S.lon !== null) setText(pos, `${fmtNautical(S.lat, S.lon)} · ${utcLabel()}`);
-}
+/** The bar colour the page had before the display opened. */
+let _pageBar: string | null = null;
 
 function isBridgeOpen(): boolean {
   return isOpen('bridge');
 }
 
-function renderBridgeCountdown(): void {
+function renderBridgeList(): void {
+  const list = byId('bList');
+  if (!list) return;
+  const nextKey = S.nextPrayer?.def.key ?? null;
+  _drawnKey = nextKey;
+  if (!S.todayTimes) {
+    if (list.firstChild) list.replaceChildren();
+  } else {
+    const rows: HTMLElement[] = [];
+    for (const def of PRAYER_DEFS) {
+      if (!def.prayer) continue;
+      const row = make('li', def.key === nextKey ? 'bl-row on' : 'bl-row');
+      row.dataset.key = def.key;
+      const time = displayTime(S.todayTimes[def.key]?.ship ?? null) ?? NO_TIME;
+      row.append(make('span', 'bl-name', t(def.ar)), clockTime('bl-time', time));
+      rows.push(row);
+    }
+    list.replaceChildren(...rows);
+  }
+  setText(byId('bNext'), S.nextPrayer ? t(S.nextPrayer.def.ar) : '--');
+  const known = S.lat !== null && S.lon !== null;
+  setText(byId('bPos'), known ? `${fmtNautical(S.lat as number, S.lon as number)} · ${utcLabel()}` : '');
+  renderQibla();
+}
+
+/** The qibla off the bow, once the crew has given a heading; a default heading would point nowhere. */
+function renderQibla(): void {
+  const el = byId('bQibla');
+  if (!el) return;
+  const show = S.lat !== null && S.lon !== null && stored('qiblaHeading');
+  el.hidden = !show;
+  if (!show) return;
+  const rb = qiblaRelative(S.lat as number, S.lon as number, S.qiblaHeading);
+  const side = t(SIDES[rb.side] ?? SIDES.Astern);
+  const at =
+    rb.side === 'Ahead' || rb.side === 'Astern'
+      ? t('bridge.qiblaAt', { side })
+      : t('bridge.qibla', { rel: Math.round(rb.magnitude), side });
+  setText(el, `${at} · ${t('bridge.hdg', { hdg: String(Math.round(rb.heading) % 360).padStart(3, '0') })}`);
+}
+
+/** The position's source and age, in the words and colours of the times card. */
+function renderFix(now: number): void {
+  const view = fixView(S, now);
+  const label = fixLabel(view);
+  setClass(byId('bFixDot'), label.dot);
+  const word = byId('bFixWord');
+  if (!word) return;
+  setText(word, label.word);
+  setClass(word, label.cls);
+  word.lang = label.en ? 'en' : 'ar';
+  const fix = byId('bFix');
+  if (fix && fix.dataset.fix !== view.state) fix.dataset.fix = view.state;
+}
+
+function renderClock(now: number): void {
+  setText(byId('bClock'), displayTime(shipHHMM(now)) ?? NO_TIME);
+  setText(byId('bZone'), utcLabel());
+  setText(byId('bHij'), hijriText(shipDayStart(now)));
+  setText(byId('bGreg'), gregText(now));
+}
+
+/** The palette on show: the sun's at the ship when the crew lets it choose, else the one chosen. */
+export function shownPalette(s: Readonly<AppState>, now: number): Palette {
+  if (s.bridgeAuto && s.lat !== null && s.lon !== null) return paletteForSun(sunAltitude(s.lat, s.lon, now));
+  return s.bridgePalette;
+}
+
+function renderPalette(now: number): void {
+  const bridge = byId('bridge');
+  if (!bridge) return;
+  const p = shownPalette(S, now);
+  if (bridge.dataset.palette !== p) bridge.dataset.palette = p;
+  setText(byId('bPalName'), t(PALETTE_NAMES[p]));
+  byId('bAuto')?.setAttribute('aria-pressed', S.bridgeAuto ? 'true' : 'false');
+  if (isBridgeOpen()) barColour(BAR_COLOURS[p]);
+}
+
+function barColour(colour: string | null): void {
+  const meta = document.querySelector('meta[name="theme-color"]');
+  if (!meta || colour === null) return;
+  if (meta.getAttribute('content') !== colour) meta.setAttribute('content', colour);
+}
+
+function renderBridgeCountdown(now: number): void {
   const np = S.nextPrayer;
-  if (!np) return;
   // When a prayer begins the name and the gold row move on with the countdown, rather than keep
   // naming the prayer just begun until the next recalculation (hours away in manual mode).
-  if (np.def.key !== _drawnKey) renderBridgeList();
-  setText(byId('bCd'), np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
+  if ((np?.def.key ?? null) !== _drawnKey) renderBridgeList();
+  setText(byId('bCd'), np?.utcTime == null ? NO_COUNTDOWN : countdownText(np.utcTime - now));
+}
+
+function renderAll(): void {
+  const now = Date.now();
+  renderBridgeList();
+  renderBridgeCountdown(now);
+  renderClock(now);
+  renderFix(now);
+  renderPalette(now);
+}
+
+// The screen stays on while the display is open. The browser lets the lock go whenever the page
+// is hidden, so it is asked for again each time the page comes back; a refusal leaves the screen
+// to its own timeout, without a word.
+let _lock: WakeLockSentinel | null = null;
+let _asking = false;
+
+async function holdScreen(): Promise<void> {
+  if (_lock || _asking || !isBridgeOpen() || document.visibilityState !== 'visible') return;
+  const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+  if (!wakeLock || typeof wakeLock.request !== 'function') return;
+  _asking = true;
+  try {
+    const lock = await wakeLock.request('screen');
+    // Closed while the request was out: not kept.
+    if (!isBridgeOpen()) void lock.release().catch(() => {});
+    else {
+      _lock = lock;
+      lock.addEventListener('release', () => {
+        if (_lock === lock) _lock = null;
+      });
+    }
+  } catch {
+    // Refused (battery saver, no permission, the page not in front).
+  } finally {
+    _asking = false;
+  }
+}
+
+function releaseScreen(): void {
+  const lock = _lock;
+  _lock = null;
+  if (lock) void lock.release().catch(() => {});
 }
 
 function openBridge(): void {
-  renderBridgeList();
-  renderBridgeCountdown();
+  _pageBar = document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null;
   showPanel('bridge');
+  renderAll();
   byId('bridgeClose')?.focus();
+  void holdScreen();
 }
 
 function closeBridge(): void {
   const wasOpen = isBridgeOpen();
   hidePanel('bridge');
-  if (wasOpen) byId('bridgeBtn')?.focus();
+  releaseScreen();
+  if (!wasOpen) return;
+  barColour(_pageBar);
+  byId('bridgeBtn')?.focus();
+}
+
+function stepPalette(): void {
+  const next = nextPalette(shownPalette(S, Date.now()));
+  // A palette picked by hand ends the sun's choice.
+  if (S.bridgeAuto) setSetting('bridgeAuto', false);
+  setSetting('bridgePalette', next);
 }
 
 export function initBridge(): void {
   byId('bridgeBtn')?.addEventListener('click', openBridge);
   byId('bridgeClose')?.addEventListener('click', closeBridge);
+  byId('bPalette')?.addEventListener('click', stepPalette);
+  byId('bAuto')?.addEventListener('click', () => setSetting('bridgeAuto', !S.bridgeAuto));
   overlayKeys(byId('bridge'), closeBridge);
+  document.addEventListener('visibilitychange', () => void holdScreen());
   subscribe(
-    ['todayTimes', 'nextPrayer', 'timeFormat', 'lat', 'lon', 'shipUtcOffset', 'lang'],
+    ['todayTimes', 'nextPrayer', 'timeFormat', 'lat', 'lon', 'shipUtcOffset', 'qiblaHeading', 'lang'],
     renderBridgeList,
   );
-  subscribe(['now'], () => {
-    if (isBridgeOpen()) renderBridgeCountdown();
+  subscribe(['bridgePalette', 'bridgeAuto', 'lat', 'lon'], () => renderPalette(Date.now()));
+  subscribe(['source', 'gpsStatus', 'fixAt', 'drBase', 'lat', 'lon'], () => renderFix(Date.now()));
+  subscribe(['timeFormat', 'shipUtcOffset', 'lang'], () => renderClock(Date.now()));
+  subscribe(['lang'], () => {
+    renderFix(Date.now());
+    renderPalette(Date.now());
   });
-  renderBridgeList();
+  subscribe(['now'], (s) => {
+    if (!isBridgeOpen()) return;
+    renderBridgeCountdown(s.now);
+    renderClock(s.now);
+    renderFix(s.now);
+    if (s.bridgeAuto) renderPalette(s.now);
+  });
+  renderAll();
 }

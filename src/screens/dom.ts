@@ -44,6 +44,20 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/**
+ * A clock time for a column of times: the hours and minutes in a box of their own and ص/م beside
+ * it, so that the colons line up in 12-hour form as in 24-hour form. The text stays the time's own.
+ */
+export function clockTime(cls: string, text: string): HTMLElement {
+  const el = make('span', cls);
+  // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
+  el.dir = 'auto';
+  const gap = text.indexOf(' ');
+  if (gap < 0) el.append(make('span', 'hm', text));
+  else el.append(make('span', 'hm', text.slice(0, gap)), ' ', make('span', 'ap', text.slice(gap + 1)));
+  return el;
+}
+
 /** Keeps Tab and Shift+Tab inside an open overlay, so the keyboard never wanders behind it. */
 function trapTab(container: HTMLElement, e: KeyboardEvent): void {
   if (e.key !== 'Tab') return;

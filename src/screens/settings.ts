@@ -1,15 +1,16 @@
 // The settings view: every change is stored at once through the actions; whatever depends on a
 // setting follows it through the state.
-import { type AdhanKind, chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-files';
+import { chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-choose';
+import type { AdhanKind } from '../alerts/adhan-files';
 import { playAlert } from '../alerts/alerts';
-import { setAlertSwitch, setSetting } from '../app/actions';
+import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hasNativeBridge as isNativeShell } from '../app/native-shell';
 import { type EventKey, PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
-import { type TextKey, t } from '../i18n';
+import { isLang, type TextKey, t } from '../i18n';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
 
 type SelectKey = 'alertType' | 'lang';
@@ -195,8 +196,12 @@ export function initSettings(open: SettingsOpeners): void {
     const sel = byId(id);
     if (!(sel instanceof HTMLSelectElement)) continue;
     sel.addEventListener('change', () => {
-      // A value the list does not offer (a tampered page) is refused and the list shows S again.
-      if (!setSetting(key, sel.value as never)) syncSettingsUI();
+      // The language waits for its texts; a value the list does not offer (a tampered page) is
+      // refused and the list shows S again.
+      if (key === 'lang') {
+        if (isLang(sel.value)) void chooseLang(sel.value).then((ok) => ok || syncSettingsUI());
+        else syncSettingsUI();
+      } else if (!setSetting(key, sel.value as never)) syncSettingsUI();
     });
   }
   const rows = byId('prayerAlertRows');

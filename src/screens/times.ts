@@ -9,19 +9,18 @@ import { type AppState, S, subscribe } from '../app/state';
 import {
   countdownText,
   displayTime,
+  gregText,
   HOUR_MS,
   NO_COUNTDOWN,
   NO_TIME,
-  pad2,
-  shipDate,
   shipDayStart,
   shipHHMM,
   utcLabel,
 } from '../app/time';
 import { inRamadan } from '../app/timetable';
 import { shipText } from '../engine/maritime-engine';
-import { type TextKey, t } from '../i18n';
-import { byId, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
+import { t } from '../i18n';
+import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
@@ -69,9 +68,7 @@ function renderPrayerList(): void {
     const en = make('small', 'en', tag.text);
     markLang(en, tag.lang);
     name.append(en);
-    const time = make('span', 'tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
-    // "auto": a 24-hour time reads left to right, a 12-hour one keeps its ص/م after the digits.
-    time.dir = 'auto';
+    const time = clockTime('tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
     if (clocks) {
       // The clock under its time, so that the times stay where the crew reads them.
       const later = onNewClock(entry?.utc ?? null, cc);
@@ -132,21 +129,6 @@ function markNext(key: string | null): void {
   }
 }
 
-const MONTHS: readonly TextKey[] = [
-  'month.jan',
-  'month.feb',
-  'month.mar',
-  'month.apr',
-  'month.may',
-  'month.jun',
-  'month.jul',
-  'month.aug',
-  'month.sep',
-  'month.oct',
-  'month.nov',
-  'month.dec',
-];
-
 /** The ship date the date bar shows, so that the tick redraws it at the ship's midnight. */
 let _dateBarDay = Number.NaN;
 
@@ -155,14 +137,9 @@ export function renderDateBar(): void {
   const greg = byId('gregDate');
   if (!hij || !greg) return;
   const now = Date.now();
-  const d = shipDate(now);
   _dateBarDay = shipDayStart(now);
   setText(hij, hijriText(_dateBarDay));
-  const line1 = t('date.greg', {
-    d: pad2(d.getUTCDate()),
-    m: t(MONTHS[d.getUTCMonth()]),
-    y: d.getUTCFullYear(),
-  });
+  const line1 = gregText(now);
   const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
   if (!a || !b) {

@@ -1,7 +1,7 @@
 // The first start's questions: which language, is this the ship's clock, and where does the
 // position come from.
 // The app runs behind it as it always does; the welcome only confirms or changes.
-import { askForPosition, setLocMode, setSetting, welcomeAnswered } from '../app/actions';
+import { askForPosition, chooseLang, setLocMode, welcomeAnswered } from '../app/actions';
 import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, t } from '../i18n';
@@ -52,7 +52,7 @@ export function initWelcome(): void {
   if (langSel) {
     langSel.value = S.lang;
     langSel.addEventListener('change', () => {
-      if (isLang(langSel.value)) setSetting('lang', langSel.value);
+      if (isLang(langSel.value)) void chooseLang(langSel.value);
     });
   }
   subscribe(['lang'], () => {

@@ -102,6 +102,8 @@ function audit(page: Page, scope: string): Promise<Audit> {
       // Text for screen readers only sits in a one-pixel box by design.
       if (el.closest('.sr-only')) continue;
       const s = getComputedStyle(el);
+      // The same, hidden by a clip in one state only (the quick mute's label while not muted).
+      if (s.position === 'absolute' && s.clip !== 'auto' && el.clientWidth <= 1) continue;
       if (s.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
         out.clipped.push(`${name(el)}: ${el.scrollWidth} > ${el.clientWidth}`);
       }
@@ -219,6 +221,8 @@ describe('the English interface', () => {
     });
     await page.click('.nav-btn[data-view="set"]');
     await page.selectOption('#setLang', 'en');
+    // The English texts come with the language pack: the switch follows its arrival.
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
     // The probe itself: Arabic left unmarked in an English view is seen, in a text and in a name.
     await page.evaluate(() => {
       const probe = document.createElement('p');
@@ -260,6 +264,7 @@ describe('the English interface', () => {
 
     await page.click('.nav-btn[data-view="set"]');
     await page.selectOption('#setLang', 'ar');
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
     const back = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       dir: document.documentElement.dir,

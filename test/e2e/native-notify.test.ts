@@ -128,7 +128,8 @@ test('in a browser the app never asks for notification permission, nor loads Cap
   const state = await page.evaluate(() => ({
     asked: (window as unknown as { __asked: number }).__asked,
     capacitor: 'Capacitor' in window,
-    chunks: performance.getEntriesByType('resource').filter((e) => e.name.includes('/chunks/')).length,
+    chunks: performance.getEntriesByType('resource').filter((e) => e.name.includes('/chunks/native-services'))
+      .length,
   }));
   expect(state).toEqual({ asked: 0, capacitor: false, chunks: 0 });
   await context.close();

@@ -58,7 +58,7 @@ test('the manifest and the page head carry the names, colours and icons', async 
     description: 'أوقات الصلاة والقبلة للبحّارة — يعمل دون اتصال',
     start_url: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     background_color: '#0a1628',
     theme_color: '#0a1628',
     lang: 'ar',

@@ -132,8 +132,9 @@ describe('offline', () => {
         expect(rows).toHaveLength(6);
         for (const row of rows) expect(row).toMatch(/\d{1,2}:\d{2}/);
         const loaded = new Set(responses.map((r) => r.path));
-        for (const file of ['/styles/app.css', '/styles/fonts.css', '/app.js'])
-          expect(loaded).toContain(file);
+        for (const file of ['/styles/app.css', '/app.js']) expect(loaded).toContain(file);
+        // The screens past the first come from the cache as well.
+        expect([...loaded].some((path) => /^\/chunks\/main-later-\w+\.js$/.test(path))).toBe(true);
         expect(responses.every((r) => r.fromSW && r.status === 200)).toBe(true);
         expect(failed).toEqual([]);
         // Nothing reached the server while the network was off.

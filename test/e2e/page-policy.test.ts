@@ -1,5 +1,6 @@
 // The page's Content-Security-Policy, as the preview server and the page's own meta element set it:
 // a walk through every screen and overlay meets no violation.
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
@@ -39,8 +40,19 @@ beforeAll(async () => {
   });
   await seedSettings(page, SEED);
   const res = await page.goto(`${baseUrl()}/`);
-  expect(res?.headers()['content-security-policy']).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  // The header is the page's own policy; the page's is the source's, with the hash of the one
+  // style element the build put into the page added to style-src.
+  const { meta, style } = await page.evaluate(() => ({
+    meta: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    style:
+      document.querySelectorAll('style').length === 1
+        ? (document.querySelector('style')?.textContent ?? '')
+        : '',
+  }));
+  expect(res?.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+  expect(meta).toBe(PAGE_POLICY.replace("style-src 'self'", `style-src 'self' 'sha256-${hash}'`));
 });
 
 afterAll(async () => {

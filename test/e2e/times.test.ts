@@ -44,8 +44,8 @@ describe('first start', () => {
     expect(await page.isHidden('#drPanel')).toBe(true);
     expect(await page.getAttribute('#alertBar', 'class')).toBe('alertbar warn');
     expect(await text(page, 'abText')).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
-    // The real alert bar carries no simulation: the preview lives in settings.
-    expect(await page.locator('#alertBar button').count()).toBe(0);
+    // The real alert bar carries no simulation (the preview lives in settings), only the quick mute.
+    expect(await page.$$eval('#alertBar button', (b) => b.map((x) => x.id))).toEqual(['quickMute']);
     expect(await page.locator('#timesList > *').count()).toBe(0);
     expect(await readHero(page)).toEqual({
       name: '--',

@@ -90,6 +90,33 @@ describe('checkPrayerAlerts', () => {
     expect(St.S.banner).toBeNull();
   });
 
+  test('a quick mute through the next prayer: its banner shows silently, the prayer after sounds', async () => {
+    const { muteEnd } = await import('../../../src/app/mute');
+    const dhuhr = T('2026-03-15T09:20:30Z');
+    const list = [rec({ fajr, dhuhr })];
+    hold(list);
+    const now = fajr - 3_600_000;
+    const until = muteEnd('next', now, L.nextPrayerOf(list, now, 3));
+    // To the end of Fajr's minute, not to its instant: the alert may fire in the seconds before it.
+    expect(until).toBe(fajr + 60_000);
+    St.commit({ muteUntil: until });
+    A.checkPrayerAlerts(fajr + 1000);
+    expect(St.S.banner?.key).toBe('fajr');
+    expect(vibrate).not.toHaveBeenCalled();
+    A.checkPrayerAlerts(dhuhr);
+    expect(St.S.banner?.key).toBe('dhuhr');
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  test('an hour of quiet ends by itself: a prayer an hour and a minute on sounds', async () => {
+    const { muteEnd } = await import('../../../src/app/mute');
+    const asr = T('2026-03-15T12:10:00Z');
+    hold([rec({ fajr, asr })]);
+    St.commit({ muteUntil: muteEnd('hour', asr - 3_660_000, null) });
+    A.checkPrayerAlerts(asr);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
   test('sunrise never alerts', () => {
     const sunrise = T('2026-03-15T03:30:00Z');
     hold([rec({ sunrise })]);

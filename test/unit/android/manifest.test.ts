@@ -66,6 +66,18 @@ describe('the Android manifest', () => {
     expect(config.appName).toBe('أورفانتا');
   });
 
+  test('turns with the phone, like the installed web app: no activity fixes its orientation', async () => {
+    const web = JSON.parse(await read('manifest.json'));
+    expect(web.orientation).toBe('any');
+    const xml = (await read(`${MAIN}AndroidManifest.xml`)).replace(/<!--[\s\S]*?-->/g, '');
+    const fixed = [...xml.matchAll(/android:screenOrientation="([^"]+)"/g)].map((m) => m[1]);
+    expect(
+      fixed.filter((o) => !['unspecified', 'sensor', 'fullSensor', 'fullUser', 'user'].includes(o)),
+    ).toEqual([]);
+    // Turning must not restart the activity (and with it the web view and its alerts).
+    expect(xml).toMatch(/android:configChanges="[^"]*\borientation\b[^"]*\bscreenSize\b/);
+  });
+
   test('plain HTTP only to the phone itself and to .local names; everything else encrypted', async () => {
     const manifest = await read(`${MAIN}AndroidManifest.xml`);
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');

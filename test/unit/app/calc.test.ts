@@ -14,8 +14,8 @@ import type { EventKey } from '../../../src/engine/maritime-engine';
 
 // The native schedule is what the phone announces with the app closed: the test reads what it is handed.
 const scheduled = vi.hoisted(() => ({ calls: [] as { key: string; utc: number }[][] }));
-vi.mock('../../../src/alerts/native', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../src/alerts/native')>();
+vi.mock('../../../src/alerts/native-hook', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../src/alerts/native-hook')>();
   return {
     ...real,
     scheduleNativeNotifications: (input: { upcoming: { key: string; utc: number }[] }) => {
@@ -56,6 +56,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     true,
     'Sea Star',
     'http://192.168.1.10:3000',
+    'night',
     'en',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));

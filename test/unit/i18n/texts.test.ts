@@ -1,8 +1,18 @@
 // Texts by key in the running app: placeholders, keys the catalogue lacks, and rewriting a page.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
-import { applyTexts, deviceLang, lang, num, type TextKey, t, textIn, useLang } from '../../../src/i18n/index';
+import {
+  applyTexts,
+  deviceLang,
+  lang,
+  loadLanguages,
+  num,
+  type TextKey,
+  t,
+  textIn,
+  useLang,
+} from '../../../src/i18n/index';
 
 describe('t', () => {
   test.each<[string, string, Record<string, string | number> | undefined, string]>([
@@ -40,7 +50,8 @@ describe('t', () => {
 });
 
 describe('switching the language', () => {
-  test('t, num and the placeholders answer in the language chosen; textIn in the one asked', () => {
+  test('t, num and the placeholders answer in the language chosen; textIn in the one asked', async () => {
+    await loadLanguages();
     useLang('en');
     try {
       expect(t('nav.qibla')).toBe(EN['nav.qibla']);
@@ -124,5 +135,22 @@ describe('applyTexts', () => {
     expect(live.textContent).toBe('the live text');
     expect([plain.attrs, plain.textContent]).toEqual([{ lang: 'en' }, 'untouched']);
     expect(stale.textContent).toBe('gone.key');
+  });
+});
+
+describe('the language pack', () => {
+  test('before it comes another language reads in Arabic, never in keys; after, in its own words', async () => {
+    vi.resetModules();
+    const i18n = await import('../../../src/i18n/index');
+    i18n.useLang('en');
+    try {
+      expect(i18n.langReady('en')).toBe(false);
+      expect(i18n.t('nav.qibla')).toBe(AR['nav.qibla']);
+      await i18n.loadLanguages();
+      expect(i18n.langReady('en')).toBe(true);
+      expect(i18n.t('nav.qibla')).toBe(EN['nav.qibla']);
+    } finally {
+      i18n.useLang('ar');
+    }
   });
 });

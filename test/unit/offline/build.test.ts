@@ -2,9 +2,24 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, posix, relative } from 'node:path';
+// @ts-expect-error a plain JS package without types
+import fontverter from 'fontverter';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import { assertStandalone, build, checkStyleOrder, expandIncludes } from '../../../scripts/build.mjs';
+import * as B from '../../../scripts/build.mjs';
+
+const {
+  assertStandalone,
+  build,
+  checkStyleOrder,
+  codeTexts,
+  expandIncludes,
+  FONT_FILES,
+  fontText,
+  withFirstStyles,
+} = B;
+
+import { mappedCharacters } from './cmap';
 
 interface ReleaseFile {
   path: string;
@@ -162,5 +177,110 @@ describe('assertStandalone: the app script never imports a chunk statically', ()
   ])('%s', (_name, code, throws) => {
     if (throws) expect(() => assertStandalone(code)).toThrow();
     else expect(() => assertStandalone(code)).not.toThrow();
+  });
+});
+
+describe('the first paint: styles in the page, the rest later', () => {
+  const PAGE =
+    "<head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; style-src 'self'; img-src 'self'\">" +
+    '<!-- first-screen styles --></head>';
+
+  test("the page's one style element, admitted by its hash and nothing else", () => {
+    const css = '.a{color:red}';
+    const html = withFirstStyles(PAGE, css, ['x.woff2']);
+    const hash = createHash('sha256').update(css).digest('base64');
+    expect(html).toContain(`style-src 'self' 'sha256-${hash}'; img-src`);
+    expect(html).toContain(
+      '<link rel="preload" href="fonts/x.woff2" as="font" type="font/woff2" crossorigin>',
+    );
+    expect(html).toContain(`<style>${css}</style>`);
+    expect(html).not.toContain('unsafe-inline');
+  });
+
+  test.each([
+    ['a page without the mark', PAGE.replace('<!-- first-screen styles -->', ''), '.a{}', 'no <!-- first'],
+    ['a policy without style-src', PAGE.replace("style-src 'self'; ", ''), '.a{}', 'no style-src'],
+    ['styles that would end their element', PAGE, '.a{}</style><script>', 'end their own'],
+  ])('%s fails the build', (_name, html, css, error) => {
+    expect(() => withFirstStyles(html, css)).toThrow(error);
+  });
+
+  test('the built page inlines the font faces and the first sheets; no sheet holds up its paint', async () => {
+    const html = await read('index.html');
+    const style = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(style).toContain('@font-face');
+    expect(style).toContain('url(fonts/cairo-arabic-wght-normal.woff2)');
+    expect(style).toContain('.times-list');
+    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+    expect(sheets).toEqual(['<link id="lateStyles" rel="stylesheet" href="styles/app.css" media="print">']);
+    expect(await read('styles/app.css')).toContain('.b-cd');
+    expect(await read('styles/app.css')).not.toContain('.times-list{');
+  });
+});
+
+describe('the app script and its later chunk', () => {
+  test('every name the chunk takes from app.js, app.js exports; it carries no module twice', async () => {
+    const app = await read('app.js');
+    const chunk = out.files.find((f) => /^\/chunks\/main-later-\w+\.js$/.test(f.path));
+    expect(chunk).toBeDefined();
+    const later = await read(chunk?.path ?? '');
+    const exported = new Set(
+      [...app.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+        m[1].split(',').map((p) =>
+          p
+            .trim()
+            .split(/\s+as\s+/)
+            .pop(),
+        ),
+      ),
+    );
+    const taken = [...later.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)].flatMap((m) =>
+      m[1].split(',').map((p) => p.trim().split(/\s+as\s+/)[0]),
+    );
+    expect(taken.length).toBeGreaterThan(10);
+    expect(taken.filter((n) => !exported.has(n))).toEqual([]);
+    // The state record lives in app.js alone: the chunk has no store of its own.
+    expect(later).not.toContain('orvanta-settings');
+    expect(app).toContain('orvanta-settings');
+    expect(app).toMatch(/import\("\.\/chunks\/main-later-\w+\.js"\)/);
+  });
+
+  test('the script carries the texts the code names, not those only the markup names', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvanta-texts-'));
+    await mkdir(join(dir, 'a'));
+    await writeFile(join(dir, 'a', 'x.ts'), 't(\'bar.ok\'); const K = ["set.one"]; t(`qibla.two`);');
+    await writeFile(join(dir, 'a', 'y.css'), "'set.css'");
+    const cat = {
+      'bar.ok': '1',
+      'set.one': '2',
+      'qibla.two': '3',
+      'nav.only': '4',
+      'set.css': '5',
+      bar: '6',
+    };
+    expect(Object.keys(await codeTexts(cat, dir))).toEqual(['bar.ok', 'set.one', 'qibla.two']);
+    await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the fonts, cut to what the app writes', () => {
+  test('every character of the app the full font drew, the cut one still draws; each is smaller', async () => {
+    const text = [...(await fontText())].map((c) => c.codePointAt(0) as number);
+    // The app's own texts reach into every file: otherwise the cut would not be tried on it.
+    expect(text.length).toBeGreaterThan(150);
+    // Written only as escapes in the sources (the non-breaking space of the position line, the
+    // prayers' marks), and drawn all the same.
+    expect(text).toContain(0x00a0);
+    for (const [from, to] of FONT_FILES as [string, string][]) {
+      const full = await readFile(new URL(`../../../node_modules/${from}`, import.meta.url));
+      const cut = await readFile(join(out.outDir, 'fonts', to));
+      expect(cut.length, to).toBeLessThan(full.length * 0.8);
+      const had = mappedCharacters(await fontverter.convert(full, 'truetype'));
+      const has = mappedCharacters(await fontverter.convert(cut, 'truetype'));
+      const drawn = text.filter((c) => had.has(c));
+      expect(drawn.length, to).toBeGreaterThan(40);
+      const lost = drawn.filter((c) => !has.has(c)).map((c) => String.fromCodePoint(c));
+      expect(lost, to).toEqual([]);
+    }
   });
 });

@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import { acceptsGzip, PAGE_POLICY, SECURITY_HEADERS, startServer } from '../../../scripts/serve.mjs';
+import * as serve from '../../../scripts/serve.mjs';
 import { rangeCases } from '../offline/range-cases';
+
+const { acceptsGzip, headersFor, PAGE_POLICY, SECURITY_HEADERS, startServer } = serve;
 
 // Counts the server's compressions; hoisted with the mock above the imports.
 const zlib = vi.hoisted(() => ({ gzipCalls: 0 }));
@@ -129,6 +131,18 @@ describe('what is answered', () => {
     expect(SECURITY_HEADERS['content-security-policy']).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
     expect(PAGE_POLICY).not.toContain('unsafe');
     expect(SECURITY_HEADERS['permissions-policy']).toContain('geolocation=(self)');
+  });
+
+  test("a built page's own policy, its style hash included, is the header sent for its folder", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvanta-policy-'));
+    const policy = PAGE_POLICY.replace("style-src 'self'", "style-src 'self' 'sha256-AAAA'");
+    await writeFile(
+      join(dir, 'index.html'),
+      `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    );
+    expect(headersFor(dir)['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(headersFor(join(dir, 'none'))).toEqual(SECURITY_HEADERS);
+    await rm(dir, { recursive: true, force: true });
   });
 
   test('the hook answers first and onServed hears what was sent', async () => {

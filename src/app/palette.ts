@@ -1,0 +1,27 @@
+// The bridge display's three palettes and the one the sun calls for. A bridge keeps its lights low
+// at night, so the display follows the twilight the watch keeper sees outside.
+import { sunAltitude } from '../engine/sun';
+
+export type Palette = 'day' | 'dusk' | 'night';
+
+/** In the order the palette button steps through them. */
+export const PALETTES: readonly Palette[] = ['day', 'dusk', 'night'];
+
+/** The sun's centre this far below the horizon ends civil twilight: from there on it is night. */
+const CIVIL_DUSK_DEG = -6;
+
+export function nextPalette(p: Palette): Palette {
+  return PALETTES[(PALETTES.indexOf(p) + 1) % PALETTES.length];
+}
+
+/** Day with the sun above the horizon, dusk down to the end of civil twilight, night below it. */
+export function paletteForSun(altitudeDeg: number): Palette {
+  if (altitudeDeg > 0) return 'day';
+  return altitudeDeg >= CIVIL_DUSK_DEG ? 'dusk' : 'night';
+}
+
+/** The palette the sun calls for at the ship; null without a position to see it from. */
+export function sunPalette(lat: number | null, lon: number | null, now: number): Palette | null {
+  if (lat === null || lon === null) return null;
+  return paletteForSun(sunAltitude(lat, lon, now));
+}
