@@ -115,7 +115,7 @@ function root(els: FakeEl[]): ParentNode {
 }
 
 describe('applyTexts', () => {
-  test('rewrites keyed text and attributes, leaves first-only texts and unkeyed elements alone', () => {
+  test('rewrites keyed text and attributes, leaves first-only, unkeyed and unknown-key elements alone', () => {
     const text = el({ 'data-i18n': 'nav.times' });
     const named = el({ 'data-i18n-aria': 'bridge.close', 'aria-label': 'old', 'data-i18n': 'loc.close' });
     const titled = el({ 'data-i18n-title': 'times.dateHint' });
@@ -134,7 +134,8 @@ describe('applyTexts', () => {
     expect(img.attrs.alt).toBe(AR['share.previewAlt']);
     expect(live.textContent).toBe('the live text');
     expect([plain.attrs, plain.textContent]).toEqual([{ lang: 'en' }, 'untouched']);
-    expect(stale.textContent).toBe('gone.key');
+    // A key the catalogues at hand lack keeps the text the build wrote: no key reaches the screen.
+    expect(stale.textContent).toBe('old');
   });
 });
 
