@@ -154,10 +154,16 @@ function _setHemi(id: string, letter: string): void {
   nameHemi(b);
 }
 
+/**
+ * Each hemisphere button's name, by its id. Named here as literals: the app script carries only
+ * the texts its code names, so a key read from the markup would not be in it.
+ */
+const HEMI_NAMES: Readonly<Record<string, TextKey>> = { manNS: 'loc.hemiLat', manEW: 'loc.hemiLon' };
+
 /** The hemisphere button's name says which axis it signs and which way it is set. */
 function nameHemi(b: HTMLButtonElement): void {
-  const key = b.dataset.hemi;
-  if (key) b.setAttribute('aria-label', t(key as TextKey, { h: b.value }));
+  const key = HEMI_NAMES[b.id];
+  if (key) b.setAttribute('aria-label', t(key, { h: b.value }));
 }
 
 function _toggleHemi(id: string, first: string, second: string): void {
