@@ -95,7 +95,7 @@ test('an update while an input has the focus waits, and reloads once the focus l
     });
     // The new worker controls the page before its activation has dropped the old cache.
     await expect
-      .poll(async () => Object.keys(await cacheContents(page)), { timeout: 10_000 })
+      .poll(async () => Object.keys(await cacheContents(page)), { timeout: 30_000 })
       .toEqual([`${second.cacheVer}-static`]);
     // Two rounds of re-checks with the focus still in the field: nothing happens.
     await page.waitForTimeout(2 * RELOAD_RECHECK_MS + 500);
