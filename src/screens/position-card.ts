@@ -9,7 +9,8 @@ import { activateDR, deactivateDR } from '../position/gps';
 import { byId, setClass, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
-const POS_PLACEHOLDER = '--°--.--′-  ---°--.--′-';
+// As wide as a real position ("34°12.6′N  33°48.6′E"), so the card keeps its shape when one comes.
+const POS_PLACEHOLDER = '--°--.-′-  ---°--.-′-';
 
 export function renderPosition(): void {
   const pos = byId('pos');
@@ -45,7 +46,9 @@ export function renderPosition(): void {
   byId('srcToggle')?.setAttribute('aria-pressed', dr ? 'true' : 'false');
   // With no position of the ship's own, the way to give one is on the card itself.
   const set = byId('posSet');
-  if (set) set.hidden = !(view.state === 'none' || view.state === 'default');
+  const asking = view.state === 'none' || view.state === 'default';
+  if (set) set.hidden = !asking;
+  pos.hidden = asking;
 }
 
 /** The line under the position: DR's inputs and the time since its base, or when a position was typed. */

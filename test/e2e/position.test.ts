@@ -197,7 +197,7 @@ describe('no position known', () => {
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await page.waitForFunction(() => document.getElementById('locPanel')?.classList.contains('open'));
-    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    expect(await text(page, 'pos')).toBe('--°--.-′-  ---°--.-′-');
     await context.close();
   });
 
@@ -563,7 +563,7 @@ describe('the native permission step', () => {
     expect(await text(page, 'locGpsStatus')).toBe(
       '⚠ رُفض الوصول إلى الموقع. أدخل الموقع يدوياً، أو اسمح بالموقع لهذا التطبيق من إعدادات الهاتف.',
     );
-    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    expect(await text(page, 'pos')).toBe('--°--.-′-  ---°--.-′-');
     await context.close();
   });
 

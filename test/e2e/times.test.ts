@@ -33,7 +33,7 @@ describe('first start', () => {
   test('without a stored position every part shows its empty form', async () => {
     const { page, errors, context } = await openApp(browser, { time: T0 });
     await pause(page, T0 + 10_000);
-    expect(await text(page, 'pos')).toBe('--°--.--′-  ---°--.--′-');
+    expect(await text(page, 'pos')).toBe('--°--.-′-  ---°--.-′-');
     // No fix has come, and none can (the permission is not granted): the card says so.
     expect(await text(page, 'srcLabel')).toBe('NO POSITION');
     expect(await text(page, 'gpsState')).toBe('لا يوجد موقع');

@@ -116,7 +116,7 @@ describe('position block', () => {
 
   test('no position: the placeholder', () => {
     renderPosition();
-    expect(page.pos.textContent).toBe('--°--.--′-  ---°--.--′-');
+    expect(page.pos.textContent).toBe('--°--.-′-  ---°--.-′-');
   });
 
   test.each([
