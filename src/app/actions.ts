@@ -61,6 +61,11 @@ export function gpsFix(lat: number, lon: number, at: number, motion: Motion | nu
     source: 'GPS',
     gpsStatus: 'ok',
   };
+  keepFix(patch, lat, lon, at);
+}
+
+/** A fix from a device: a date-line crossing noted, stored as the last known position, committed. */
+function keepFix(patch: Partial<AppState>, lat: number, lon: number, at: number): void {
   if (S.prevLon !== null) {
     const idl = checkIDL(S.prevLon, lon);
     // A fix that does not cross keeps the last crossing on show for the rest of the run.
@@ -81,14 +86,7 @@ export function signalkFix(lat: number, lon: number, at: number): void {
   // The track starts where the ship is at the motion's instant: a new position moves that instant
   // with it, or a server that sends course and speed seldom would start the track from the past.
   if (S.motion) patch.motion = { ...S.motion, at };
-  if (S.prevLon !== null) {
-    const idl = checkIDL(S.prevLon, lon);
-    if (idl.crossed) patch.idlAlert = idl;
-  }
-  save('lastLat', lat);
-  save('lastLon', lon);
-  save('lastFixAt', at);
-  commit(patch);
+  keepFix(patch, lat, lon, at);
 }
 
 /** The Signal K link's state; a change that alters nothing draws nothing. */

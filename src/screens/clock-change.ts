@@ -6,22 +6,14 @@ import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { displayTime, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { shipText } from '../engine/maritime-engine';
 import { t } from '../i18n';
-import { byId, overlayKeys, setText } from './dom';
+import { byId, fillOffsetOptions, overlayKeys, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
 
 const PANEL = 'clockChange';
 const HOUR_MS = 3_600_000;
 
 function fillOffsets(sel: HTMLSelectElement): void {
-  if (sel.options.length === OFFSET_VALUES.length) return;
-  sel.replaceChildren(
-    ...OFFSET_VALUES.map((v) => {
-      const o = document.createElement('option');
-      o.value = String(v);
-      o.textContent = utcLabel(v);
-      return o;
-    }),
-  );
+  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
 }
 
 /** The offset a step of `hours` from the ship's clock gives, when the picker offers it. */

@@ -121,3 +121,23 @@ export function markLang(el: HTMLElement, l: Lang): void {
   if (l === 'ar') el.dir = 'rtl';
   else el.removeAttribute('dir');
 }
+
+/**
+ * Fills a select with every offset the app offers, labelled as everywhere else ("UTC+5:45"),
+ * once; the caller sets the value it shows.
+ */
+export function fillOffsetOptions(
+  sel: HTMLSelectElement,
+  offsets: readonly number[],
+  label: (h: number) => string,
+): void {
+  if (sel.options.length === offsets.length) return;
+  sel.replaceChildren(
+    ...offsets.map((v) => {
+      const o = document.createElement('option');
+      o.value = String(v);
+      o.textContent = label(v);
+      return o;
+    }),
+  );
+}

@@ -3,20 +3,12 @@
 import { setSetting } from '../app/actions';
 import { OFFSET_VALUES, S } from '../app/state';
 import { utcLabel } from '../app/time';
-import { byId, overlayKeys } from './dom';
+import { byId, fillOffsetOptions, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
 
 function fillOptions(sel: HTMLSelectElement): void {
-  if (sel.options.length === OFFSET_VALUES.length) return;
-  sel.replaceChildren(
-    ...OFFSET_VALUES.map((v) => {
-      const o = document.createElement('option');
-      o.value = String(v);
-      o.textContent = utcLabel(v);
-      o.selected = v === 3;
-      return o;
-    }),
-  );
+  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
+  sel.value = String(S.shipUtcOffset);
 }
 
 export function openOffsetPicker(): void {

@@ -6,18 +6,11 @@ import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';
-import { byId, overlayKeys } from './dom';
+import { byId, fillOffsetOptions, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
 
 function fillOffsets(sel: HTMLSelectElement): void {
-  sel.replaceChildren(
-    ...OFFSET_VALUES.map((v) => {
-      const o = document.createElement('option');
-      o.value = String(v);
-      o.textContent = utcLabel(v);
-      return o;
-    }),
-  );
+  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
   sel.value = String(S.shipUtcOffset);
 }
 
