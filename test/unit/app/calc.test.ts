@@ -11,6 +11,7 @@ import {
   settingOk,
 } from '../../../src/app/state';
 import type { EventKey } from '../../../src/engine/maritime-engine';
+import { stubEmptyDocument } from '../no-page';
 
 // The native schedule is what the phone announces with the app closed: the test reads what it is handed.
 const scheduled = vi.hoisted(() => ({ calls: [] as { key: string; utc: number }[][] }));
@@ -63,13 +64,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
 }
 
 beforeAll(() => {
-  vi.stubGlobal('document', {
-    getElementById: () => null,
-    querySelector: () => null,
-    querySelectorAll: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-  });
+  stubEmptyDocument();
 });
 afterAll(() => {
   vi.unstubAllGlobals();

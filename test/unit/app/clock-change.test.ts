@@ -7,6 +7,7 @@ import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';
 import { commit, DB, S } from '../../../src/app/state';
 import { calcPrayerTimes, shipText } from '../../../src/engine/maritime-engine';
 import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
+import { stubEmptyDocument } from '../no-page';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -77,13 +78,7 @@ describe('onShipClocks', () => {
 
 describe('the change is made once, at its instant', () => {
   beforeAll(() => {
-    vi.stubGlobal('document', {
-      getElementById: () => null,
-      querySelector: () => null,
-      querySelectorAll: () => [],
-      addEventListener() {},
-      removeEventListener() {},
-    });
+    stubEmptyDocument();
   });
   afterAll(() => vi.unstubAllGlobals());
   beforeEach(() => {

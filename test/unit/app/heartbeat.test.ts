@@ -7,20 +7,14 @@ import { calcPrayerTimes, type DayTimes, type EventKey, shipText } from '../../.
 import { calcAlongTrack } from '../../../src/engine/track';
 import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
 import { dayRecord } from '../day-record';
+import { stubEmptyDocument } from '../no-page';
 
 const H = 3_600_000;
 const DAY = 86_400_000;
 const M = 60_000;
 
-// The screens and the alert check look elements up; a document without any stands in for the page.
 beforeAll(() => {
-  vi.stubGlobal('document', {
-    getElementById: () => null,
-    querySelector: () => null,
-    querySelectorAll: () => [],
-    addEventListener() {},
-    removeEventListener() {},
-  });
+  stubEmptyDocument();
 });
 afterAll(() => {
   vi.unstubAllGlobals();
