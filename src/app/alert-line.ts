@@ -55,8 +55,3 @@ export function alertLine(s: LineInput, now: number): { state: LineState; pieces
           : t('bar.srcGps');
   return { state: 'ok', pieces: [t('bar.ok', { note })] };
 }
-
-/** The pieces as one text, the way they read on screen. */
-export function lineText(pieces: readonly Piece[]): string {
-  return pieces.map((p) => (typeof p === 'string' ? p : p.ltr)).join('');
-}
