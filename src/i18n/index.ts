@@ -111,15 +111,19 @@ const ATTRIBUTE_FORMS: readonly (readonly [marker: string, target: string])[] = 
  */
 export function applyTexts(root: ParentNode = document): void {
   // A text the catalogues at hand lack keeps what the build wrote: a key never reaches the screen.
-  const known = (key: string | null): key is TextKey => !!key && t(key as TextKey) !== key;
+  const textOf = (key: string | null): string | null => {
+    if (!key) return null;
+    const text = t(key as TextKey);
+    return text === key ? null : text;
+  };
   for (const el of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    const key = el.getAttribute('data-i18n');
-    if (known(key)) el.textContent = t(key);
+    const text = textOf(el.getAttribute('data-i18n'));
+    if (text !== null) el.textContent = text;
   }
   for (const [marker, target] of ATTRIBUTE_FORMS) {
     for (const el of root.querySelectorAll<HTMLElement>(`[${marker}]`)) {
-      const key = el.getAttribute(marker);
-      if (known(key)) el.setAttribute(target, t(key));
+      const text = textOf(el.getAttribute(marker));
+      if (text !== null) el.setAttribute(target, text);
     }
   }
 }
