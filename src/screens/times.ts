@@ -46,15 +46,17 @@ export function renderAlertBar(): void {
 
 function renderPrayerList(): void {
   const list = byId('timesList');
-  if (!list || !S.todayTimes) return;
-  const nextKey = S.nextPrayer?.def.key ?? null;
+  if (!list) return;
+  // With no times yet (no position at all) the six rows stand with dashes, as the page was built:
+  // the list keeps its height, and no time from before is left standing.
+  const today = S.todayTimes;
+  const nextKey = today ? (S.nextPrayer?.def.key ?? null) : null;
   const cc = S.clockChange;
   // Once a time of the day is on the new clock, every row says which clock it is on.
-  const today = S.todayTimes;
-  const clocks = PRAYER_DEFS.some((def) => onNewClock(today[def.key]?.utc ?? null, cc));
+  const clocks = PRAYER_DEFS.some((def) => onNewClock(today?.[def.key]?.utc ?? null, cc));
   const rows: HTMLElement[] = [];
   for (const def of PRAYER_DEFS) {
-    const entry = S.todayTimes[def.key];
+    const entry = today?.[def.key];
     let cls = 'row';
     if (!def.prayer) cls += ' sun';
     if (def.key === nextKey && def.prayer) cls += ' next';

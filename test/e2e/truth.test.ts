@@ -57,7 +57,12 @@ describe('the seven position states', () => {
     const c = await card(none.page);
     expect([c.fix, c.word]).toEqual(['none', AR['pos.word.none']]);
     expect(await none.page.isVisible('#posSet')).toBe(true);
-    expect(await none.page.locator('#timesList > *').count()).toBe(0);
+    // The list's empty form: the six rows as built, every time dashed, none marked next.
+    expect(
+      await none.page.$$eval('#timesList > li', (rows) =>
+        rows.map((r) => [(r as HTMLElement).dataset.key, r.querySelector('.tm')?.textContent, r.classList.contains('next')]),
+      ),
+    ).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, '--:--', false]));
     await none.context.close();
 
     const searching = await openApp(browser, {
