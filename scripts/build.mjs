@@ -170,6 +170,21 @@ const FIRST_SCREEN_FONTS = [
 ];
 
 const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
+const FIRST_SCRIPT_MARK = '<!-- first script -->';
+
+/**
+ * Puts the script that picks the first paint's language into the page's head, where the page marks
+ * it, and lets the page's policy admit exactly that script by its hash: fetched, it would hold up
+ * the first paint by a round trip, and deferred it would run after it.
+ */
+export function withFirstScript(html, js) {
+  if (!html.includes(FIRST_SCRIPT_MARK)) throw new Error(`index.html has no ${FIRST_SCRIPT_MARK}`);
+  if (/<\/script/i.test(js)) throw new Error('the first script would end its own script element');
+  const hash = `'sha256-${createHash('sha256').update(js, 'utf8').digest('base64')}'`;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+  if (!policy.test(html)) throw new Error("the page's policy has no script-src 'self' to add the hash to");
+  return html.replace(policy, `$1 ${hash}`).replace(FIRST_SCRIPT_MARK, () => `<script>${js}</script>`);
+}
 
 /**
  * Puts the first screen's styles into the page, with the font preloads, where the page marks
@@ -422,8 +437,9 @@ async function buildScripts(outDir) {
       }));
     },
   };
-  await esbuild.build({
+  const final = await esbuild.build({
     ...APP_SCRIPT,
+    metafile: true,
     entryPoints: { app: 'orvanta:app' },
     outdir: outDir,
     splitting: true,
@@ -439,6 +455,17 @@ async function buildScripts(outDir) {
     await mkdir(dirname(f.path), { recursive: true });
     await writeFile(f.path, f.contents);
   }
+  return langPacks(final.metafile, outDir);
+}
+
+/** Each language's pack chunk, as the page addresses it: `{ en: "chunks/pack-en-….js" }`. */
+function langPacks(metafile, outDir) {
+  const packs = {};
+  for (const [out, o] of Object.entries(metafile.outputs)) {
+    const m = /^src\/i18n\/pack-(\w+)\.ts$/.exec(o.entryPoint ?? '');
+    if (m) packs[m[1]] = relative(outDir, resolve(ROOT, out)).split(sep).join('/');
+  }
+  return packs;
 }
 
 /** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
@@ -476,10 +503,6 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   const page = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
   // Every other address in the page is relative to its base, so this one element moves them all.
   if (!page.includes('<base href="/">')) throw new Error('index.html lost its <base href="/">');
-  await writeFile(
-    join(outDir, 'index.html'),
-    withFirstStyles(page, firstCss).replace('<base href="/">', `<base href="${base}">`),
-  );
 
   const text = await fontText();
   for (const [from, to, axes] of FONT_FILES) {
@@ -510,12 +533,27 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     await renderIcons(join(outDir, 'icons'));
   }
 
-  await buildScripts(outDir);
-
-  assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
+  const packs = await buildScripts(outDir);
 
   /** @type {import('esbuild').BuildOptions} */
   const classic = { bundle: true, minify: true, format: 'iife', legalComments: 'none', logLevel: 'silent' };
+  const firstScript = await esbuild.build({
+    ...classic,
+    entryPoints: [join(ROOT, 'src', 'boot-lang.ts')],
+    write: false,
+    target: ['es2020'],
+    define: { __LANG_PACKS__: JSON.stringify(packs) },
+  });
+  await writeFile(
+    join(outDir, 'index.html'),
+    withFirstScript(withFirstStyles(page, firstCss), firstScript.outputFiles[0].text.trim()).replace(
+      '<base href="/">',
+      `<base href="${base}">`,
+    ),
+  );
+
+  assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
+
   // Apart from app.js, so that it still runs when app.js is the file that broke.
   await esbuild.build({
     ...classic,

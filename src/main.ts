@@ -6,7 +6,7 @@ import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { startHeartbeat } from './heartbeat/heartbeat';
-import { applyLanguage, loadLanguages } from './i18n';
+import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
 import { initLocPanel, locPanelOpen } from './screens/loc-panel';
@@ -21,11 +21,18 @@ async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
   // Another language than the page's Arabic brings its texts before anything is drawn in it.
-  if (S.lang !== 'ar') await loadLanguages();
+  if (S.lang !== 'ar') await loadLanguage(S.lang);
   // The build wrote the Arabic texts; another language is put in before the page says it is ready.
+  // The page's head may have guessed the language (boot-lang.ts): the stored setting decides.
   // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.
-  if (S.lang !== 'ar') applyLanguage();
-  subscribe(['lang'], () => applyLanguage());
+  const root = document.documentElement;
+  if (S.lang !== 'ar' || root.lang !== 'ar') applyLanguage();
+  delete root.dataset.langWait;
+  keepLangHint(S.lang);
+  subscribe(['lang'], () => {
+    applyLanguage();
+    keepLangHint(S.lang);
+  });
   askPersistence();
   // A tab closed right after a change: its write is committed before the page goes.
   window.addEventListener('pagehide', flushWrites);
@@ -43,11 +50,46 @@ async function init(): Promise<void> {
   initPosition(() => !locPanelOpen());
   initSignalK();
   initWelcome();
-  // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
-  // load leaves the page unready, and the start-up watch has the stored release checked.
+  // The times screen is drawn: the other screens come in once it is on the screen, not ahead of
+  // it. A chunk that fails to load leaves the page unready, and the start-up watch has the stored
+  // release checked.
+  await afterPaint();
   const later = await import('./main-later');
   await later.initLater();
   document.documentElement.dataset.ready = '1';
+}
+
+/**
+ * Resolves once what is drawn so far is on the screen: when the page reports its first paint with
+ * content (at once when that was the page as built), else a few animation frames on. A clock held
+ * still (the tests') holds frames up but not paints; a page out of sight paints nothing and goes on.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const go = (): void => {
+      observer?.disconnect();
+      resolve();
+    };
+    if (document.visibilityState !== 'visible') return go();
+    if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) go();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    }
+    // Where no paint is reported, some frames later.
+    let frames = observer ? 12 : 1;
+    const frame = (): void => {
+      if (--frames > 0) requestAnimationFrame(frame);
+      else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = go;
+        channel.port2.postMessage(null);
+      }
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 /** The style sheet of everything past the first screen arrives as "print", so as not to hold up the first paint. */

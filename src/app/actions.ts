@@ -1,7 +1,7 @@
 // The named ways the app's state changes. Each keeps what must be stored in step with S.
 
 import { checkIDL, type DayTimes } from '../engine/maritime-engine';
-import { type Lang, langReady, loadLanguages } from '../i18n';
+import { type Lang, langReady, loadLanguage } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';
 import {
   type AppState,
@@ -257,6 +257,7 @@ export function makeDueClockChange(now: number): boolean {
 
 /** Turns the interface to `l` once its texts are here; a load that fails leaves the language as it was. */
 export async function chooseLang(l: Lang): Promise<boolean> {
-  await loadLanguages();
+  if (l === S.lang) return setSetting('lang', l);
+  await loadLanguage(l);
   return langReady(l) && setSetting('lang', l);
 }

@@ -2,57 +2,55 @@
 // called, so the module loads in a unit run with no document as well as in the app.
 import { toArabicNum } from '../engine/calendar';
 import { AR } from './ar';
+import { dirOf, isLang, type Lang } from './first-lang';
+
+export { deviceLang, dirOf, isLang, keepLangHint, type Lang } from './first-lang';
 
 export type TextKey = keyof typeof AR;
 type Catalogue = { readonly [K in TextKey]: string };
 
-export type Lang = 'ar' | 'en';
-
 /**
  * The catalogues at hand. The built app script holds only the Arabic texts its code asks for
- * (the markup already has its own); `loadLanguages` brings every language whole, before the
- * interface turns to another one or back from it.
+ * (the markup already has its own); `loadLanguage` brings a language's catalogue whole, before
+ * the interface turns to it, so every keyed text of the markup can be rewritten in it.
  */
 const CATALOGUES: Record<Lang, Catalogue | null> = { ar: AR, en: null };
+const WHOLE = new Set<Lang>();
 
-let _loading: Promise<void> | null = null;
+/** One chunk a language: an English start does not wait for the Arabic it already has in the page. */
+const PACKS: Record<Lang, () => Promise<Catalogue>> = {
+  ar: () => import('./pack-ar').then((m) => m.AR),
+  en: () => import('./pack-en').then((m) => m.EN),
+};
 
-/** Brings every catalogue whole; resolves at once when they are here. A failed load may be retried. */
-export function loadLanguages(): Promise<void> {
-  if (CATALOGUES.en) return Promise.resolve();
-  _loading ??= import('./pack').then(
-    ({ PACK }) => {
-      CATALOGUES.ar = PACK.ar;
-      CATALOGUES.en = PACK.en;
-    },
-    () => {
-      _loading = null;
-    },
-  );
-  return _loading;
+const _loading = new Map<Lang, Promise<void>>();
+
+/** Brings `l`'s catalogue whole; resolves at once when it is here. A failed load may be retried. */
+export function loadLanguage(l: Lang): Promise<void> {
+  if (WHOLE.has(l)) return Promise.resolve();
+  let loading = _loading.get(l);
+  if (!loading) {
+    loading = PACKS[l]().then(
+      (texts) => {
+        CATALOGUES[l] = texts;
+        WHOLE.add(l);
+      },
+      () => {
+        _loading.delete(l);
+      },
+    );
+    _loading.set(l, loading);
+  }
+  return loading;
 }
 
-/** Whether `l` can be drawn now: Arabic always, another language once its catalogue is here. */
+/** Whether the interface can turn to `l` now: its catalogue is here whole. */
 export function langReady(l: Lang): boolean {
-  return CATALOGUES[l] !== null;
+  return WHOLE.has(l);
 }
 
 /** The languages in the order the language lists offer them. */
 export const LANGS: readonly Lang[] = ['ar', 'en'];
-
-export function isLang(v: unknown): v is Lang {
-  return v === 'ar' || v === 'en';
-}
-
-/** The interface language a device asks for: Arabic for any `ar` tag, English for everything else. */
-export function deviceLang(tag: string | null | undefined): Lang {
-  return /^ar(-|_|$)/i.test(tag ?? '') ? 'ar' : 'en';
-}
-
-/** Writing direction of a language's interface. */
-export function dirOf(l: Lang): 'rtl' | 'ltr' {
-  return l === 'ar' ? 'rtl' : 'ltr';
-}
 
 let _lang: Lang = 'ar';
 

@@ -347,8 +347,9 @@ describe('the English interface', () => {
     expect(await page.textContent('#welcomeTitle')).toBe(EN['welcome.title']);
     await expectEnglish(page, '#welcome');
     await page.selectOption('#welcomeLang', 'ar');
+    // The whole Arabic comes first (the page started with only what its code names).
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await page.textContent('#welcomeTitle')).toBe(AR['welcome.title']);
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     await page.selectOption('#welcomeLang', 'en');
     await page.click('#welcomeOk');
     await page.reload();

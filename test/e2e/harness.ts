@@ -29,6 +29,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** The device's language (navigator.language); Arabic unless given. */
   locale?: string;
+  /** Runs on the page just before the app is opened (routes that fail a file, say). */
+  beforeGoto?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppPage {
@@ -121,6 +123,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   if (Object.keys(seed).length > 0) await seedSettings(page, seed, base);
   for (const s of opts.initScripts ?? []) await page.addInitScript(s);
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+  await opts.beforeGoto?.(page);
   await page.goto(base + (opts.path ?? '/'));
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
   return { context, page, errors };

@@ -41,18 +41,27 @@ beforeAll(async () => {
   await seedSettings(page, SEED);
   const res = await page.goto(`${baseUrl()}/`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  // The header is the page's own policy; the page's is the source's, with the hash of the one
-  // style element the build put into the page added to style-src.
-  const { meta, style } = await page.evaluate(() => ({
-    meta: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
-    style:
-      document.querySelectorAll('style').length === 1
-        ? (document.querySelector('style')?.textContent ?? '')
-        : '',
-  }));
+  // The header is the page's own policy; the page's is the source's, with the hashes of the one
+  // style element and the one script the build put into the page added to their sources.
+  const { meta, style, script } = await page.evaluate(() => {
+    const inline = [...document.querySelectorAll('script:not([src])')];
+    return {
+      meta: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      style:
+        document.querySelectorAll('style').length === 1
+          ? (document.querySelector('style')?.textContent ?? '')
+          : '',
+      script: inline.length === 1 ? (inline[0].textContent ?? '') : '',
+    };
+  });
   expect(res?.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
-  const hash = createHash('sha256').update(style, 'utf8').digest('base64');
-  expect(meta).toBe(PAGE_POLICY.replace("style-src 'self'", `style-src 'self' 'sha256-${hash}'`));
+  const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+  expect(meta).toBe(
+    PAGE_POLICY.replace("style-src 'self'", `style-src 'self' 'sha256-${hash(style)}'`).replace(
+      "script-src 'self'",
+      `script-src 'self' 'sha256-${hash(script)}'`,
+    ),
+  );
 });
 
 afterAll(async () => {

@@ -24,7 +24,7 @@ import {
   type TappedNotice,
 } from '../../../src/alerts/notify-plugin';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/maritime-engine';
-import { loadLanguages, useLang } from '../../../src/i18n';
+import { loadLanguage, useLang } from '../../../src/i18n';
 import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
@@ -304,7 +304,7 @@ test('after Dhuhr with all five on: 33 notifications, earliest first, on the chi
 });
 
 test('a change of language renames the channel and hands every notification over again in it', async () => {
-  await loadLanguages();
+  await loadLanguage('en');
   use();
   await run();
   svc.calls.length = 0;

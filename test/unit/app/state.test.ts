@@ -135,9 +135,9 @@ describe('the interface language', () => {
   test('setting it switches the texts before any listener draws, and stores it', async () => {
     const { S, subscribe } = await start();
     const { setSetting } = await import('../../../src/app/actions');
-    const { loadLanguages, t } = await import('../../../src/i18n');
+    const { loadLanguage, t } = await import('../../../src/i18n');
     // The app brings the English texts before it switches (chooseLang); here the test does.
-    await loadLanguages();
+    await loadLanguage('en');
     const drawn: string[] = [];
     subscribe(['lang'], () => drawn.push(t('nav.qibla')));
     expect(setSetting('lang', 'en')).toBe(true);

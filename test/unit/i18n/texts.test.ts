@@ -2,11 +2,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
+import { firstLang, keepLangHint, readLangHint } from '../../../src/i18n/first-lang';
 import {
   applyTexts,
   deviceLang,
   lang,
-  loadLanguages,
+  loadLanguage,
   num,
   type TextKey,
   t,
@@ -51,7 +52,7 @@ describe('t', () => {
 
 describe('switching the language', () => {
   test('t, num and the placeholders answer in the language chosen; textIn in the one asked', async () => {
-    await loadLanguages();
+    await loadLanguage('en');
     useLang('en');
     try {
       expect(t('nav.qibla')).toBe(EN['nav.qibla']);
@@ -147,11 +148,60 @@ describe('the language pack', () => {
     try {
       expect(i18n.langReady('en')).toBe(false);
       expect(i18n.t('nav.qibla')).toBe(AR['nav.qibla']);
-      await i18n.loadLanguages();
+      await i18n.loadLanguage('en');
       expect(i18n.langReady('en')).toBe(true);
       expect(i18n.t('nav.qibla')).toBe(EN['nav.qibla']);
     } finally {
       i18n.useLang('ar');
+    }
+  });
+
+  test('each language comes on its own: English without the Arabic, which a turn back waits for', async () => {
+    vi.resetModules();
+    const i18n = await import('../../../src/i18n/index');
+    await i18n.loadLanguage('en');
+    // The Arabic at hand is only what code asks for: a turn back to it must bring the rest first.
+    expect([i18n.langReady('en'), i18n.langReady('ar')]).toEqual([true, false]);
+    await i18n.loadLanguage('ar');
+    expect(i18n.langReady('ar')).toBe(true);
+    expect(i18n.textIn('ar', 'nav.qibla')).toBe(AR['nav.qibla']);
+  });
+});
+
+describe('the language of the first paint', () => {
+  test.each([
+    ['en', 'ar-SA', 'en'],
+    ['ar', 'en-US', 'ar'],
+    [null, 'ar-EG', 'ar'],
+    [null, 'id-ID', 'en'],
+    // A copy that is not a language the app has (tampered, from a later release) is no answer.
+    ['fr', 'ar', 'ar'],
+    ['', 'en-GB', 'en'],
+  ])('copy %s on a device asking %s paints in %s', (hint, tag, want) => {
+    expect(firstLang(hint, tag)).toBe(want);
+  });
+
+  test('the copy is kept and read back, and storage that refuses it breaks nothing', () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => store.set(k, v),
+    });
+    try {
+      keepLangHint('en');
+      expect(readLangHint()).toBe('en');
+      vi.stubGlobal('localStorage', {
+        getItem: () => {
+          throw new Error('SecurityError');
+        },
+        setItem: () => {
+          throw new Error('QuotaExceededError');
+        },
+      });
+      expect(() => keepLangHint('ar')).not.toThrow();
+      expect(readLangHint()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -16,6 +16,7 @@ const {
   expandIncludes,
   FONT_FILES,
   fontText,
+  withFirstScript,
   withFirstStyles,
 } = B;
 
@@ -203,6 +204,26 @@ describe('the first paint: styles in the page, the rest later', () => {
     ['styles that would end their element', PAGE, '.a{}</style><script>', 'end their own'],
   ])('%s fails the build', (_name, html, css, error) => {
     expect(() => withFirstStyles(html, css)).toThrow(error);
+  });
+
+  test("the head's one script, admitted by its hash, and the language packs it names are the built ones", async () => {
+    const html = await read('index.html');
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<body>'));
+    const packs = [...scripts[0].matchAll(/"(chunks\/pack-\w+-\w+\.js)"/g)].map((m) => `/${m[1]}`);
+    expect(packs).toHaveLength(2);
+    for (const p of packs) expect(out.files.map((f) => f.path)).toContain(p);
+  });
+
+  test.each([
+    ['a page without the mark', PAGE, 'a()', 'no <!-- first script'],
+    ['a policy without script-src', `${PAGE}<!-- first script -->`, 'a()', 'no script-src'],
+    ['a script that would end its element', `${PAGE}<!-- first script -->`, 'a("</script>")', 'end its own'],
+  ])('%s fails the build', (_name, html, js, error) => {
+    expect(() => withFirstScript(html, js)).toThrow(error);
   });
 
   test('the built page inlines the font faces and the first sheets; no sheet holds up its paint', async () => {

@@ -22,6 +22,7 @@ const LAYERS: readonly [prefix: string, layer: number][] = [
   ['main', 4],
   // Entry points of their own: the start-up watch runs before app.js, the worker apart from the page.
   ['boot-watch', 4],
+  ['boot-lang', 4],
   ['sw-http', 1],
 ];
 /** Drawing helpers every screen shares; they are not screens themselves. */

@@ -1,0 +1,22 @@
+// Runs in the page's head, before the body is drawn: a start in another language than the page's
+// Arabic is painted left to right from its first frame, and waits hidden for its own texts rather
+// than showing Arabic that the app then replaces (the whole layout would jump across the screen).
+import { dirOf, firstLang, readLangHint } from './i18n/first-lang';
+
+/** Each language's pack, by the build: fetched now, beside the app script, not after it. */
+declare const __LANG_PACKS__: Readonly<Record<string, string>>;
+
+const l = firstLang(readLangHint(), navigator.language);
+if (l !== 'ar') {
+  const root = document.documentElement;
+  root.lang = l;
+  root.dir = dirOf(l);
+  root.dataset.langWait = '1';
+  const pack = __LANG_PACKS__[l];
+  if (pack) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = pack;
+    document.head.append(link);
+  }
+}

@@ -1,0 +1,2 @@
+// The English catalogue, loaded only when the interface is or becomes English.
+export { EN } from './en';
