@@ -17,34 +17,48 @@ if (!chrome) {
 const dir = await mkdtemp(join(tmpdir(), 'orvanta-audit-'));
 const { outDir } = await build({ outDir: join(dir, 'dist') });
 const server = await startServer({ root: outDir });
-const report = join(dir, 'lighthouse.json');
+// The app paints in the phone's language on a first start: Arabic and English take different
+// paths to their first paint (English waits for its texts), so each is measured.
+const PHONES = [
+  ['an Arabic phone', 'ar'],
+  ['an English phone', 'en-US'],
+];
 // Lighthouse judges autoplay on its own, so the sound tests' autoplay switch stays out.
 const flags = ['--headless', ...CHROMIUM_ARGS.filter((a) => !a.startsWith('--autoplay'))];
 // Chromium refuses to start as root with its sandbox on; a normal user keeps it.
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
-// The server lives in this process, so Lighthouse must run beside it, not block it.
-const status = await new Promise((resolveRun) => {
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/lighthouse/cli/index.js',
-      `${server.url}/`,
-      '--quiet',
-      '--output=json',
-      `--output-path=${report}`,
-      '--only-categories=performance,accessibility,best-practices,seo',
-      '--form-factor=mobile',
-      `--chrome-flags=${flags.join(' ')}`,
-    ],
-    { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
-  );
-  child.on('close', (code) => resolveRun(code));
-});
-await server.close();
-let failed = status !== 0;
-if (!failed) {
+let failed = false;
+for (const [phone, lang] of PHONES) {
+  const report = join(dir, `lighthouse-${lang}.json`);
+  // The server lives in this process, so Lighthouse must run beside it, not block it.
+  const status = await new Promise((resolveRun) => {
+    const child = spawn(
+      process.execPath,
+      [
+        'node_modules/lighthouse/cli/index.js',
+        `${server.url}/`,
+        '--quiet',
+        '--output=json',
+        `--output-path=${report}`,
+        '--only-categories=performance,accessibility,best-practices,seo',
+        '--form-factor=mobile',
+        `--chrome-flags=${[...flags, `--accept-lang=${lang}`].join(' ')}`,
+      ],
+      { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
+    );
+    child.on('close', (code) => resolveRun(code));
+  });
+  if (status !== 0) {
+    failed = true;
+    continue;
+  }
   const lhr = JSON.parse(await readFile(report, 'utf8'));
-  process.stdout.write('\nLighthouse 12.2.3, mobile\n');
+  const m = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const ms = (v) => (typeof v === 'number' ? `${Math.round(v)} ms` : '?');
+  process.stdout.write(`\nLighthouse 12.2.3, mobile, ${phone}\n`);
+  process.stdout.write(
+    `  FCP ${ms(m.firstContentfulPaint)} · LCP ${ms(m.largestContentfulPaint)} · TBT ${ms(m.totalBlockingTime)} · CLS ${m.cumulativeLayoutShift?.toFixed(3) ?? '?'}\n`,
+  );
   for (const [id, target] of Object.entries(TARGETS)) {
     const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const ok = score >= target;
@@ -62,5 +76,6 @@ if (!failed) {
     }
   }
 }
+await server.close();
 await rm(dir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
