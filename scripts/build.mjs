@@ -87,36 +87,37 @@ export async function codeTexts(catalogue, srcDir = join(ROOT, 'src')) {
   return textsNamedIn(catalogue, sources);
 }
 
+/** Source files of `files` (relative to the root) whose text can name a key. */
+const namingSources = (files) =>
+  Promise.all(
+    files.filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f)).map((f) => readFile(join(ROOT, f), 'utf8')),
+  );
+
 /**
  * The catalogue a script carries: the texts its own modules name (`files`, relative to the root),
- * or, without a list, those any of the code names.
+ * or, without a list, those any of the code names; less the keys in `held` (the app script's own,
+ * which a chunk draws through app.js's t()). The app script takes it in through the interface
+ * module, a chunk through `i18n/chunk-texts.ts`, which registers it as the chunk loads.
  * @param {readonly string[] | null} [files]
+ * @param {ReadonlySet<string>} [held]
  * @returns {import('esbuild').Plugin}
  */
-function codeTextsFor(files = null) {
+function codeTextsFor(files = null, held = new Set()) {
   return {
     name: 'code-texts',
     setup(b) {
-      // Only the interface module's Arabic is cut down: the language pack imports the same file
+      // Only these two modules' Arabic is cut down: the language pack imports the same file
       // whole, for a switch that rewrites the markup's texts as well.
       b.onResolve({ filter: /^\.\/ar$/ }, (args) =>
-        /[\\/]src[\\/]i18n[\\/]index\.ts$/.test(args.importer)
+        /[\\/]src[\\/]i18n[\\/](index|chunk-texts)\.ts$/.test(args.importer)
           ? { path: join(dirname(args.importer), 'ar.ts'), namespace: CODE_TEXTS_NS }
           : undefined,
       );
       b.onLoad({ filter: /.*/, namespace: CODE_TEXTS_NS }, async (args) => {
         const catalogue = await loadCatalogue(args.path);
-        const texts =
-          files === null
-            ? await codeTexts(catalogue)
-            : textsNamedIn(
-                catalogue,
-                await Promise.all(
-                  files
-                    .filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f))
-                    .map((f) => readFile(join(ROOT, f), 'utf8')),
-                ),
-              );
+        const named =
+          files === null ? await codeTexts(catalogue) : textsNamedIn(catalogue, await namingSources(files));
+        const texts = Object.fromEntries(Object.entries(named).filter(([k]) => !held.has(k)));
         return { contents: `export const AR = ${JSON.stringify(texts)};`, loader: 'js' };
       });
     },
@@ -327,7 +328,7 @@ const inputsOf = (meta, file) =>
  * uses them is compiled with its own copy, carrying only what that script asks of them.
  */
 // The interface language is state (i18n/index.ts): held, so every script asks the one app.js has.
-const COPIED = /^(src\/engine\/|src\/i18n\/(ar|en)\.ts$|code-texts:|node_modules\/adhan\/)/;
+const COPIED = /^(src\/engine\/|src\/i18n\/(ar|en|chunk-texts)\.ts$|code-texts:|node_modules\/adhan\/)/;
 
 /**
  * Builds app.js and the LATER chunks. First the module graphs are read: what the app script holds
@@ -345,6 +346,7 @@ async function buildScripts(outDir) {
   });
   const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
   const inApp = inputsOf(app.metafile, appFile);
+  const appTexts = new Set(Object.keys(textsNamedIn(await loadCatalogue(), await namingSources([...inApp]))));
   const needs = new Map();
   for (const mod of LATER)
     needs.set(mod, inputsOf((await esbuild.build({ ...scan, entryPoints: [mod] })).metafile));
@@ -379,7 +381,7 @@ async function buildScripts(outDir) {
       metafile: true,
       entryNames: 'chunks/[name]-[hash]',
       chunkNames: 'chunks/later-[hash]',
-      plugins: [codeTextsFor([...(needs.get(mod) ?? [])]), heldModules(exportsOf, alias)],
+      plugins: [codeTextsFor([...(needs.get(mod) ?? [])], appTexts), heldModules(exportsOf, alias)],
     });
     for (const input of inputsOf(built.metafile)) {
       // A stub only names what app.js holds: any number of chunks may have one.
@@ -429,8 +431,8 @@ async function buildScripts(outDir) {
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
     plugins: [
-      // The chunks draw through app.js's t(): it carries the texts any code asks for.
-      codeTextsFor(),
+      // The texts of the app script's own modules; each chunk brings the rest its code names.
+      codeTextsFor([...inApp]),
       entry,
       laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod)),
     ],

@@ -1,6 +1,7 @@
 // The screens past the first: main.ts loads this once the times screen is drawn, as a chunk of its
 // own that takes everything the app script already holds from the app script (scripts/build.mjs).
 import { initDay } from './daily/day';
+import './i18n/chunk-texts';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';

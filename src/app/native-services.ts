@@ -3,6 +3,7 @@
 // from the app script, so a browser never downloads or runs any of it.
 import { onPrayerNotificationTap, scheduleNativeNotifications } from '../alerts/native';
 import type { NativeSchedule } from '../alerts/native-hook';
+import '../i18n/chunk-texts';
 
 export { CAPACITOR_NOTIFY } from '../alerts/capacitor-notify';
 export { CAPACITOR_GEO } from '../position/capacitor-geo';

@@ -9,9 +9,10 @@ type Catalogue = { readonly [K in TextKey]: string };
 export type Lang = 'ar' | 'en';
 
 /**
- * The catalogues at hand. The built app script holds only the Arabic texts its code asks for
- * (the markup already has its own); `loadLanguages` brings every language whole, before the
- * interface turns to another one or back from it.
+ * The catalogues at hand. The built app script holds only the Arabic texts its own code asks for
+ * (the markup already has its own, a chunk brings its code's through `addTexts`);
+ * `loadLanguages` brings every language whole, before the interface turns to another one or back
+ * from it.
  */
 const CATALOGUES: Record<Lang, Catalogue | null> = { ar: AR, en: null };
 
@@ -30,6 +31,14 @@ export function loadLanguages(): Promise<void> {
     },
   );
   return _loading;
+}
+
+/**
+ * Adds Arabic texts a chunk brings: the app script holds only those its own code names, and each
+ * chunk registers the ones its code names as it loads. A text already at hand stays as it is.
+ */
+export function addTexts(texts: Partial<Record<TextKey, string>>): void {
+  CATALOGUES.ar = { ...texts, ...CATALOGUES.ar } as Catalogue;
 }
 
 /** Whether `l` can be drawn now: Arabic always, another language once its catalogue is here. */

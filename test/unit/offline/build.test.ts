@@ -245,6 +245,28 @@ describe('the app script and its later chunk', () => {
     expect(app).toMatch(/import\("\.\/chunks\/main-later-\w+\.js"\)/);
   });
 
+  test('each text the code names comes once: with app.js if its code names it, else with a chunk', async () => {
+    const cat = JSON.parse(JSON.stringify((await import('../../../src/i18n/ar')).AR)) as Record<
+      string,
+      string
+    >;
+    const named = Object.keys(await codeTexts(cat));
+    const scripts = out.files.filter(
+      (f) => /\.js$/.test(f.path) && !/^\/(sw|boot-watch)\.js$|\/pack-/.test(f.path),
+    );
+    const carriers = new Map<string, string[]>();
+    for (const f of scripts) {
+      const text = await read(f.path);
+      for (const key of named)
+        if (text.includes(JSON.stringify(key) + ':'))
+          carriers.set(key, [...(carriers.get(key) ?? []), f.path]);
+    }
+    expect(named.filter((k) => !carriers.has(k))).toEqual([]);
+    expect([...carriers].filter(([, by]) => by.includes('/app.js') && by.length > 1)).toEqual([]);
+    // The timetable's texts are the later chunk's alone.
+    expect(carriers.get('tt.clock')).toEqual([expect.stringMatching(/^\/chunks\/main-later-/)]);
+  });
+
   test('the script carries the texts the code names, not those only the markup names', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'orvanta-texts-'));
     await mkdir(join(dir, 'a'));
