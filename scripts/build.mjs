@@ -324,11 +324,15 @@ const inputsOf = (meta, file) =>
   );
 
 /**
- * Modules without state (the engine, by the layering rules, and the catalogues): each script that
- * uses them is compiled with its own copy, carrying only what that script asks of them.
+ * Modules without state (the engine, by the layering rules, the catalogues, and those parts of the
+ * app layer whose functions the chunks use far more of than app.js does): each script that uses
+ * them is compiled with its own copy, carrying only what that script asks of them. The others
+ * stay held, so that a chunk does not carry a second copy of the calculator behind them.
  */
-// The interface language is state (i18n/index.ts): held, so every script asks the one app.js has.
-const COPIED = /^(src\/engine\/|src\/i18n\/(ar|en|chunk-texts)\.ts$|code-texts:|node_modules\/adhan\/)/;
+// State is held, so every script asks the one app.js has: the interface language (i18n/index.ts),
+// the state record and its store, the open panels (screens/panels.ts).
+const COPIED =
+  /^(src\/engine\/|src\/i18n\/(ar|en|chunk-texts)\.ts$|src\/app\/(timetable|calc|clock-change|palette|actions)\.ts$|src\/screens\/dom\.ts$|code-texts:|node_modules\/adhan\/)/;
 
 /**
  * Builds app.js and the LATER chunks. First the module graphs are read: what the app script holds

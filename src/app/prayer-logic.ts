@@ -29,12 +29,29 @@ export function dayRecords(
   motion: Motion | null = null,
 ): DayRecords {
   const list: DayTimes[] = [];
-  const track = motion && { lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn };
-  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) {
-    const d = day + k * DAY_MS;
-    list.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
-  }
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++)
+    list.push(dayTimes(lat, lon, day + k * DAY_MS, opts, motion));
   return { day, list, today: DAYS_BEFORE, motion };
+}
+
+/**
+ * One ship date's times: along the track from (lat, lon) at `motion.at` with a motion, else the
+ * plain ones. The one place both the records and the timetable's days past them are worked out.
+ */
+export function dayTimes(
+  lat: number,
+  lon: number,
+  day: number,
+  opts: CalcOptions,
+  motion: Motion | null,
+): DayTimes {
+  return motion
+    ? calcAlongTrack(
+        { lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn },
+        day,
+        opts,
+      )
+    : calcPrayerTimes(lat, lon, day, opts);
 }
 
 /**

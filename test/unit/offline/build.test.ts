@@ -258,7 +258,7 @@ describe('the app script and its later chunk', () => {
     for (const f of scripts) {
       const text = await read(f.path);
       for (const key of named)
-        if (text.includes(JSON.stringify(key) + ':'))
+        if (text.includes(`${JSON.stringify(key)}:${JSON.stringify(cat[key])}`))
           carriers.set(key, [...(carriers.get(key) ?? []), f.path]);
     }
     expect(named.filter((k) => !carriers.has(k))).toEqual([]);
