@@ -35,12 +35,12 @@ const STYLE_ORDER = [
 const FIRST_SCREEN_STYLES = 3;
 
 /**
- * What the app script imports once its first screen is drawn, and the native shell's services
- * (which it imports at start, in that shell alone). Each one becomes a chunk that takes
+ * What the app script imports once its first screen is drawn, the native shell's services
+ * (which it imports at start, in that shell alone) and the welcome (on a first start alone). Each one becomes a chunk that takes
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
+export const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/screens/welcome.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'

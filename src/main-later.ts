@@ -6,7 +6,7 @@ import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
 import { initClockChange } from './screens/clock-change';
-import { openLocPanel } from './screens/loc-panel';
+import { initLocPanel, openLocPanel } from './screens/loc-panel';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
@@ -14,6 +14,8 @@ import { initTableSettings } from './screens/table-settings';
 import { initTimetable } from './screens/timetable';
 
 const STEPS: readonly (() => void)[] = [
+  // First: a tap on the position card's "set position" made before this chunk came opens it now.
+  initLocPanel,
   initOffsetPicker,
   initBridge,
   initDay,

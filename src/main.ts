@@ -9,13 +9,12 @@ import { startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, loadLanguages } from './i18n';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
-import { initLocPanel, locPanelOpen } from './screens/loc-panel';
 import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
+import { isOpen } from './screens/panels';
 import { initPositionCard } from './screens/position-card';
 import { initStoreNote } from './screens/store-note';
 import { initTimes } from './screens/times';
-import { initWelcome } from './screens/welcome';
 
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
@@ -37,12 +36,13 @@ async function init(): Promise<void> {
   initPositionCard();
   initTimes();
   initMute();
-  initLocPanel();
   initAudioUnlock();
   startHeartbeat();
-  initPosition(() => !locPanelOpen());
+  // The location panel comes with the later screens; until it is up, a prompt waits in the state.
+  initPosition(() => !isOpen('locPanel'));
   initSignalK();
-  initWelcome();
+  // Only a true first start asks its questions: the welcome is a chunk no other start loads.
+  if (S.firstStart) (await import('./screens/welcome')).initWelcome();
   // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
   // load leaves the page unready, and the start-up watch has the stored release checked.
   const later = await import('./main-later');

@@ -29,6 +29,11 @@ export interface OpenOptions {
   timezoneId?: string;
   /** The device's language (navigator.language); Arabic unless given. */
   locale?: string;
+  /**
+   * Scripts whose requests are held until `release()`: the app is then not waited on to be ready,
+   * so a test can act on the first screen before a chunk has come.
+   */
+  held?: RegExp;
 }
 
 export interface AppPage {
@@ -36,6 +41,8 @@ export interface AppPage {
   page: Page;
   /** Uncaught page errors seen so far. */
   errors: Error[];
+  /** Lets the requests `held` held go on. */
+  release: () => void;
 }
 
 export function baseUrl(): string {
@@ -113,6 +120,16 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     await context.grantPermissions(['geolocation'], { origin: base });
     await context.setGeolocation(opts.geo);
   }
+  let release = () => {};
+  if (opts.held) {
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(opts.held, async (route) => {
+      await gate;
+      await route.continue();
+    });
+  }
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -122,8 +139,8 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   for (const s of opts.initScripts ?? []) await page.addInitScript(s);
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
   await page.goto(base + (opts.path ?? '/'));
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  return { context, page, errors };
+  if (!opts.held) await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return { context, page, errors, release };
 }
 
 /** Text of an element, or null when it is missing. */
