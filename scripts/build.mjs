@@ -384,7 +384,7 @@ async function buildScripts(outDir) {
       write: false,
       metafile: true,
       entryNames: 'chunks/[name]-[hash]',
-      chunkNames: 'chunks/later-[hash]',
+      chunkNames: 'chunks/[name]-[hash]',
       plugins: [codeTextsFor([...(needs.get(mod) ?? [])], appTexts), heldModules(exportsOf, alias)],
     });
     for (const input of inputsOf(built.metafile)) {

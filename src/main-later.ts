@@ -2,6 +2,7 @@
 // own that takes everything the app script already holds from the app script (scripts/build.mjs).
 import { initDay } from './daily/day';
 import './i18n/chunk-texts';
+import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
@@ -16,6 +17,8 @@ import { initTimetable } from './screens/timetable';
 const STEPS: readonly (() => void)[] = [
   // First: a tap on the position card's "set position" made before this chunk came opens it now.
   initLocPanel,
+  // The ship's server, when it is the source: its link is a chunk of its own in any case.
+  initSignalK,
   initOffsetPicker,
   initBridge,
   initDay,

@@ -8,7 +8,6 @@ import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from 
 import { startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, loadLanguages } from './i18n';
 import { initPosition } from './position/gps';
-import { initSignalK } from './position/signalk';
 import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
 import { isOpen } from './screens/panels';
@@ -40,7 +39,6 @@ async function init(): Promise<void> {
   startHeartbeat();
   // The location panel comes with the later screens; until it is up, a prompt waits in the state.
   initPosition(() => !isOpen('locPanel'));
-  initSignalK();
   // Only a true first start asks its questions: the welcome is a chunk no other start loads.
   if (S.firstStart) (await import('./screens/welcome')).initWelcome();
   // The times screen is drawn: the other screens come in while it shows. A chunk that fails to
