@@ -5,7 +5,7 @@ import { onPrayerNotificationTap } from './alerts/native-hook';
 import { loadNativeServices } from './app/native-shell';
 import { registerServiceWorker } from './app/offline';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
-import { startHeartbeat } from './heartbeat/heartbeat';
+import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, loadLanguages } from './i18n';
 import { initPosition } from './position/gps';
 import { initMute } from './screens/mute';
@@ -18,8 +18,9 @@ import { initTimes } from './screens/times';
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
-  // Another language than the page's Arabic brings its texts before anything is drawn in it.
-  if (S.lang !== 'ar') await loadLanguages();
+  // Another language than the page's Arabic brings its texts before anything is drawn in it; DR
+  // carries the times along its track from the first draw, so that calculation comes first too.
+  await Promise.all([S.lang !== 'ar' ? loadLanguages() : null, S.source === 'DR' ? loadAlongTrack() : null]);
   // The build wrote the Arabic texts; another language is put in before the page says it is ready.
   // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.
   if (S.lang !== 'ar') applyLanguage();

@@ -17,6 +17,7 @@ const {
   FONT_FILES,
   fontText,
   withFirstStyles,
+  withoutUnusedImports,
 } = B;
 
 import { mappedCharacters } from './cmap';
@@ -265,6 +266,30 @@ describe('the app script and its later chunk', () => {
     expect([...carriers].filter(([, by]) => by.includes('/app.js') && by.length > 1)).toEqual([]);
     // The timetable's texts are the later chunk's alone.
     expect(carriers.get('tt.clock')).toEqual([expect.stringMatching(/^\/chunks\/main-later-/)]);
+  });
+
+  test.each([
+    [
+      'a name the code reads stays',
+      'import{$1 as a,$2 as b}from"../app.js";a(b);',
+      'import{$1 as a,$2 as b}from"../app.js";a(b);',
+    ],
+    [
+      'a name it never reads goes',
+      'import{$1 as a,$2 as b}from"../app.js";a();',
+      'import{$1 as a}from"../app.js";a();',
+    ],
+    ['an import left empty goes', 'import{$1 as a}from"../app.js";x();', 'x();'],
+    ['a name that only starts a longer one is not read', 'import{$1 as a}from"../app.js";ab();', 'ab();'],
+    [
+      'one read as a property or in a string stays (a doubt keeps it)',
+      'import{$1 as a}from"../app.js";x.a;',
+      'import{$1 as a}from"../app.js";x.a;',
+    ],
+    ['a name without a local alias', 'import{$1}from"../app.js";$1();', 'import{$1}from"../app.js";$1();'],
+    ["another module's import is left alone", 'import{q as a}from"./x.js";', 'import{q as a}from"./x.js";'],
+  ])('a chunk takes from app.js what it reads: %s', (_name, js, expected) => {
+    expect(withoutUnusedImports(js)).toBe(expected);
   });
 
   test('the script carries the texts the code names, not those only the markup names', async () => {
