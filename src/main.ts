@@ -1,5 +1,4 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
-import { loadAdhanFiles } from './alerts/adhan-files';
 import { adhanSounding, initAudioUnlock } from './alerts/alerts';
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { loadNativeServices } from './app/native-shell';
@@ -31,11 +30,11 @@ async function init(): Promise<void> {
   initStoreNote();
   // A tapped prayer notification opens the app on its times.
   onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
-  void loadAdhanFiles();
   initNav();
   initPositionCard();
   initTimes();
   initMute();
+  const replayTaps = holdTaps(['quickMute']);
   initAudioUnlock();
   startHeartbeat();
   // The location panel comes with the later screens; until it is up, a prompt waits in the state.
@@ -46,7 +45,25 @@ async function init(): Promise<void> {
   // load leaves the page unready, and the start-up watch has the stored release checked.
   const later = await import('./main-later');
   await later.initLater();
+  replayTaps();
   document.documentElement.dataset.ready = '1';
+}
+
+/**
+ * Taps on first-screen controls whose overlay comes with the later screens (the quick mute's
+ * sheet): the last one is made again once they are here, so a tap that came early is honoured.
+ */
+function holdTaps(ids: readonly string[]): () => void {
+  let last: HTMLElement | null = null;
+  const hold = (e: Event) => {
+    last = e.currentTarget as HTMLElement;
+  };
+  const controls = ids.map((id) => document.getElementById(id)).filter((el) => el !== null);
+  for (const el of controls) el.addEventListener('click', hold);
+  return () => {
+    for (const el of controls) el.removeEventListener('click', hold);
+    last?.click();
+  };
 }
 
 /** The style sheet of everything past the first screen arrives as "print", so as not to hold up the first paint. */
