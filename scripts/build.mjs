@@ -35,12 +35,18 @@ const STYLE_ORDER = [
 const FIRST_SCREEN_STYLES = 3;
 
 /**
- * What the app script imports once its first screen is drawn, and the native shell's services
- * (which it imports at start, in that shell alone). Each one becomes a chunk that takes
+ * What the app script imports once its first screen is drawn, the native shell's services
+ * (which it imports at start, in that shell alone), the welcome (on a first start alone) and the
+ * along-track calculation (once the ship is under way). Each one becomes a chunk that takes
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = ['src/main-later.ts', 'src/app/native-services.ts'];
+export const LATER = [
+  'src/main-later.ts',
+  'src/app/native-services.ts',
+  'src/screens/welcome.ts',
+  'src/engine/track.ts',
+];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'
@@ -96,36 +102,37 @@ export async function codeTexts(catalogue, srcDir = join(ROOT, 'src')) {
   return textsNamedIn(catalogue, sources);
 }
 
+/** Source files of `files` (relative to the root) whose text can name a key. */
+const namingSources = (files) =>
+  Promise.all(
+    files.filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f)).map((f) => readFile(join(ROOT, f), 'utf8')),
+  );
+
 /**
  * The catalogue a script carries: the texts its own modules name (`files`, relative to the root),
- * or, without a list, those any of the code names.
+ * or, without a list, those any of the code names; less the keys in `held` (the app script's own,
+ * which a chunk draws through app.js's t()). The app script takes it in through the interface
+ * module, a chunk through `i18n/chunk-texts.ts`, which registers it as the chunk loads.
  * @param {readonly string[] | null} [files]
+ * @param {ReadonlySet<string>} [held]
  * @returns {import('esbuild').Plugin}
  */
-function codeTextsFor(files = null) {
+function codeTextsFor(files = null, held = new Set()) {
   return {
     name: 'code-texts',
     setup(b) {
-      // Only the interface module's Arabic is cut down: the language pack imports the same file
+      // Only these two modules' Arabic is cut down: the language pack imports the same file
       // whole, for a switch that rewrites the markup's texts as well.
       b.onResolve({ filter: /^\.\/ar$/ }, (args) =>
-        /[\\/]src[\\/]i18n[\\/]index\.ts$/.test(args.importer)
+        /[\\/]src[\\/]i18n[\\/](index|chunk-texts)\.ts$/.test(args.importer)
           ? { path: join(dirname(args.importer), 'ar.ts'), namespace: CODE_TEXTS_NS }
           : undefined,
       );
       b.onLoad({ filter: /.*/, namespace: CODE_TEXTS_NS }, async (args) => {
         const catalogue = await loadCatalogue(args.path);
-        const texts =
-          files === null
-            ? await codeTexts(catalogue)
-            : textsNamedIn(
-                catalogue,
-                await Promise.all(
-                  files
-                    .filter((f) => /^src\/(?!i18n\/).*\.ts$/.test(f))
-                    .map((f) => readFile(join(ROOT, f), 'utf8')),
-                ),
-              );
+        const named =
+          files === null ? await codeTexts(catalogue) : textsNamedIn(catalogue, await namingSources(files));
+        const texts = Object.fromEntries(Object.entries(named).filter(([k]) => !held.has(k)));
         return { contents: `export const AR = ${JSON.stringify(texts)};`, loader: 'js' };
       });
     },
@@ -292,9 +299,34 @@ const APP_URL_FROM_CHUNK = '../app.js';
 const ENTRY_NS = 'orvanta-entry';
 const HELD_NS = 'orvanta-held';
 
+const APP_IMPORT = /import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js";?/g;
+
+/**
+ * A chunk's imports from app.js less the names its code never reads. esbuild imports every name a
+ * held module's stub passes on, used or not; each one app.js then exported would keep code in it
+ * that app.js itself leaves out. A name is kept when it stands anywhere in the code as a whole
+ * word, so a doubt keeps it.
+ */
+export function withoutUnusedImports(js) {
+  const rest = js.replace(APP_IMPORT, ' ');
+  const reads = (local) => new RegExp(`(^|[^\\w$])${local.replace(/\$/g, '\\$')}($|[^\\w$])`).test(rest);
+  return js.replace(APP_IMPORT, (_whole, list) => {
+    const kept = list.split(',').filter((part) =>
+      reads(
+        part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop(),
+      ),
+    );
+    return kept.length ? `import{${kept.join(',')}}from"../app.js";` : '';
+  });
+}
+
 /** Resolves a relative import the way esbuild does, once, without running the plugin again. */
-async function resolved(b, args, marker) {
-  if (args.pluginData?.[marker] || args.kind === 'entry-point' || !/^\.\.?\//.test(args.path)) return null;
+async function resolved(b, args, marker, bare = false) {
+  if (args.pluginData?.[marker] || args.kind === 'entry-point') return null;
+  if (!bare && !/^\.\.?\//.test(args.path)) return null;
   const r = await b.resolve(args.path, {
     resolveDir: args.resolveDir,
     kind: args.kind,
@@ -320,14 +352,16 @@ function laterImports(chunkOf) {
 }
 
 /** In a chunk, a module the app script holds is a stub that takes its exports from the app script. */
-function heldModules(exportsOf, alias) {
+function heldModules(exportsOf, alias, holds = (_mod) => true) {
   return {
     name: 'held-modules',
     setup(b) {
       b.onResolve({ filter: /.*/ }, async (args) => {
         if (args.namespace === HELD_NS) return { path: APP_URL_FROM_CHUNK, external: true };
-        const mod = await resolved(b, args, 'held');
-        return mod !== null && exportsOf.has(mod) ? { path: mod, namespace: HELD_NS } : undefined;
+        const mod = await resolved(b, args, 'held', true);
+        return mod !== null && exportsOf.has(mod) && holds(mod)
+          ? { path: mod, namespace: HELD_NS }
+          : undefined;
       });
       b.onLoad({ filter: /.*/, namespace: HELD_NS }, (args) => {
         const names = exportsOf.get(args.path) ?? [];
@@ -347,11 +381,23 @@ const inputsOf = (meta, file) =>
   );
 
 /**
- * Modules without state (the engine, by the layering rules, and the catalogues): each script that
- * uses them is compiled with its own copy, carrying only what that script asks of them.
+ * Modules without state (the engine, by the layering rules, the catalogues, and those parts of the
+ * app layer whose functions the chunks use far more of than app.js does): each script that uses
+ * them is compiled with its own copy, carrying only what that script asks of them. The others
+ * stay held, so that a chunk does not carry a second copy of the calculator behind them.
  */
-// The interface language is state (i18n/index.ts): held, so every script asks the one app.js has.
-const COPIED = /^(src\/engine\/|src\/i18n\/(ar|en)\.ts$|code-texts:|node_modules\/adhan\/)/;
+// State is held, so every script asks the one app.js has: the interface language (i18n/index.ts),
+// the state record and its store, the open panels (screens/panels.ts).
+const COPIED =
+  /^(src\/engine\/|src\/i18n\/(ar|en|chunk-texts)\.ts$|src\/app\/(timetable|calc|clock-change|palette|actions)\.ts$|src\/screens\/dom\.ts$|code-texts:|node_modules\/adhan\/)/;
+
+/**
+ * Stateless modules a chunk takes from app.js all the same: the along-track calculation works on
+ * the calculator app.js runs in any case, which the chunk would otherwise carry a copy of.
+ */
+const HOLDS_ALSO = new Map([
+  ['src/engine/track.ts', /^(src\/engine\/maritime-engine\.ts$|node_modules\/adhan\/)/],
+]);
 
 /**
  * Builds app.js and the LATER chunks. First the module graphs are read: what the app script holds
@@ -369,11 +415,27 @@ async function buildScripts(outDir) {
   });
   const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
   const inApp = inputsOf(app.metafile, appFile);
+  const appTexts = new Set(Object.keys(textsNamedIn(await loadCatalogue(), await namingSources([...inApp]))));
   const needs = new Map();
-  for (const mod of LATER)
-    needs.set(mod, inputsOf((await esbuild.build({ ...scan, entryPoints: [mod] })).metafile));
-  const held = [...new Set([...needs.values()].flatMap((n) => [...n]))]
-    .filter((m) => inApp.has(m) && !LATER.includes(m) && !COPIED.test(m))
+  // Also the modules that write no byte of their own (a package's index that only passes its
+  // modules on): a chunk that holds the package takes that index from app.js as well.
+  const reaches = new Map();
+  for (const mod of LATER) {
+    const { metafile } = await esbuild.build({ ...scan, entryPoints: [mod] });
+    needs.set(mod, inputsOf(metafile));
+    reaches.set(mod, Object.keys(metafile.inputs));
+  }
+  const holdsAlso = (chunk, m) => HOLDS_ALSO.get(chunk)?.test(m) ?? false;
+  const holdsIn = (chunk) => (m) => !COPIED.test(m) || holdsAlso(chunk, m);
+  const held = [
+    ...new Set(
+      [...needs].flatMap(([chunk, n]) => [
+        ...[...n].filter((m) => inApp.has(m) && holdsIn(chunk)(m)),
+        ...(reaches.get(chunk) ?? []).filter((m) => holdsAlso(chunk, m)),
+      ]),
+    ),
+  ]
+    .filter((m) => !LATER.includes(m))
     .sort();
 
   const exportsOf = new Map();
@@ -402,8 +464,11 @@ async function buildScripts(outDir) {
       write: false,
       metafile: true,
       entryNames: 'chunks/[name]-[hash]',
-      chunkNames: 'chunks/later-[hash]',
-      plugins: [codeTextsFor([...(needs.get(mod) ?? [])]), heldModules(exportsOf, alias)],
+      chunkNames: 'chunks/[name]-[hash]',
+      plugins: [
+        codeTextsFor([...(needs.get(mod) ?? [])], appTexts),
+        heldModules(exportsOf, alias, holdsIn(mod)),
+      ],
     });
     for (const input of inputsOf(built.metafile)) {
       // A stub only names what app.js holds: any number of chunks may have one.
@@ -418,13 +483,17 @@ async function buildScripts(outDir) {
     }
     outputs.push(...built.outputFiles);
   }
-  // Only what the chunks import is exported: the rest of a held module stays the app's own.
+  // Only what the chunks use is exported: the rest of a held module stays the app's own, for
+  // app.js to leave out what it does not use itself.
   const used = new Set();
+  const texts = new Map();
   for (const f of outputs) {
-    for (const m of f.text.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)) {
+    const text = f.path.endsWith('.js') ? withoutUnusedImports(f.text) : f.text;
+    texts.set(f.path, text);
+    for (const m of text.matchAll(APP_IMPORT)) {
       for (const part of m[1].split(',')) used.add(part.trim().split(/\s+as\s+/)[0]);
     }
-    if (/import\s*\*\s*as\s*\w+\s*from\s*"\.\.\/app\.js"/.test(f.text))
+    if (/import\s*\*\s*as\s*\w+\s*from\s*"\.\.\/app\.js"/.test(text))
       for (const a of names.values()) used.add(a);
   }
   const exportLines = held
@@ -454,15 +523,15 @@ async function buildScripts(outDir) {
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
     plugins: [
-      // The chunks draw through app.js's t(): it carries the texts any code asks for.
-      codeTextsFor(),
+      // The texts of the app script's own modules; each chunk brings the rest its code names.
+      codeTextsFor([...inApp]),
       entry,
       laterImports((mod) => chunkOf.get(mod) ?? laterPlaceholder(mod)),
     ],
   });
   for (const f of outputs) {
     await mkdir(dirname(f.path), { recursive: true });
-    await writeFile(f.path, f.contents);
+    await writeFile(f.path, texts.get(f.path) ?? f.contents);
   }
   return langPacks(final.metafile, outDir);
 }

@@ -31,8 +31,8 @@ const RECALCS_PER_BATCH = 20;
 const HOOK_ENTRY = `
 import './src/main.ts';
 import { setMotion } from './src/app/actions.ts';
-import { recalculate, tick } from './src/heartbeat/heartbeat.ts';
-window.__orvantaBench = { recalculate, setMotion, tick };
+import { loadAlongTrack, recalculate, tick } from './src/heartbeat/heartbeat.ts';
+window.__orvantaBench = { loadAlongTrack, recalculate, setMotion, tick };
 `;
 
 /** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
@@ -138,6 +138,9 @@ export async function run() {
       recalcsPerBatch: RECALCS_PER_BATCH,
     });
     if (r.rows !== 6) throw new Error(`the times list held ${r.rows} rows, not 6: nothing real was measured`);
+    // Under way the heartbeat works with the along-track calculation, a chunk it brings on the
+    // first motion: here before the measurement, which would otherwise time its absence.
+    await page.evaluate(() => /** @type {any} */ (window).__orvantaBench.loadAlongTrack());
     const u = await page.evaluate(measureUnderWay, { batches: BATCHES, recalcsPerBatch: RECALCS_PER_BATCH });
     if (!u.shown) throw new Error('the times were not carried along the track: nothing real was measured');
     await context.close();

@@ -1,6 +1,7 @@
 // Picking the crew's own adhan recording: checked for sound, size and type, then kept with the
 // others (adhan-files.ts). Only the settings screen asks for this, so it comes with that screen.
-import { type AdhanKind, publish, request, type StoredFile } from './adhan-files';
+import { type AdhanKind, publish, type StoredFile } from './adhan-files';
+import { request } from './adhan-store';
 
 /** Over this a phone's storage and memory are asked too much of for one recording. */
 export const MAX_BYTES = 20 * 1024 * 1024;

@@ -1,7 +1,6 @@
 // The native build's services (location permission, scheduled notifications) live in a script of
 // their own that only the native shell loads: a browser never downloads or parses Capacitor.
 import { installNativeSchedule } from '../alerts/native-hook';
-import { installNotifyPlugin } from '../alerts/notify-plugin';
 import { installNativeGeo } from '../position/native-geo';
 
 /**
@@ -22,7 +21,6 @@ export async function loadNativeServices(): Promise<void> {
   if (!hasNativeBridge()) return;
   try {
     const m = await import('./native-services');
-    installNotifyPlugin(m.CAPACITOR_NOTIFY);
     installNativeGeo(m.CAPACITOR_GEO);
     installNativeSchedule(m.NATIVE_SCHEDULE);
   } catch {

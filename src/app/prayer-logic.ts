@@ -1,8 +1,9 @@
-// Pure prayer logic over day records: the records to hold, the next prayer, the prayer that begins
-// in a ship minute and the prayers ahead. The countdown, the in-app alert and the native schedule
-// all use these on the same records, so they can never disagree about what comes next.
+// Prayer logic over day records: the records to hold, the next prayer, the prayer that begins
+// in a ship minute and the prayers ahead; pure but for the along-track calculation handed in.
+// The countdown, the in-app alert and the native schedule all use these on the same records, so
+// they can never disagree about what comes next.
 import { type CalcOptions, calcPrayerTimes, type DayTimes, shipText } from '../engine/maritime-engine';
-import { calcAlongTrack } from '../engine/track';
+import type { Track } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
 import type { ClockChange, DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS } from './time';
@@ -16,6 +17,19 @@ const MINUTE_MS = 60_000;
 const DAYS_BEFORE = 2;
 const DAYS_AFTER = 7;
 
+/** The along-track calculation (engine/track.ts): a chunk only a ship under way needs. */
+type AlongTrack = (track: Track, day: number, opts: CalcOptions) => DayTimes;
+let _along: AlongTrack | null = null;
+
+/** Hands over the along-track calculation once its chunk is here (the heartbeat loads it). */
+export function useAlongTrack(fn: AlongTrack): void {
+  _along = fn;
+}
+
+export function alongTrackReady(): boolean {
+  return _along !== null;
+}
+
 /**
  * The records from DAYS_BEFORE ship dates before `day` (00:00 UTC of the ship date) to DAYS_AFTER
  * after. With a motion, each prayer is where the ship will be (or was) on its track when the prayer
@@ -28,13 +42,27 @@ export function dayRecords(
   opts: CalcOptions,
   motion: Motion | null = null,
 ): DayRecords {
+  // Without the along-track calculation the records say they are the plain times, as they are.
+  const run = _along ? motion : null;
   const list: DayTimes[] = [];
-  const track = motion && { lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn };
-  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) {
-    const d = day + k * DAY_MS;
-    list.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
-  }
-  return { day, list, today: DAYS_BEFORE, motion };
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) list.push(dayTimes(lat, lon, day + k * DAY_MS, opts, run));
+  return { day, list, today: DAYS_BEFORE, motion: run };
+}
+
+/**
+ * One ship date's times: along the track from (lat, lon) at `motion.at` with a motion, else the
+ * plain ones. The one place both the records and the timetable's days past them are worked out.
+ */
+export function dayTimes(
+  lat: number,
+  lon: number,
+  day: number,
+  opts: CalcOptions,
+  motion: Motion | null,
+): DayTimes {
+  return motion && _along
+    ? _along({ lat, lon, t: motion.at, courseDeg: motion.courseDeg, speedKn: motion.speedKn }, day, opts)
+    : calcPrayerTimes(lat, lon, day, opts);
 }
 
 /**

@@ -2,17 +2,10 @@
 // heartbeat's records. The held records give the days they cover, so the table and the list
 // cannot disagree; the days past them are worked out from the same start, motion and options.
 import { hijriDate } from '../engine/calendar';
-import {
-  type CalcOptions,
-  calcPrayerTimes,
-  type DayTimes,
-  type EventKey,
-  shipText,
-} from '../engine/maritime-engine';
-import { calcAlongTrack } from '../engine/track';
+import { type CalcOptions, type DayTimes, type EventKey, shipText } from '../engine/maritime-engine';
 import { lang, num, t } from '../i18n';
 import { hijriMonth, hijriText } from './hijri';
-import { onNewClock, onShipClocks } from './prayer-logic';
+import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState, ClockChange, DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS, pad2 } from './time';
@@ -66,13 +59,9 @@ export function recordsAhead(
   const out = records.list.slice(records.today, records.today + count);
   if (out.length >= count) return out;
   const { lat, lon } = records.list[records.today].meta;
-  const m = records.motion;
-  const track = m && { lat, lon, t: m.at, courseDeg: m.courseDeg, speedKn: m.speedKn };
   const more: DayTimes[] = [];
-  for (let k = out.length; k < count; k++) {
-    const d = records.day + k * DAY_MS;
-    more.push(track ? calcAlongTrack(track, d, opts) : calcPrayerTimes(lat, lon, d, opts));
-  }
+  for (let k = out.length; k < count; k++)
+    more.push(dayTimes(lat, lon, records.day + k * DAY_MS, opts, records.motion));
   return out.concat(onShipClocks({ ...records, list: more }, change).list);
 }
 

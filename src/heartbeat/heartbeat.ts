@@ -3,7 +3,14 @@ import { checkPrayerAlerts } from '../alerts/alerts';
 import { prayerInstants, scheduleNativeNotifications } from '../alerts/native-hook';
 import { clearBanner, makeDueClockChange, setNextPrayer, setNow, setRecords } from '../app/actions';
 import { CALC_SETTINGS, calcOptionsOf } from '../app/calc';
-import { dayRecords, nextPrayerOf, onShipClocks, shipDayOf } from '../app/prayer-logic';
+import {
+  alongTrackReady,
+  dayRecords,
+  nextPrayerOf,
+  onShipClocks,
+  shipDayOf,
+  useAlongTrack,
+} from '../app/prayer-logic';
 import { alertEnabled, type Motion, S, subscribe } from '../app/state';
 
 /**
@@ -24,6 +31,29 @@ const SPEED_STEP_KN = 0.5;
 let _calcKey = '';
 /** The motion the records were last computed with. */
 let _motion: Motion | null = null;
+
+let _trackLoad: Promise<void> | null = null;
+/** A load of the along-track chunk failed: the times are the plain ones until one succeeds. */
+let _trackFailed = false;
+
+/**
+ * Brings the along-track calculation, a chunk only a ship under way needs; resolves at once when it
+ * is here. A load that fails may be tried again.
+ */
+export function loadAlongTrack(): Promise<void> {
+  if (alongTrackReady()) return Promise.resolve();
+  _trackLoad ??= import('../engine/track').then(
+    (m) => {
+      _trackFailed = false;
+      useAlongTrack(m.calcAlongTrack);
+    },
+    () => {
+      _trackFailed = true;
+      _trackLoad = null;
+    },
+  );
+  return _trackLoad;
+}
 
 function materially(a: Motion, b: Motion): boolean {
   const turn = Math.abs(((a.courseDeg - b.courseDeg + 540) % 360) - 180);
@@ -63,6 +93,12 @@ export function recalculate(force = false): void {
   if (S.lat === null || S.lon === null) {
     setRecords(null, false);
     setNextPrayer(null);
+    return;
+  }
+  if (_motion !== null && !alongTrackReady() && !_trackFailed) {
+    // Under way before the along-track calculation has come: the records stay as they were (never
+    // the plain times as if they were the track's) until it comes a moment later.
+    void loadAlongTrack().then(() => recalculate(true));
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);

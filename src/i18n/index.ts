@@ -10,9 +10,10 @@ export type TextKey = keyof typeof AR;
 type Catalogue = { readonly [K in TextKey]: string };
 
 /**
- * The catalogues at hand. The built app script holds only the Arabic texts its code asks for
- * (the markup already has its own); `loadLanguage` brings a language's catalogue whole, before
- * the interface turns to it, so every keyed text of the markup can be rewritten in it.
+ * The catalogues at hand. The built app script holds only the Arabic texts its own code asks for
+ * (the markup already has its own, a chunk brings its code's through `addTexts`); `loadLanguage`
+ * brings a language's catalogue whole, before the interface turns to it, so every keyed text of
+ * the markup can be rewritten in it.
  */
 const CATALOGUES: Record<Lang, Catalogue | null> = { ar: AR, en: null };
 const WHOLE = new Set<Lang>();
@@ -42,6 +43,14 @@ export function loadLanguage(l: Lang): Promise<void> {
     _loading.set(l, loading);
   }
   return loading;
+}
+
+/**
+ * Adds Arabic texts a chunk brings: the app script holds only those its own code names, and each
+ * chunk registers the ones its code names as it loads. A text already at hand stays as it is.
+ */
+export function addTexts(texts: Partial<Record<TextKey, string>>): void {
+  CATALOGUES.ar = { ...texts, ...CATALOGUES.ar } as Catalogue;
 }
 
 /** Whether the interface can turn to `l` now: its catalogue is here whole. */

@@ -1,5 +1,5 @@
 // The ship's own instruments through its Signal K server: position, the gyro's heading, course and
-// speed over ground. This part lives in the app script and only turns what the link reports into
+// speed over ground. This part comes with the later screens and only turns what the link reports into
 // actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
 import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
 import { hasNativeBridge } from '../app/native-shell';

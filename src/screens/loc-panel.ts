@@ -269,17 +269,20 @@ export function initLocPanel(): void {
   // stays inside the panel while it is open.
   overlayKeys(el(PANEL), closeGpsTab);
   // A service that needs a position asks through the state; a fix that arrives closes the panel.
-  // On a first start the welcome comes first; a prompt made behind it waits until it is answered.
-  let pending = false;
+  // On a first start the welcome comes first; a prompt made behind it waits until it is answered,
+  // as does one made before the panel came (it loads with the later screens).
+  let pending = S.locPrompt > 0;
+  const answerPending = (s: typeof S) => {
+    if (s.firstStart || !pending) return;
+    pending = false;
+    if (s.lat === null || s.locPromptTab === 'manual') openLocPanel(s.locPromptTab);
+  };
   subscribe(['locPrompt'], (s) => {
     if (s.firstStart) pending = true;
     else openLocPanel(s.locPromptTab);
   });
-  subscribe(['firstStart'], (s) => {
-    if (s.firstStart || !pending) return;
-    pending = false;
-    if (s.lat === null || s.locPromptTab === 'manual') openLocPanel(s.locPromptTab);
-  });
+  subscribe(['firstStart'], answerPending);
+  answerPending(S);
   subscribe(['lastGpsTs'], (s) => {
     if (s.source === 'GPS') hidePanel(PANEL);
   });
@@ -289,9 +292,4 @@ export function initLocPanel(): void {
   subscribe(['signalk', 'locMode', 'lat', 'lon', 'source', 'now'], () => {
     if (isOpen(PANEL)) renderSignalKStatus();
   });
-}
-
-/** Whether the panel is up: a failing service then leaves it as the user has it. */
-export function locPanelOpen(): boolean {
-  return isOpen(PANEL);
 }

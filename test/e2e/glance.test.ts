@@ -174,6 +174,29 @@ describe('quick mute', () => {
     expect(await page.isVisible('#muteSheet')).toBe(false);
   }
 
+  test('before its sheet has come the control says the mute that runs, and a tap on it is kept', async () => {
+    const at = FAJR - 120_000;
+    const until = at + H;
+    const { page, errors, context, release } = await openApp(browser, {
+      seed: { ...MECCA, shipUtcOffset: 3, muteUntil: until },
+      time: at,
+      initScripts: [RECORDER],
+      held: /\/chunks\/main-later-\w+\.js$/,
+    });
+    await page.waitForSelector('#quickMute[aria-pressed="true"]');
+    expect(await page.locator('#quickMute .mute-lb').textContent()).toBe(`صامت حتى ${hhmm(until, 3)}`);
+    await page.click('#quickMute');
+    expect(await page.isVisible('#muteSheet')).toBe(false);
+    release();
+    await page.waitForSelector('#muteSheet.open');
+    expect(await page.isVisible('#muteEnd')).toBe(true);
+    await page.click('#muteEnd');
+    expect(await page.isVisible('#muteSheet')).toBe(false);
+    expect(await page.getAttribute('#quickMute', 'aria-pressed')).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('through the next prayer: its banner comes without a sound, the control says until when', async () => {
     const { page, errors, context } = await openAt(FAJR - 120_000);
     await page.clock.pauseAt(FAJR - 100_000);

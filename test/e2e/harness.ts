@@ -31,6 +31,11 @@ export interface OpenOptions {
   locale?: string;
   /** Runs on the page just before the app is opened (routes that fail a file, say). */
   beforeGoto?: (page: Page) => Promise<unknown>;
+  /**
+   * Scripts whose requests are held until `release()`: the app is then not waited on to be ready,
+   * so a test can act on the first screen before a chunk has come.
+   */
+  held?: RegExp;
 }
 
 export interface AppPage {
@@ -38,6 +43,8 @@ export interface AppPage {
   page: Page;
   /** Uncaught page errors seen so far. */
   errors: Error[];
+  /** Lets the requests `held` held go on. */
+  release: () => void;
 }
 
 export function baseUrl(): string {
@@ -115,6 +122,16 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     await context.grantPermissions(['geolocation'], { origin: base });
     await context.setGeolocation(opts.geo);
   }
+  let release = () => {};
+  if (opts.held) {
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(opts.held, async (route) => {
+      await gate;
+      await route.continue();
+    });
+  }
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -125,8 +142,8 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
   await opts.beforeGoto?.(page);
   await page.goto(base + (opts.path ?? '/'));
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  return { context, page, errors };
+  if (!opts.held) await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return { context, page, errors, release };
 }
 
 /** Text of an element, or null when it is missing. */

@@ -215,6 +215,30 @@ describe('no position known', () => {
   });
 });
 
+describe('a tap before the later screens have come', () => {
+  test('"set position" tapped while the panel is still on its way opens it on the manual tab', async () => {
+    const { page, context, release } = await openApp(browser, {
+      time: T0,
+      initScripts: [watchSpy(true)],
+      held: /\/chunks\/main-later-\w+\.js$/,
+    });
+    // The watch finds nothing: the service asks for a position, and the card offers to set one.
+    await page.clock.runFor(8500);
+    await page.click('#posSet');
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    release();
+    await page.waitForSelector('#locPanel.open');
+    expect(await page.getAttribute('#locTabMan', 'aria-pressed')).toBe('true');
+    expect(await isShown(page, 'locSectMan')).toBe(true);
+    // Once, and working: a position typed there is applied.
+    await typeManual(page, '34 12.6', 'N', '33 48.6', 'E');
+    await page.click('#manApply');
+    expect(await isOpen(page, 'locPanel')).toBe(false);
+    await hasTimes(page);
+    await context.close();
+  });
+});
+
 describe('manual position', () => {
   test('34°12.6′ N, 33°48.6′ E is applied, stored and restored as MANUAL without the positioning service', async () => {
     const { page, context } = await openApp(browser, { time: T0, initScripts: [watchSpy(true)] });

@@ -5,7 +5,7 @@ import { type AppState, commit, S } from '../../../src/app/state';
 import { countdownText } from '../../../src/app/time';
 import { calcPrayerTimes, type DayTimes, type EventKey, shipText } from '../../../src/engine/maritime-engine';
 import { calcAlongTrack } from '../../../src/engine/track';
-import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
+import { loadAlongTrack, recalculate, tick } from '../../../src/heartbeat/heartbeat';
 import { dayRecord } from '../day-record';
 import { stubEmptyDocument } from '../no-page';
 
@@ -252,6 +252,7 @@ describe('under way', () => {
   const OPTS = { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased', shipUtcOffset: 4 };
   const T0 = Date.UTC(2025, 2, 20, 6); // 10:00 at UTC+4, from 0°, 60°E
   const run = (courseDeg: number, speedKn: number, at = T0) => ({ courseDeg, speedKn, at });
+  beforeAll(() => loadAlongTrack());
   beforeEach(() => {
     vi.setSystemTime(T0);
     commit({ lat: 0, lon: 60, shipUtcOffset: 4, motion: null });
@@ -350,6 +351,29 @@ const YEAR0 = Date.UTC(2026, 0, 3);
 const INSTANTS = Array.from({ length: 41 }, (_, i) => i * 9).flatMap((d) =>
   [0.25, 10.6, 19.9].map((h) => YEAR0 + d * DAY + h * H + 17_345),
 );
+
+describe('under way before the along-track calculation has come', () => {
+  test('the records stay as they were, never plain times called the track; then they run along it', async () => {
+    vi.resetModules();
+    const state = await import('../../../src/app/state');
+    const heartbeat = await import('../../../src/heartbeat/heartbeat');
+    const T0 = Date.UTC(2025, 2, 20, 6);
+    const motion = { courseDeg: 90, speedKn: 20, at: T0 };
+    vi.setSystemTime(T0);
+    state.commit({ lat: 0, lon: 60, shipUtcOffset: 4, method: 'UmmAlQura', madhab: 'Shafi', motion: null });
+    heartbeat.recalculate(true);
+    const still = state.S.records;
+    expect(still?.motion).toBeNull();
+    state.commit({ motion });
+    heartbeat.recalculate();
+    expect(state.S.records).toBe(still);
+    await heartbeat.loadAlongTrack();
+    const opts = { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased', shipUtcOffset: 4 };
+    const track = { lat: 0, lon: 60, t: T0, courseDeg: 90, speedKn: 20 };
+    expect(state.S.records?.motion).toEqual(motion);
+    expect(state.S.todayTimes).toEqual(calcAlongTrack(track, Date.UTC(2025, 2, 20), opts));
+  });
+});
 
 describe('the next prayer is the true earliest future prayer', () => {
   for (const lon of LONS) {

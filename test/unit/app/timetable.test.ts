@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { calcOptionsOf } from '../../../src/app/calc';
-import { dayRecords, onShipClocks } from '../../../src/app/prayer-logic';
+import { dayRecords, onShipClocks, useAlongTrack } from '../../../src/app/prayer-logic';
 import { PRAYER_DEFS } from '../../../src/app/prayers';
 import { type AppState, type Motion, S } from '../../../src/app/state';
 import { buildTimetable, type Timetable, trackText } from '../../../src/app/timetable';
@@ -14,6 +14,11 @@ import {
 } from '../../../src/app/timetable-export';
 import { calcPrayerTimes, shipText } from '../../../src/engine/maritime-engine';
 import { calcAlongTrack } from '../../../src/engine/track';
+
+// In the app the heartbeat brings the along-track calculation as a chunk; here it is at hand.
+beforeAll(() => {
+  useAlongTrack(calcAlongTrack);
+});
 
 const H = 3_600_000;
 const DAY = 86_400_000;

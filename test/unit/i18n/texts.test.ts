@@ -205,3 +205,16 @@ describe('the language of the first paint', () => {
     }
   });
 });
+
+describe('texts a chunk brings', () => {
+  test('answer once added; a text already at hand keeps its words; a key still nowhere stays a key', async () => {
+    vi.resetModules();
+    const i18n = await import('../../../src/i18n/index');
+    const k = (s: string) => s as TextKey;
+    expect(i18n.t(k('later.only'))).toBe('later.only');
+    i18n.addTexts({ [k('later.only')]: 'نص لاحق', 'nav.qibla': 'غيره' });
+    expect(i18n.t(k('later.only'))).toBe('نص لاحق');
+    expect(i18n.t('nav.qibla')).toBe(AR['nav.qibla']);
+    expect(i18n.t(k('gone.key'))).toBe('gone.key');
+  });
+});

@@ -18,6 +18,7 @@ const {
   fontText,
   withFirstScript,
   withFirstStyles,
+  withoutUnusedImports,
 } = B;
 
 import { mappedCharacters } from './cmap';
@@ -264,6 +265,52 @@ describe('the app script and its later chunk', () => {
     expect(later).not.toContain('orvanta-settings');
     expect(app).toContain('orvanta-settings');
     expect(app).toMatch(/import\("\.\/chunks\/main-later-\w+\.js"\)/);
+  });
+
+  test('each text the code names comes once: with app.js if its code names it, else with a chunk', async () => {
+    const cat = JSON.parse(JSON.stringify((await import('../../../src/i18n/ar')).AR)) as Record<
+      string,
+      string
+    >;
+    const named = Object.keys(await codeTexts(cat));
+    const scripts = out.files.filter(
+      (f) => /\.js$/.test(f.path) && !/^\/(sw|boot-watch)\.js$|\/pack-/.test(f.path),
+    );
+    const carriers = new Map<string, string[]>();
+    for (const f of scripts) {
+      const text = await read(f.path);
+      for (const key of named)
+        if (text.includes(`${JSON.stringify(key)}:${JSON.stringify(cat[key])}`))
+          carriers.set(key, [...(carriers.get(key) ?? []), f.path]);
+    }
+    expect(named.filter((k) => !carriers.has(k))).toEqual([]);
+    expect([...carriers].filter(([, by]) => by.includes('/app.js') && by.length > 1)).toEqual([]);
+    // The timetable's texts are the later chunk's alone.
+    expect(carriers.get('tt.clock')).toEqual([expect.stringMatching(/^\/chunks\/main-later-/)]);
+  });
+
+  test.each([
+    [
+      'a name the code reads stays',
+      'import{$1 as a,$2 as b}from"../app.js";a(b);',
+      'import{$1 as a,$2 as b}from"../app.js";a(b);',
+    ],
+    [
+      'a name it never reads goes',
+      'import{$1 as a,$2 as b}from"../app.js";a();',
+      'import{$1 as a}from"../app.js";a();',
+    ],
+    ['an import left empty goes', 'import{$1 as a}from"../app.js";x();', 'x();'],
+    ['a name that only starts a longer one is not read', 'import{$1 as a}from"../app.js";ab();', 'ab();'],
+    [
+      'one read as a property or in a string stays (a doubt keeps it)',
+      'import{$1 as a}from"../app.js";x.a;',
+      'import{$1 as a}from"../app.js";x.a;',
+    ],
+    ['a name without a local alias', 'import{$1}from"../app.js";$1();', 'import{$1}from"../app.js";$1();'],
+    ["another module's import is left alone", 'import{q as a}from"./x.js";', 'import{q as a}from"./x.js";'],
+  ])('a chunk takes from app.js what it reads: %s', (_name, js, expected) => {
+    expect(withoutUnusedImports(js)).toBe(expected);
   });
 
   test('the script carries the texts the code names, not those only the markup names', async () => {

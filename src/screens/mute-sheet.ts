@@ -1,0 +1,65 @@
+// Quick mute's sheet, opened from either control (screens/mute.ts draws them): an hour, or through
+// the next prayer, or an end to the mute that runs.
+import { silenceAlerts } from '../alerts/alerts';
+import { setMute } from '../app/actions';
+import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
+import { S, subscribe } from '../app/state';
+import { displayTime, shipHHMM } from '../app/time';
+import { t } from '../i18n';
+import { byId, overlayKeys, setText } from './dom';
+import { hidePanel, isOpen, showPanel } from './panels';
+
+const CONTROLS = ['quickMute', 'bMute'] as const;
+const SHEET = 'muteSheet';
+
+function renderSheet(): void {
+  const now = Date.now();
+  const on = isMuted(S.muteUntil, now);
+  const until = on ? t('mute.until', { time: displayTime(shipHHMM(S.muteUntil as number)) ?? '' }) : '';
+  setText(byId('muteState'), on ? until : t('mute.hint'));
+  const end = byId('muteEnd');
+  if (end) end.hidden = !on;
+  const next = byId<HTMLButtonElement>('muteNext');
+  if (next) next.disabled = muteEnd('next', now, S.nextPrayer) === null;
+}
+
+function openMute(from: string): void {
+  // Over the bridge display at night the sheet keeps the display's low light.
+  const sheet = byId(SHEET);
+  const palette = from === 'bMute' ? (byId('bridge')?.dataset.palette ?? '') : '';
+  if (sheet) {
+    if (palette) sheet.dataset.palette = palette;
+    else delete sheet.dataset.palette;
+  }
+  renderSheet();
+  showPanel(SHEET);
+  byId('muteHour')?.focus();
+}
+
+function closeMute(): void {
+  hidePanel(SHEET);
+}
+
+function choose(choice: MuteChoice): void {
+  const until = muteEnd(choice, Date.now(), S.nextPrayer);
+  if (until === null) return;
+  setMute(until);
+  silenceAlerts();
+  closeMute();
+}
+
+export function initMuteSheet(): void {
+  for (const id of CONTROLS) byId(id)?.addEventListener('click', () => openMute(id));
+  byId('muteHour')?.addEventListener('click', () => choose('hour'));
+  byId('muteNext')?.addEventListener('click', () => choose('next'));
+  byId('muteEnd')?.addEventListener('click', () => {
+    setMute(null);
+    closeMute();
+  });
+  byId('muteClose')?.addEventListener('click', closeMute);
+  overlayKeys(byId(SHEET), closeMute);
+  // Drawn when it opens, and while it is open: its "next prayer" choice follows the clock too.
+  subscribe(['muteUntil', 'nextPrayer', 'timeFormat', 'shipUtcOffset', 'lang', 'now'], () => {
+    if (isOpen(SHEET)) renderSheet();
+  });
+}
