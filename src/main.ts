@@ -19,7 +19,10 @@ async function init(): Promise<void> {
   loadSettings();
   // Another language than the page's Arabic brings its texts before anything is drawn in it; DR
   // carries the times along its track from the first draw, so that calculation comes first too.
-  await Promise.all([S.lang !== 'ar' ? loadLanguage(S.lang) : null, S.source === 'DR' ? loadAlongTrack() : null]);
+  await Promise.all([
+    S.lang !== 'ar' ? loadLanguage(S.lang) : null,
+    S.source === 'DR' ? loadAlongTrack() : null,
+  ]);
   // The build wrote the Arabic texts; another language is put in before the page says it is ready.
   // The page's head may have guessed the language (boot-lang.ts): the stored setting decides.
   // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.

@@ -73,7 +73,8 @@ describe('the first paint is in the language the app starts in', () => {
     await reloaded(page);
     expect(await shown(page)).toMatchObject({ lang: want, dir, waiting: false, visible: true });
     expect((await shown(page)).shift).toBeLessThan(0.01);
-    if (want === 'en') expect(await page.textContent('.nav-btn[data-view="qibla"]')).toContain(EN['nav.qibla']);
+    if (want === 'en')
+      expect(await page.textContent('.nav-btn[data-view="qibla"]')).toContain(EN['nav.qibla']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -46,7 +46,8 @@ beforeAll(async () => {
   const { meta, style, script } = await page.evaluate(() => {
     const inline = [...document.querySelectorAll('script:not([src])')];
     return {
-      meta: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      meta:
+        document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
       style:
         document.querySelectorAll('style').length === 1
           ? (document.querySelector('style')?.textContent ?? '')

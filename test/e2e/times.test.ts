@@ -49,7 +49,11 @@ describe('first start', () => {
     // The list's empty form: the six rows as built, every time dashed, none marked next.
     expect(
       await page.$$eval('#timesList > li', (rows) =>
-        rows.map((r) => [(r as HTMLElement).dataset.key, r.querySelector('.tm')?.textContent, r.classList.contains('next')]),
+        rows.map((r) => [
+          (r as HTMLElement).dataset.key,
+          r.querySelector('.tm')?.textContent,
+          r.classList.contains('next'),
+        ]),
       ),
     ).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, '--:--', false]));
     expect(await readHero(page)).toEqual({
