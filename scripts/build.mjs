@@ -36,17 +36,12 @@ const FIRST_SCREEN_STYLES = 3;
 
 /**
  * What the app script imports once its first screen is drawn, the native shell's services
- * (which it imports at start, in that shell alone), the welcome (on a first start alone) and the
+ * (which it imports at start, in that shell alone) and the
  * along-track calculation (once the ship is under way). Each one becomes a chunk that takes
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = [
-  'src/main-later.ts',
-  'src/app/native-services.ts',
-  'src/screens/welcome.ts',
-  'src/engine/track.ts',
-];
+export const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'

@@ -1,24 +1,45 @@
 // The screens past the first: main.ts loads this once the times screen is drawn, as a chunk of its
 // own that takes everything the app script already holds from the app script (scripts/build.mjs).
+
 import { loadAdhanFiles } from './alerts/adhan-store';
+import { adhanSounding, initAudioUnlock } from './alerts/sound';
+import { registerServiceWorker } from './app/offline';
 import { initDay } from './daily/day';
 import './i18n/chunk-texts';
+import { S } from './app/state';
+import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
 import { initClockChange } from './screens/clock-change';
+import { initDrStrip } from './screens/dr-strip';
 import { initLocPanel, openLocPanel } from './screens/loc-panel';
 import { initMuteSheet } from './screens/mute-sheet';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
+import { isOpen } from './screens/panels';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 import { initTableSettings } from './screens/table-settings';
 import { initTimetable } from './screens/timetable';
+import { initWelcome } from './screens/welcome';
 
 const STEPS: readonly (() => void)[] = [
+  // The offline worker: it registers after the page's load in any case, so nothing is lost by
+  // bringing it with the later screens, and the first screen's script is that much smaller.
+  () => registerServiceWorker({ busy: adhanSounding }),
+  // Sound stays locked until the crew's first tap or key; every control that takes one is here by now.
+  initAudioUnlock,
   // First: a tap on the position card's "set position" made before this chunk came opens it now.
   initLocPanel,
+  // Only a true first start asks its questions, over the times screen already drawn.
+  () => {
+    if (S.firstStart) initWelcome();
+  },
+  // The positioning service and the card's DR controls it answers: a fix takes seconds to come
+  // in any case; a failure may put the location panel up once it is here.
+  () => initPosition(() => !isOpen('locPanel')),
+  initDrStrip,
   // The crew's own recordings: the players have the built-in ones until these are read.
   () => void loadAdhanFiles(),
   initMuteSheet,

@@ -1,15 +1,11 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
-import { adhanSounding, initAudioUnlock } from './alerts/alerts';
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { loadNativeServices } from './app/native-shell';
-import { registerServiceWorker } from './app/offline';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
-import { initPosition } from './position/gps';
 import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
-import { isOpen } from './screens/panels';
 import { initPositionCard } from './screens/position-card';
 import { initStoreNote } from './screens/store-note';
 import { initTimes } from './screens/times';
@@ -44,13 +40,8 @@ async function init(): Promise<void> {
   initPositionCard();
   initTimes();
   initMute();
-  const replayTaps = holdTaps(['quickMute']);
-  initAudioUnlock();
+  const replayTaps = holdTaps(['quickMute', 'srcToggle']);
   startHeartbeat();
-  // The location panel comes with the later screens; until it is up, a prompt waits in the state.
-  initPosition(() => !isOpen('locPanel'));
-  // Only a true first start asks its questions: the welcome is a chunk no other start loads.
-  if (S.firstStart) (await import('./screens/welcome')).initWelcome();
   // The times screen is drawn: the other screens come in once it is on the screen, not ahead of
   // it. A chunk that fails to load leaves the page unready, and the start-up watch has the stored
   // release checked.
@@ -119,6 +110,5 @@ function lateStyles(): void {
 
 lateStyles();
 
-registerServiceWorker({ busy: adhanSounding });
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void init());
 else void init();

@@ -1,6 +1,6 @@
 // Quick mute's sheet, opened from either control (screens/mute.ts draws them): an hour, or through
 // the next prayer, or an end to the mute that runs.
-import { silenceAlerts } from '../alerts/alerts';
+import { silenceAlerts } from '../alerts/sound';
 import { setMute } from '../app/actions';
 import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
 import { S, subscribe } from '../app/state';

@@ -1,11 +1,11 @@
-// The position card: where the ship is, which source says so, and the DR strip with its inputs.
-import { askForPosition, setSetting } from '../app/actions';
+// The position card: where the ship is and which source says so. Its DR toggle and inputs are
+// wired by dr-strip.ts, with the later screens.
+import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
-import { S, settingOk, subscribe } from '../app/state';
+import { S, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
 import { lang, t } from '../i18n';
-import { activateDR, deactivateDR } from '../position/gps';
 import { byId, setClass, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
@@ -62,8 +62,6 @@ function detailLine(state: FixState, ageMs: number | null): string {
   return t('pos.drLine', { crs, spd, age: `${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}` });
 }
 
-const DR_ERRORS = { drCourse: 'times.err.crs', drSpeed: 'times.err.spd' } as const;
-
 const pad3 = (deg: number) => String(Math.round(deg) % 360).padStart(3, '0');
 
 /** The instruments' course and speed over ground, and the gyro's heading while it comes. */
@@ -86,38 +84,7 @@ function signalkNote(view: FixView): string {
   return lines.join('\n');
 }
 
-function wireDrInput(id: string, key: 'drCourse' | 'drSpeed'): void {
-  const input = byId<HTMLInputElement>(id);
-  if (!input) return;
-  input.value = String(S[key]);
-  input.addEventListener('input', () => {
-    const text = input.value.trim();
-    // A field being cleared to type anew is no error yet, and no value either.
-    if (text === '') return;
-    const v = Number(text);
-    const err = byId('drErr');
-    if (!settingOk(key, v)) {
-      input.setAttribute('aria-invalid', 'true');
-      if (err) {
-        err.textContent = t(DR_ERRORS[key]);
-        err.hidden = false;
-      }
-      return;
-    }
-    input.removeAttribute('aria-invalid');
-    if (err && !document.querySelector('#drPanel [aria-invalid="true"]')) err.hidden = true;
-    setSetting(key, v);
-  });
-}
-
 export function initPositionCard(): void {
-  const btn = byId('srcToggle');
-  btn?.addEventListener('click', () => {
-    if (S.source === 'DR') deactivateDR();
-    else activateDR();
-  });
-  wireDrInput('drCourseIn', 'drCourse');
-  wireDrInput('drSpeedIn', 'drSpeed');
   byId('posSet')?.addEventListener('click', () => askForPosition('manual'));
   subscribe(
     [

@@ -2,7 +2,7 @@
 // setting follows it through the state.
 import { chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-choose';
 import type { AdhanKind } from '../alerts/adhan-files';
-import { playAlert } from '../alerts/alerts';
+import { playAlert } from '../alerts/sound';
 import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DayTimes, EventKey } from '../../../src/engine/maritime-engine';
 import { dayRecord } from '../day-record';
 
-type Alerts = typeof import('../../../src/alerts/alerts');
+type Alerts = typeof import('../../../src/alerts/alerts') & typeof import('../../../src/alerts/sound');
 type State = typeof import('../../../src/app/state');
 type Logic = typeof import('../../../src/app/prayer-logic');
 
@@ -23,7 +23,8 @@ function hold(list: DayTimes[], today = 0): void {
 beforeEach(async () => {
   vi.resetModules();
   vi.useFakeTimers();
-  A = await import('../../../src/alerts/alerts');
+  // The sounds hand their player to the minute check as they load, as the later screens do.
+  A = { ...(await import('../../../src/alerts/alerts')), ...(await import('../../../src/alerts/sound')) };
   St = await import('../../../src/app/state');
   L = await import('../../../src/app/prayer-logic');
   vibrate = vi.fn(() => true);
@@ -78,6 +79,28 @@ describe('checkPrayerAlerts', () => {
     }
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(St.S.banner).toEqual({ key: 'fajr', until: fajr + 30_000 });
+  });
+
+  test('a prayer due before the sounds have come sounds as they come, within its minute only', async () => {
+    const cases: [string, number, number][] = [
+      ['the sounds come 20 s into the minute', fajr + 20_000, 1],
+      ['the sounds come in the minute after', fajr + 61_000, 0],
+    ];
+    for (const [name, comeAt, calls] of cases) {
+      vi.resetModules();
+      vibrate.mockClear();
+      const alerts = await import('../../../src/alerts/alerts');
+      St = await import('../../../src/app/state');
+      St.commit({ alertType: 'vibrate', shipUtcOffset: 3 });
+      hold([rec({ fajr })]);
+      vi.setSystemTime(fajr + 1000);
+      alerts.checkPrayerAlerts(fajr + 1000);
+      expect(St.S.banner?.key).toBe('fajr');
+      expect(vibrate).not.toHaveBeenCalled();
+      vi.setSystemTime(comeAt);
+      await import('../../../src/alerts/sound');
+      expect([name, vibrate.mock.calls.length]).toEqual([name, calls]);
+    }
   });
 
   test('a switched-off prayer uses its minute: the prayer after it in the same minute stays quiet', () => {
