@@ -1,5 +1,6 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { onPrayerNotificationTap } from './alerts/native-hook';
+import { drEstimate } from './app/actions';
 import { loadNativeServices } from './app/native-shell';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
@@ -13,6 +14,8 @@ import { initTimes } from './screens/times';
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   loadSettings();
+  // Under DR the estimate runs on from its base before the first times are worked out.
+  drEstimate(Date.now());
   // Another language than the page's Arabic brings its texts before anything is drawn in it; DR
   // carries the times along its track from the first draw, so that calculation comes first too.
   await Promise.all([

@@ -1,6 +1,7 @@
 // The named ways the app's state changes. Each keeps what must be stored in step with S.
 
-import { checkIDL, type DayTimes } from '../engine/maritime-engine';
+import { checkIDL, type DayTimes, deadReckoning } from '../engine/maritime-engine';
+import { STOPPED_BELOW_KN } from '../engine/motion';
 import { type Lang, langReady, loadLanguage } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';
 import {
@@ -119,6 +120,27 @@ export function defaultPosition(lat: number, lon: number): void {
 /** Where dead reckoning puts the ship now, with the typed course and speed; nothing is stored, the base is. */
 export function drPosition(lat: number, lon: number, motion: Motion | null = null): void {
   commit({ lat, lon, motion });
+}
+
+/**
+ * Dead reckoning's position at `now`, run on from its base by the typed course and speed, with the
+ * motion they make. The start calls it before the first times are worked out, so that under DR
+ * they are along the track from the first, and the DR service each time the estimate moves.
+ */
+export function drEstimate(now: number): void {
+  const b = S.drBase;
+  if (S.source !== 'DR' || b === null) return;
+  // A clock set back before the base counts as no time run.
+  const elapsedSec = Math.max(0, (now - b.at) / 1000);
+  const fix = deadReckoning(b.lat, b.lon, S.drCourse, S.drSpeed, elapsedSec);
+  // A course or speed far past the inputs' limits runs the estimate off any chart: keep the last
+  // position rather than put NaN on every screen.
+  if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
+  const at = b.at + elapsedSec * 1000;
+  // The typed pair (checked when typed) is the motion, by the same rule as a device's: under 1 kn
+  // the ship lies still.
+  const still = !(S.drSpeed >= STOPPED_BELOW_KN);
+  drPosition(fix.lat, fix.lon, still ? null : { courseDeg: S.drCourse, speedKn: S.drSpeed, at });
 }
 
 /** The motion the position source reports now; null when it has none. */

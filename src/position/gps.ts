@@ -1,7 +1,6 @@
 // The ship's position from the positioning service and by dead reckoning from the last fix.
-import { askForPosition, drPosition, endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/actions';
+import { askForPosition, drEstimate, endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/actions';
 import { type Motion, S, subscribe } from '../app/state';
-import { deadReckoning } from '../engine/maritime-engine';
 import { estimateMotion, type Fix, MIN_SPAN_MS } from '../engine/motion';
 import { nativeGeo } from './native-geo';
 
@@ -203,20 +202,7 @@ export function deactivateDR(): void {
 }
 
 function updateDR(): void {
-  const b = S.drBase;
-  if (S.source !== 'DR' || b === null) return;
-  // A clock set back before the base counts as no time run.
-  const elapsedSec = Math.max(0, (Date.now() - b.at) / 1000);
-  const fix = deadReckoning(b.lat, b.lon, S.drCourse, S.drSpeed, elapsedSec);
-  // A course or speed far past the inputs' limits runs the estimate off any chart: keep the last
-  // position rather than put NaN on every screen.
-  if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) return;
-  const at = b.at + elapsedSec * 1000;
-  // The typed pair is the motion, by the same rule as a device's: under 1 kn the ship lies still.
-  const m = estimateMotion([
-    { lat: fix.lat, lon: fix.lon, t: at, courseDeg: S.drCourse, speedKn: S.drSpeed },
-  ]);
-  drPosition(fix.lat, fix.lon, m && { courseDeg: m.courseDeg, speedKn: m.speedKn, at });
+  drEstimate(Date.now());
 }
 
 /** Starts the service: `mayAsk` tells whether a failure may put the location panel up now. */
