@@ -30,7 +30,7 @@ const STEPS: readonly (() => void)[] = [
   () => registerServiceWorker({ busy: adhanSounding }),
   // Sound stays locked until the crew's first tap or key; every control that takes one is here by now.
   initAudioUnlock,
-  // First: a tap on the position card's "set position" made before this chunk came opens it now.
+  // Early: a tap on the position card's "set position" made before this chunk came opens it now.
   initLocPanel,
   // Only a true first start asks its questions, over the times screen already drawn.
   () => {
