@@ -184,35 +184,39 @@ const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
 const FIRST_SCRIPT_MARK = '<!-- first script -->';
 
 /**
- * Puts the script that picks the first paint's language into the page's head, where the page marks
- * it, and lets the page's policy admit exactly that script by its hash: fetched, it would hold up
- * the first paint by a round trip, and deferred it would run after it.
+ * `html` with `element` where the page marks it, and the page's policy letting exactly `content` in
+ * through `directive` by its hash: no 'unsafe-inline' for the one element the page carries.
  */
-export function withFirstScript(html, js) {
-  if (!html.includes(FIRST_SCRIPT_MARK)) throw new Error(`index.html has no ${FIRST_SCRIPT_MARK}`);
-  if (/<\/script/i.test(js)) throw new Error('the first script would end its own script element');
-  const hash = `'sha256-${createHash('sha256').update(js, 'utf8').digest('base64')}'`;
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
-  if (!policy.test(html)) throw new Error("the page's policy has no script-src 'self' to add the hash to");
-  return html.replace(policy, `$1 ${hash}`).replace(FIRST_SCRIPT_MARK, () => `<script>${js}</script>`);
+function admitInline(html, mark, directive, content, element) {
+  if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`);
+  const hash = `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
+  const policy = new RegExp(`(<meta http-equiv="Content-Security-Policy" content="[^"]*${directive} 'self')`);
+  if (!policy.test(html)) throw new Error(`the page's policy has no ${directive} 'self' to add the hash to`);
+  return html.replace(policy, `$1 ${hash}`).replace(mark, () => element);
 }
 
 /**
- * Puts the first screen's styles into the page, with the font preloads, where the page marks
- * them, and lets the page's policy admit exactly that style element by its hash.
+ * Puts the script that picks the first paint's language into the page's head: fetched, it would
+ * hold up the first paint by a round trip, and deferred it would run after it.
  */
+export function withFirstScript(html, js) {
+  if (/<\/script/i.test(js)) throw new Error('the first script would end its own script element');
+  return admitInline(html, FIRST_SCRIPT_MARK, 'script-src', js, `<script>${js}</script>`);
+}
+
+/** Puts the first screen's styles into the page, with the font preloads. */
 export function withFirstStyles(html, css, fonts = FIRST_SCREEN_FONTS) {
-  if (!html.includes(FIRST_STYLES_MARK)) throw new Error(`index.html has no ${FIRST_STYLES_MARK}`);
   if (css.includes('</')) throw new Error('the first-screen styles would end their own style element');
-  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
-  if (!policy.test(html)) throw new Error("the page's policy has no style-src 'self' to add the hash to");
   const preloads = fonts.map(
     (f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin>`,
   );
-  return html
-    .replace(policy, `$1 ${hash}`)
-    .replace(FIRST_STYLES_MARK, () => [...preloads, `<style>${css}</style>`].join('\n'));
+  return admitInline(
+    html,
+    FIRST_STYLES_MARK,
+    'style-src',
+    css,
+    [...preloads, `<style>${css}</style>`].join('\n'),
+  );
 }
 
 /**
