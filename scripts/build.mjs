@@ -41,7 +41,7 @@ const FIRST_SCREEN_STYLES = 3;
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
+const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'
@@ -75,7 +75,7 @@ export const FONT_FILES = [
 const CODE_TEXTS_NS = 'code-texts';
 
 /** The entries of `catalogue` whose key one of `sources` names as a whole quoted literal. */
-export function textsNamedIn(catalogue, sources) {
+function textsNamedIn(catalogue, sources) {
   const all = sources.join('\n');
   return Object.fromEntries(
     Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
@@ -269,7 +269,7 @@ async function walk(dir, base = dir) {
  * "/" first, then by path. The type and hash let the worker refuse an answer that is not this file
  * (a Wi-Fi login page, a half download, another release).
  */
-export async function releaseFiles(outDir, base = '/') {
+async function releaseFiles(outDir, base = '/') {
   const names = (await walk(outDir)).filter((n) => !NOT_STORED.some((re) => re.test(n))).sort();
   const files = [];
   for (const name of names) {
@@ -545,11 +545,6 @@ function langPacks(metafile, outDir) {
   return packs;
 }
 
-/** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
-export function releaseDefine(ver, files) {
-  return { __RELEASE__: JSON.stringify({ ver, files }) };
-}
-
 /** A base path the page, its worker and its manifest can all be told: "/" or "/name/". */
 function checkBase(base) {
   if (!/^\/(\w[\w.-]*\/)*$/.test(base)) throw new Error(`base must be "/" or "/name/", not ${base}`);
@@ -646,7 +641,8 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     entryPoints: [join(ROOT, 'src', 'sw.ts')],
     outfile: join(outDir, 'sw.js'),
     target: ['es2020'],
-    define: releaseDefine(ver, files),
+    // Data the worker reads, so its source is never rewritten.
+    define: { __RELEASE__: JSON.stringify({ ver, files }) },
   });
   return { outDir, cacheVer: ver, files };
 }
