@@ -16,6 +16,9 @@ import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** `to` from `from` with forward slashes, as esbuild's metafile and the served paths write it. */
+const relPath = (from, to) => relative(from, to).split(sep).join('/');
+
 // Order matters: later sheets refine earlier ones. The first ones, up to FIRST_SCREEN_STYLES of
 // them, draw the times screen and go into the page itself; the rest follow without holding it up.
 const STYLE_ORDER = [
@@ -259,7 +262,7 @@ async function walk(dir, base = dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await walk(full, base)));
-    else out.push(relative(base, full).split(sep).join('/'));
+    else out.push(relPath(base, full));
   }
   return out;
 }
@@ -332,7 +335,7 @@ async function resolved(b, args, marker, bare = false) {
     importer: args.importer,
     pluginData: { [marker]: true },
   });
-  return r.errors.length ? null : relative(ROOT, r.path).split(sep).join('/');
+  return r.errors.length ? null : relPath(ROOT, r.path);
 }
 
 /** In the app script, `import('./screens/x')` of a LATER module becomes the import of its chunk. */
@@ -412,7 +415,7 @@ async function buildScripts(outDir) {
     entryPoints: { app: join(ROOT, 'src', 'main.ts') },
     plugins: [...APP_SCRIPT.plugins, laterImports(laterPlaceholder)],
   });
-  const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
+  const appFile = relPath(ROOT, join(outDir, 'app.js'));
   const inApp = inputsOf(app.metafile, appFile);
   const appTexts = new Set(Object.keys(textsNamedIn(await loadCatalogue(), await namingSources([...inApp]))));
   const needs = new Map();
@@ -477,8 +480,7 @@ async function buildScripts(outDir) {
       seenIn.set(input, mod);
     }
     for (const [out, o] of Object.entries(built.metafile.outputs)) {
-      if (o.entryPoint === mod)
-        chunkOf.set(mod, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+      if (o.entryPoint === mod) chunkOf.set(mod, `./${relPath(outDir, resolve(ROOT, out))}`);
     }
     outputs.push(...built.outputFiles);
   }
@@ -540,7 +542,7 @@ function langPacks(metafile, outDir) {
   const packs = {};
   for (const [out, o] of Object.entries(metafile.outputs)) {
     const m = /^src\/i18n\/pack-(\w+)\.ts$/.exec(o.entryPoint ?? '');
-    if (m) packs[m[1]] = relative(outDir, resolve(ROOT, out)).split(sep).join('/');
+    if (m) packs[m[1]] = relPath(outDir, resolve(ROOT, out));
   }
   return packs;
 }
