@@ -16,6 +16,9 @@ import { TYPES } from './serve.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** `to` from `from` with forward slashes, as esbuild's metafile and the served paths write it. */
+const relPath = (from, to) => relative(from, to).split(sep).join('/');
+
 // Order matters: later sheets refine earlier ones. The first ones, up to FIRST_SCREEN_STYLES of
 // them, draw the times screen and go into the page itself; the rest follow without holding it up.
 const STYLE_ORDER = [
@@ -41,7 +44,7 @@ const FIRST_SCREEN_STYLES = 3;
  * every module the app script already holds from the app script itself: no module then runs
  * twice with two copies of its state, and the app script still needs no chunk to start.
  */
-export const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
+const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'
@@ -75,7 +78,7 @@ export const FONT_FILES = [
 const CODE_TEXTS_NS = 'code-texts';
 
 /** The entries of `catalogue` whose key one of `sources` names as a whole quoted literal. */
-export function textsNamedIn(catalogue, sources) {
+function textsNamedIn(catalogue, sources) {
   const all = sources.join('\n');
   return Object.fromEntries(
     Object.entries(catalogue).filter(([k]) => [`'${k}'`, `"${k}"`, `\`${k}\``].some((q) => all.includes(q))),
@@ -184,35 +187,39 @@ const FIRST_STYLES_MARK = '<!-- first-screen styles -->';
 const FIRST_SCRIPT_MARK = '<!-- first script -->';
 
 /**
- * Puts the script that picks the first paint's language into the page's head, where the page marks
- * it, and lets the page's policy admit exactly that script by its hash: fetched, it would hold up
- * the first paint by a round trip, and deferred it would run after it.
+ * `html` with `element` where the page marks it, and the page's policy letting exactly `content` in
+ * through `directive` by its hash: no 'unsafe-inline' for the one element the page carries.
  */
-export function withFirstScript(html, js) {
-  if (!html.includes(FIRST_SCRIPT_MARK)) throw new Error(`index.html has no ${FIRST_SCRIPT_MARK}`);
-  if (/<\/script/i.test(js)) throw new Error('the first script would end its own script element');
-  const hash = `'sha256-${createHash('sha256').update(js, 'utf8').digest('base64')}'`;
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
-  if (!policy.test(html)) throw new Error("the page's policy has no script-src 'self' to add the hash to");
-  return html.replace(policy, `$1 ${hash}`).replace(FIRST_SCRIPT_MARK, () => `<script>${js}</script>`);
+function admitInline(html, mark, directive, content, element) {
+  if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`);
+  const hash = `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
+  const policy = new RegExp(`(<meta http-equiv="Content-Security-Policy" content="[^"]*${directive} 'self')`);
+  if (!policy.test(html)) throw new Error(`the page's policy has no ${directive} 'self' to add the hash to`);
+  return html.replace(policy, `$1 ${hash}`).replace(mark, () => element);
 }
 
 /**
- * Puts the first screen's styles into the page, with the font preloads, where the page marks
- * them, and lets the page's policy admit exactly that style element by its hash.
+ * Puts the script that picks the first paint's language into the page's head: fetched, it would
+ * hold up the first paint by a round trip, and deferred it would run after it.
  */
+export function withFirstScript(html, js) {
+  if (/<\/script/i.test(js)) throw new Error('the first script would end its own script element');
+  return admitInline(html, FIRST_SCRIPT_MARK, 'script-src', js, `<script>${js}</script>`);
+}
+
+/** Puts the first screen's styles into the page, with the font preloads. */
 export function withFirstStyles(html, css, fonts = FIRST_SCREEN_FONTS) {
-  if (!html.includes(FIRST_STYLES_MARK)) throw new Error(`index.html has no ${FIRST_STYLES_MARK}`);
   if (css.includes('</')) throw new Error('the first-screen styles would end their own style element');
-  const hash = `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
-  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*style-src 'self')/;
-  if (!policy.test(html)) throw new Error("the page's policy has no style-src 'self' to add the hash to");
   const preloads = fonts.map(
     (f) => `<link rel="preload" href="fonts/${f}" as="font" type="font/woff2" crossorigin>`,
   );
-  return html
-    .replace(policy, `$1 ${hash}`)
-    .replace(FIRST_STYLES_MARK, () => [...preloads, `<style>${css}</style>`].join('\n'));
+  return admitInline(
+    html,
+    FIRST_STYLES_MARK,
+    'style-src',
+    css,
+    [...preloads, `<style>${css}</style>`].join('\n'),
+  );
 }
 
 /**
@@ -255,7 +262,7 @@ async function walk(dir, base = dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await walk(full, base)));
-    else out.push(relative(base, full).split(sep).join('/'));
+    else out.push(relPath(base, full));
   }
   return out;
 }
@@ -265,7 +272,7 @@ async function walk(dir, base = dir) {
  * "/" first, then by path. The type and hash let the worker refuse an answer that is not this file
  * (a Wi-Fi login page, a half download, another release).
  */
-export async function releaseFiles(outDir, base = '/') {
+async function releaseFiles(outDir, base = '/') {
   const names = (await walk(outDir)).filter((n) => !NOT_STORED.some((re) => re.test(n))).sort();
   const files = [];
   for (const name of names) {
@@ -328,7 +335,7 @@ async function resolved(b, args, marker, bare = false) {
     importer: args.importer,
     pluginData: { [marker]: true },
   });
-  return r.errors.length ? null : relative(ROOT, r.path).split(sep).join('/');
+  return r.errors.length ? null : relPath(ROOT, r.path);
 }
 
 /** In the app script, `import('./screens/x')` of a LATER module becomes the import of its chunk. */
@@ -408,7 +415,7 @@ async function buildScripts(outDir) {
     entryPoints: { app: join(ROOT, 'src', 'main.ts') },
     plugins: [...APP_SCRIPT.plugins, laterImports(laterPlaceholder)],
   });
-  const appFile = relative(ROOT, join(outDir, 'app.js')).split(sep).join('/');
+  const appFile = relPath(ROOT, join(outDir, 'app.js'));
   const inApp = inputsOf(app.metafile, appFile);
   const appTexts = new Set(Object.keys(textsNamedIn(await loadCatalogue(), await namingSources([...inApp]))));
   const needs = new Map();
@@ -473,8 +480,7 @@ async function buildScripts(outDir) {
       seenIn.set(input, mod);
     }
     for (const [out, o] of Object.entries(built.metafile.outputs)) {
-      if (o.entryPoint === mod)
-        chunkOf.set(mod, `./${relative(outDir, resolve(ROOT, out)).split(sep).join('/')}`);
+      if (o.entryPoint === mod) chunkOf.set(mod, `./${relPath(outDir, resolve(ROOT, out))}`);
     }
     outputs.push(...built.outputFiles);
   }
@@ -536,14 +542,9 @@ function langPacks(metafile, outDir) {
   const packs = {};
   for (const [out, o] of Object.entries(metafile.outputs)) {
     const m = /^src\/i18n\/pack-(\w+)\.ts$/.exec(o.entryPoint ?? '');
-    if (m) packs[m[1]] = relative(outDir, resolve(ROOT, out)).split(sep).join('/');
+    if (m) packs[m[1]] = relPath(outDir, resolve(ROOT, out));
   }
   return packs;
-}
-
-/** What the worker's `__RELEASE__` stands for: data, so the worker's source is never rewritten. */
-export function releaseDefine(ver, files) {
-  return { __RELEASE__: JSON.stringify({ ver, files }) };
 }
 
 /** A base path the page, its worker and its manifest can all be told: "/" or "/name/". */
@@ -642,7 +643,8 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     entryPoints: [join(ROOT, 'src', 'sw.ts')],
     outfile: join(outDir, 'sw.js'),
     target: ['es2020'],
-    define: releaseDefine(ver, files),
+    // Data the worker reads, so its source is never rewritten.
+    define: { __RELEASE__: JSON.stringify({ ver, files }) },
   });
   return { outDir, cacheVer: ver, files };
 }

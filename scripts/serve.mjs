@@ -25,8 +25,8 @@ export const TYPES = {
 };
 
 /**
- * The page's own policy, the same text as the meta element in index.html; the build adds the hash
- * of the page's one style element to style-src. Connections stay open
+ * The page's own policy, the same text as the meta element in index.html; the build adds the hashes
+ * of the page's one style element and its one script. Connections stay open
  * to any http/ws address: the ship's Signal K server is typed in at sea, so no fixed list can
  * name it.
  */
@@ -49,7 +49,8 @@ export const SECURITY_HEADERS = {
 
 /**
  * The headers for a served folder: its page's own policy, read from the page's meta element, so
- * that the header admits the style element the page carries; PAGE_POLICY when there is none.
+ * that the header admits the style and script elements the page carries; PAGE_POLICY when there
+ * is none.
  */
 export function headersFor(root) {
   let html = '';

@@ -154,21 +154,7 @@ export async function run() {
 
   wrapper(WARMUP);
   bare(WARMUP);
-  const tw = [];
-  const tb = [];
-  const ratios = [];
-  // Interleaved batches: a slow moment of the machine hits both sides alike.
-  for (let b = 0; b < BATCHES; b++) {
-    let t0 = performance.now();
-    bare(PER_BATCH);
-    const nb = (performance.now() - t0) / PER_BATCH;
-    t0 = performance.now();
-    wrapper(PER_BATCH);
-    const nw = (performance.now() - t0) / PER_BATCH;
-    tb.push(nb);
-    tw.push(nw);
-    ratios.push(nw / nb);
-  }
+  const r = compare(bare, wrapper);
   if (!Number.isFinite(sink)) throw new Error('calculator returned no times');
 
   // The screens ask for the Hijri date every second, nearly always of the day they asked before.
@@ -189,11 +175,11 @@ export async function run() {
   }
 
   return [
-    { name: 'calcPrayerTimes, one call', value: median(tw) * 1000, unit: 'µs' },
-    { name: 'adhan PrayerTimes, one call (fresh parameters)', value: median(tb) * 1000, unit: 'µs' },
+    { name: 'calcPrayerTimes, one call', value: r.b * 1000, unit: 'µs' },
+    { name: 'adhan PrayerTimes, one call (fresh parameters)', value: r.a * 1000, unit: 'µs' },
     {
       name: 'calcPrayerTimes ÷ bare adhan (median of batches)',
-      value: median(ratios),
+      value: r.ratio,
       unit: '×',
       target: '≤ 1.3',
     },

@@ -21,13 +21,8 @@ const {
   withoutUnusedImports,
 } = B;
 
+import type { ReleaseFile } from '../../../src/sw-http';
 import { mappedCharacters } from './cmap';
-
-interface ReleaseFile {
-  path: string;
-  type: string;
-  sha256: string;
-}
 
 let tmp: string;
 let out: { outDir: string; cacheVer: string; files: ReleaseFile[] };
