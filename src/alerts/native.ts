@@ -207,8 +207,8 @@ async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord
   if (!_swept) {
     const listed = await plugin.listChannels();
     if (gen !== _gen) return false;
-    const channels = Array.isArray(listed?.channels) ? listed.channels : [];
-    for (const ch of channels) {
+    const found = Array.isArray(listed?.channels) ? listed.channels : [];
+    for (const ch of found) {
       if (typeof ch?.id !== 'string' || !isRetired(ch.id)) continue;
       await plugin.deleteChannel({ id: ch.id });
       if (gen !== _gen) return false;
