@@ -3,7 +3,7 @@
 import { PRAYER_DEFS } from '../app/prayers';
 import type { EventKey } from '../engine/maritime-engine';
 import { type TextKey, t } from '../i18n';
-import { type NativeScheduleInput, prayerInstants, type UpcomingPrayer } from './native-hook';
+import type { NativeScheduleInput } from './native-hook';
 import {
   type ExactAlarmState,
   type NotifyChannel,
@@ -13,8 +13,6 @@ import {
   type PendingNotice,
   type TappedNotice,
 } from './notify-plugin';
-
-export { type NativeScheduleInput, prayerInstants, type UpcomingPrayer };
 
 const DAY_MS = 86_400_000;
 /** Every enabled prayer of the coming seven days is handed over; later ones wait for a later run. */
@@ -209,8 +207,8 @@ async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord
   if (!_swept) {
     const listed = await plugin.listChannels();
     if (gen !== _gen) return false;
-    const channels = Array.isArray(listed?.channels) ? listed.channels : [];
-    for (const ch of channels) {
+    const found = Array.isArray(listed?.channels) ? listed.channels : [];
+    for (const ch of found) {
       if (typeof ch?.id !== 'string' || !isRetired(ch.id)) continue;
       await plugin.deleteChannel({ id: ch.id });
       if (gen !== _gen) return false;

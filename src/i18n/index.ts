@@ -58,9 +58,6 @@ export function langReady(l: Lang): boolean {
   return WHOLE.has(l);
 }
 
-/** The languages in the order the language lists offer them. */
-export const LANGS: readonly Lang[] = ['ar', 'en'];
-
 let _lang: Lang = 'ar';
 
 /** The interface language. Arabic until the stored setting says otherwise. */

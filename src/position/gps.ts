@@ -107,7 +107,7 @@ export async function startGPS(): Promise<void> {
 let _badFixes = 0;
 
 /** What the watch hands over: the place, and the speed (m/s) and heading (° true) when the device has them. */
-export interface DeviceFix {
+interface DeviceFix {
   latitude: number;
   longitude: number;
   speed?: number | null;

@@ -1,7 +1,9 @@
 // The connection to a Signal K server: discovery, the read-only stream, and reconnecting with
 // backoff. A script of its own, loaded only once Signal K is the chosen source, so a crew on GPS
-// never downloads it. It imports nothing but the pure delta reader and talks back only through
-// the events it is handed: anything the app script holds would be split into a shared chunk.
+// never downloads it. It imports nothing but the pure delta reader (and types, which the build
+// drops) and talks back only through the events it is handed: anything the app script holds
+// would be split into a shared chunk.
+import type { SignalKProblem } from '../app/state';
 import {
   endpointsOf,
   type HeadingTrack,
@@ -12,7 +14,8 @@ import {
   vesselName,
 } from '../engine/signalk-delta';
 
-export type LinkProblem = 'none' | 'login' | 'unreachable' | 'not-signalk' | 'insecure';
+/** The state's problems less the one only the service itself finds, before any link opens. */
+export type LinkProblem = Exclude<SignalKProblem, 'no-address'>;
 
 /** What one message gave, ready for the state: degrees true, knots, ms since the epoch. */
 export interface LinkValues {

@@ -22,7 +22,7 @@ let _sog: number | null = null;
  * The page's own origin when it came from an http(s) server (perhaps the Signal K server itself).
  * The native shell's origin is the phone itself, where no server runs: it has none.
  */
-export function ownOrigin(): string {
+function ownOrigin(): string {
   try {
     return /^https?:$/.test(location.protocol) && !hasNativeBridge() ? location.origin : '';
   } catch {
@@ -31,7 +31,7 @@ export function ownOrigin(): string {
 }
 
 /** The server the link uses: the address typed, else the page's own server. */
-export function signalkServer(): string {
+function signalkServer(): string {
   return S.signalkUrl || ownOrigin();
 }
 

@@ -5,14 +5,16 @@ import {
   channels,
   exactAlarmState,
   HORIZON_MS,
-  type NativeScheduleInput,
   onPrayerNotificationTap,
-  prayerInstants,
   prayerNotifications,
   resetNativeNotifications,
   scheduleNativeNotifications,
-  type UpcomingPrayer,
 } from '../../../src/alerts/native';
+import {
+  type NativeScheduleInput,
+  prayerInstants,
+  type UpcomingPrayer,
+} from '../../../src/alerts/native-hook';
 import {
   type ExactAlarmState,
   type ListedChannel,
