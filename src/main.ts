@@ -89,8 +89,9 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * Taps on first-screen controls whose overlay comes with the later screens (the quick mute's
- * sheet): the last one is made again once they are here, so a tap that came early is honoured.
+ * Taps on first-screen controls whose handler comes with the later screens (the quick mute's
+ * sheet, the DR toggle): the last one is made again once they are here, so a tap that came early
+ * is honoured.
  */
 function holdTaps(ids: readonly string[]): () => void {
   let last: HTMLElement | null = null;

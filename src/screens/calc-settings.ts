@@ -71,10 +71,9 @@ function drawStepper(s: Stepper): void {
 }
 
 function wireStepper(s: Stepper): void {
-  const step = (by: number) => {
-    // The setting's own check refuses a step past the end of its range.
-    if (setSetting(s.key, S[s.key] + by)) drawStepper(s);
-  };
+  // The setting's own check refuses a step past the end of its range; a step taken is drawn by
+  // the subscription on the steppers' keys.
+  const step = (by: number) => void setSetting(s.key, S[s.key] + by);
   s.down.addEventListener('click', () => step(-1));
   s.up.addEventListener('click', () => step(1));
   _steppers.push(s);

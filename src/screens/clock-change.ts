@@ -3,14 +3,13 @@
 import { cancelClockChange, planClockChange } from '../app/actions';
 import { clockChangeText, nauticalZone, nextShipInstant } from '../app/clock-change';
 import { OFFSET_VALUES, S, subscribe } from '../app/state';
-import { displayTime, NO_TIME, shipHHMM, utcLabel } from '../app/time';
+import { displayTime, HOUR_MS, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { shipText } from '../engine/maritime-engine';
 import { t } from '../i18n';
 import { byId, fillOffsetOptions, overlayKeys, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
 
 const PANEL = 'clockChange';
-const HOUR_MS = 3_600_000;
 
 function fillOffsets(sel: HTMLSelectElement): void {
   fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);

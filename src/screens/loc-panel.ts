@@ -82,12 +82,16 @@ function renderGpsStatus(): void {
     return;
   }
   status.classList.remove('loc-warn');
-  // The signed pair reads left to right inside the Arabic line, a leading minus included.
+  status.replaceChildren(`${t('loc.lastGps')} `, coordsPair(S.lat, S.lon));
+}
+
+/** The signed pair reads left to right inside the Arabic line, a leading minus included. */
+function coordsPair(lat: number, lon: number): HTMLElement {
   const pair = document.createElement('span');
   pair.dir = 'ltr';
   pair.className = 'loc-coords';
-  pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
-  status.replaceChildren(`${t('loc.lastGps')} `, pair);
+  pair.textContent = `${lat.toFixed(4)}° / ${lon.toFixed(4)}°`;
+  return pair;
 }
 
 /** The link as the crew needs to know it: connecting, delivering (for which ship), or what is wrong. */
@@ -101,13 +105,7 @@ function renderSignalKStatus(): void {
   else if (sk.phase === 'connecting') parts.push(t('loc.skConnecting'));
   else if (sk.phase === 'live') {
     parts.push(sk.vessel ? t('loc.skLiveShip', { vessel: sk.vessel }) : t('loc.skLive'));
-    if (S.source === 'SIGNALK' && S.lat !== null && S.lon !== null) {
-      const pair = document.createElement('span');
-      pair.dir = 'ltr';
-      pair.className = 'loc-coords';
-      pair.textContent = `${S.lat.toFixed(4)}° / ${S.lon.toFixed(4)}°`;
-      parts.push(' ', pair);
-    }
+    if (S.source === 'SIGNALK' && S.lat !== null && S.lon !== null) parts.push(' ', coordsPair(S.lat, S.lon));
   } else {
     warn = true;
     parts.push(signalkTrouble(sk, S.now));

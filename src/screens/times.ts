@@ -1,7 +1,7 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
-import { clockChangeText } from '../app/clock-change';
+import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { hijriText } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
@@ -158,7 +158,7 @@ export function renderDateBar(): void {
 function renderZoneNote(): void {
   const note = byId('dateZone');
   if (!note) return;
-  const zone = S.lon === null ? null : Math.round(S.lon / 15);
+  const zone = S.lon === null ? null : nauticalZone(S.lon);
   const far = zone !== null && Math.abs(S.shipUtcOffset - zone) >= 2;
   note.hidden = !far;
   setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');

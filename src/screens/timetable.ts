@@ -4,7 +4,7 @@
 import { setSetting } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
 import { PRAYER_DEFS } from '../app/prayers';
-import { S, settingOk, subscribe } from '../app/state';
+import { S, subscribe } from '../app/state';
 import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,
@@ -280,10 +280,8 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
 export function initTimetable(): void {
   const days = byId('ttDays');
   if (days instanceof HTMLSelectElement) {
-    days.addEventListener('change', () => {
-      const n = Number(days.value);
-      if (settingOk('ttDays', n)) setSetting('ttDays', n);
-    });
+    // A length the list does not offer is refused by the setting's own check.
+    days.addEventListener('change', () => setSetting('ttDays', Number(days.value)));
   }
   byId('ttPrint')?.addEventListener('click', () => window.print());
   byId('ttIcs')?.addEventListener('click', () => void download('ics'));

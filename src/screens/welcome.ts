@@ -5,8 +5,6 @@ import { askForPosition, chooseLang, setLocMode, welcomeAnswered } from '../app/
 import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, t } from '../i18n';
-// Loaded as a chunk of its own, on a first start alone: it brings its own texts.
-import '../i18n/chunk-texts';
 import { stopWatch } from '../position/gps';
 import { byId, fillOffsetOptions, overlayKeys } from './dom';
 import { hidePanel, showPanel } from './panels';
