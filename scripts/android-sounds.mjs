@@ -8,22 +8,18 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSource } from './i18n-fill.mjs';
 import { encode } from './make-audio.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RAW_DIR = join(ROOT, 'android', 'app', 'src', 'main', 'res', 'raw');
 const RATE = 44100;
 
-/** The in-app chime (src/alerts/alerts.ts): start and length in seconds, frequency in Hz. */
-export const CHIME_NOTES = [
-  { start: 0, freq: 880, dur: 0.45 },
-  { start: 0.6, freq: 1100, dur: 0.6 },
-  { start: 1.35, freq: 880, dur: 0.9 },
-];
-const ATTACK_S = 0.04;
-const PEAK_GAIN = 0.32;
-const FLOOR_GAIN = 0.001;
-const RELEASE_S = 0.05;
+// The in-app chime's table (start and length in seconds, frequency in Hz) and its loudness curve,
+// read from the app's own source so the notification sounds as the app does.
+export const { CHIME_NOTES, ATTACK_S, PEAK_GAIN, FLOOR_GAIN, RELEASE_S } = await loadSource(
+  join(ROOT, 'src', 'alerts', 'chime.ts'),
+);
 // The recordings peak at 0.6 of full scale; the chime is raised to the same level so that no
 // channel is much quieter than another at one notification volume.
 const LEVEL = 0.6 / PEAK_GAIN;

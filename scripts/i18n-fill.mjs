@@ -22,7 +22,8 @@ const ATTRIBUTE_FORMS = [
 ];
 
 /** The Arabic catalogue, compiled from its TypeScript source so the build and the app read one table. */
-export async function loadCatalogue(file = join(ROOT, 'src', 'i18n', 'ar.ts')) {
+/** A TypeScript module of the sources with no imports outside it, compiled and loaded as it stands. */
+export async function loadSource(file) {
   const out = await esbuild.build({
     entryPoints: [file],
     bundle: true,
@@ -33,8 +34,11 @@ export async function loadCatalogue(file = join(ROOT, 'src', 'i18n', 'ar.ts')) {
     logLevel: 'silent',
   });
   const code = Buffer.from(out.outputFiles[0].text).toString('base64');
-  const mod = await import(`data:text/javascript;base64,${code}`);
-  return mod.AR;
+  return import(`data:text/javascript;base64,${code}`);
+}
+
+export async function loadCatalogue(file = join(ROOT, 'src', 'i18n', 'ar.ts')) {
+  return (await loadSource(file)).AR;
 }
 
 const escText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

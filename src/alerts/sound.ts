@@ -1,4 +1,4 @@
-// The in-app alert's sounds: the three-note chime, the adhan recordings and the vibration. They
+// The in-app alert's sounds: the three-note chime (its table in chime.ts), the adhan recordings and the vibration. They
 // come with the later screens and hand their player to the minute check (alerts.ts) as they load.
 // Every failure here ends in a quieter alert, never in an error for the tick.
 import { ALERT_KINDS } from '../app/alert-kinds';
@@ -6,23 +6,7 @@ import type { EventKey } from '../app/prayers';
 import { S } from '../app/state';
 import { adhanUrl } from './adhan-files';
 import { installPlayer } from './alerts';
-
-export interface ChimeNote {
-  /** Seconds after the chime begins. */
-  start: number;
-  freq: number;
-  dur: number;
-}
-
-export const CHIME_NOTES: readonly ChimeNote[] = [
-  { start: 0, freq: 880, dur: 0.45 },
-  { start: 0.6, freq: 1100, dur: 0.6 },
-  { start: 1.35, freq: 880, dur: 0.9 },
-];
-const ATTACK_S = 0.04;
-const PEAK_GAIN = 0.32;
-const FLOOR_GAIN = 0.001;
-const RELEASE_S = 0.05;
+import { ATTACK_S, CHIME_NOTES, FLOOR_GAIN, PEAK_GAIN, RELEASE_S } from './chime';
 
 const VIBRATE_PATTERN: readonly number[] = [300, 150, 300, 150, 300];
 const ADHAN_SRC = 'audio/adhan.mp3';

@@ -4,8 +4,8 @@ import { describe, expect, test, vi } from 'vitest';
 import * as sounds from '../../../scripts/android-sounds.mjs';
 // @ts-expect-error plain JS build tooling
 import { encode } from '../../../scripts/make-audio.mjs';
+import { CHIME_NOTES } from '../../../src/alerts/chime';
 import { channels } from '../../../src/alerts/native';
-import { CHIME_NOTES } from '../../../src/alerts/sound';
 
 vi.mock('../../../src/screens/times', () => ({ renderAlertBar: vi.fn() }));
 
