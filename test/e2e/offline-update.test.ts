@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launch, seedSettings } from './harness';
 import {
@@ -8,6 +8,7 @@ import {
   cacheContents,
   loads,
   paths,
+  registration,
   SEED,
   type Server,
   serve,
@@ -46,13 +47,6 @@ afterAll(async () => {
   await server?.close();
   await removeDir?.();
 });
-
-const registration = (page: Page) =>
-  page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) return 'none';
-    return { installing: !!reg.installing, waiting: !!reg.waiting, active: !!reg.active };
-  });
 
 const swFetches = () => (hits['/sw.js'] ?? []).length;
 
