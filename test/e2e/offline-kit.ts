@@ -127,7 +127,7 @@ export const checkForUpdate = (page: Page) =>
     await reg?.update().catch(() => undefined);
   });
 
-/** Resolves once the page has settled: ready and, when `rows`, with its prayer list drawn. */
+/** Resolves once the page has settled: ready, with its prayer list drawn. */
 export const ready = (page: Page) =>
   page.waitForFunction(
     () =>
