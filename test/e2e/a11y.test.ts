@@ -1,36 +1,11 @@
 // axe-core on every view and every overlay, plus the names and languages a screen reader relies on.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { axe, OVERLAYS, openView, VIEWS } from './a11y-kit';
 import { launch, openApp } from './harness';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual' };
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
-
-interface Violation {
-  id: string;
-  impact: string;
-  nodes: { target: string[]; failureSummary: string }[];
-}
-
-async function axe(page: Page, include?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  const violations = await page.evaluate(async (sel) => {
-    const w = window as unknown as {
-      axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Violation[] }> };
-    };
-    const r = await w.axe.run(sel ? { include: [sel] } : document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-    });
-    return r.violations;
-  }, include ?? null);
-  return violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary}`).join(' | ')}`,
-  );
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,12 +16,9 @@ afterAll(async () => {
 });
 
 describe('axe-core finds no violations', () => {
-  test.each(['times', 'table', 'qibla', 'day', 'apps', 'set'])('view %s', async (view) => {
+  test.each(VIEWS)('view %s', async (view) => {
     const { page, context } = await openApp(browser, { seed: SEED, time: T0 });
-    if (view === 'apps') {
-      await page.click('.nav-btn[data-view="set"]');
-      await page.click('#setRowApps');
-    } else await page.click(`.nav-btn[data-view="${view}"]`);
+    await openView(page, view);
     expect(await axe(page)).toEqual([]);
     await context.close();
   });
@@ -93,51 +65,6 @@ describe('axe-core finds no violations', () => {
     await context.close();
   });
 
-  const OVERLAYS: [string, (p: Page) => Promise<void>, string][] = [
-    ['bridge display', (p) => p.click('#bridgeBtn'), '#bridge'],
-    ['offset picker', (p) => p.click('#gregDate'), '#offsetPicker'],
-    [
-      'location panel, manual tab with its error line',
-      async (p) => {
-        await p.click('.nav-btn[data-view="set"]');
-        await p.click('#setRowSrc');
-        await p.click('#locTabMan');
-        await p.fill('#manLat', 'abc');
-        await p.click('#manApply');
-      },
-      '#locPanel',
-    ],
-    [
-      'clock-change panel with its message',
-      async (p) => {
-        await p.click('.nav-btn[data-view="set"]');
-        await p.click('#setRowClockChange');
-        await p.click('#ccSave');
-        await p.waitForSelector('#ccMsg:not([hidden])');
-      },
-      '#clockChange',
-    ],
-    [
-      'location panel, Signal K tab with its error line',
-      async (p) => {
-        await p.click('.nav-btn[data-view="set"]');
-        await p.click('#setRowSrc');
-        await p.click('#locTabSK');
-        await p.fill('#skUrl', 'http://');
-        await p.click('#skConnect');
-      },
-      '#locPanel',
-    ],
-    [
-      'share preview',
-      async (p) => {
-        await p.click('.nav-btn[data-view="day"]');
-        await p.click('#shareHadith');
-        await p.waitForSelector('#shareModal.open', { timeout: 20_000 });
-      },
-      '#shareModal',
-    ],
-  ];
   test.each(OVERLAYS)('%s', async (_name, open, sel) => {
     const { page, context } = await openApp(browser, { seed: SEED });
     await open(page);

@@ -1,15 +1,13 @@
 // The English interface, the whole way through: every view and overlay in English, left to right,
 // no Arabic outside what is marked Arabic, no text clipped or on top of other text, axe clean; and
 // back to Arabic everywhere without a reload.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AR } from '../../src/i18n/ar';
 import { EN } from '../../src/i18n/en';
+import { axe, OVERLAYS, openView, VIEWS } from './a11y-kit';
 import { launch, openApp } from './harness';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual' };
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
 
@@ -20,25 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function axe(page: Page, include: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  return page.evaluate(async (sel) => {
-    const w = window as unknown as {
-      axe: {
-        run: (
-          ctx: unknown,
-          opts: unknown,
-        ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-      };
-    };
-    const r = await w.axe.run(
-      { include: [sel] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } },
-    );
-    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  }, include);
-}
 
 interface Audit {
   /** Arabic on screen outside an element marked lang="ar" (texts and the names a reader speaks). */
@@ -159,55 +138,6 @@ async function expectEnglish(page: Page, scope: string): Promise<void> {
   expect(await axe(page, scope), scope).toEqual([]);
 }
 
-const VIEWS = ['times', 'qibla', 'day', 'table', 'set', 'apps'] as const;
-
-/** A view as the crew reaches it: from its tab, or the apps page from its row in settings. */
-async function openView(page: Page, view: (typeof VIEWS)[number]): Promise<void> {
-  if (view === 'apps') {
-    await page.click('.nav-btn[data-view="set"]');
-    await page.click('#setRowApps');
-    await page.waitForSelector('#view-apps.active');
-  } else await page.click(`.nav-btn[data-view="${view}"]`);
-}
-
-/** Opens an overlay the way the crew does; the overlay's selector. */
-async function openOverlay(page: Page, which: string): Promise<string> {
-  switch (which) {
-    case 'bridge':
-      await page.click('.nav-btn[data-view="times"]');
-      await page.click('#bridgeBtn');
-      return '#bridge';
-    case 'offset':
-      await page.click('.nav-btn[data-view="times"]');
-      await page.click('#gregDate');
-      return '#offsetPicker';
-    case 'location':
-      await page.click('.nav-btn[data-view="set"]');
-      await page.click('#setRowSrc');
-      await page.click('#locTabMan');
-      await page.fill('#manLat', 'abc');
-      await page.click('#manApply');
-      return '#locPanel';
-    case 'signalk':
-      await page.click('.nav-btn[data-view="set"]');
-      await page.click('#setRowSrc');
-      await page.click('#locTabSK');
-      await page.fill('#skUrl', 'http://');
-      await page.click('#skConnect');
-      return '#locPanel';
-    case 'clock':
-      await page.click('.nav-btn[data-view="set"]');
-      await page.click('#setRowClockChange');
-      await page.click('#ccSave');
-      return '#clockChange';
-    default:
-      await page.click('.nav-btn[data-view="day"]');
-      await page.click('#shareHadith');
-      await page.waitForSelector('#shareModal.open', { timeout: 20_000 });
-      return '#shareModal';
-  }
-}
-
 async function closeOverlay(page: Page, sel: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector(`${sel}:not(.open)`, { state: 'attached' });
@@ -247,8 +177,8 @@ describe('the English interface', () => {
     }
     await expectEnglish(page, '.bottomnav');
     await expectEnglish(page, '.statusbar');
-    for (const which of ['bridge', 'offset', 'location', 'signalk', 'clock', 'share']) {
-      const sel = await openOverlay(page, which);
+    for (const [, open, sel] of OVERLAYS) {
+      await open(page);
       await page.waitForSelector(`${sel}.open`);
       await expectEnglish(page, sel);
       await closeOverlay(page, sel);

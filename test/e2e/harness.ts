@@ -150,3 +150,12 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
 export function text(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 }
+
+/** The position line, "34°12.6′N  33°48.6′E" (any spaces) and nothing else, in signed degrees. */
+export function parsePos(t: string | null): { lat: number; lon: number } {
+  const m = /^(\d+)°(\d+\.\d)′([NS])\s+(\d+)°(\d+\.\d)′([EW])$/.exec(t ?? '');
+  if (!m) throw new Error(`not a position: ${t}`);
+  const lat = (Number(m[1]) + Number(m[2]) / 60) * (m[3] === 'S' ? -1 : 1);
+  const lon = (Number(m[4]) + Number(m[5]) / 60) * (m[6] === 'W' ? -1 : 1);
+  return { lat, lon };
+}

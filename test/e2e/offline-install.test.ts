@@ -22,10 +22,7 @@ beforeAll(async () => {
     // An Arabic phone: the head below is the page as an Arabic first start shows it.
     locale: 'ar',
   });
-  await context.addInitScript(() => {
-    sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? '0') + 1));
-  });
-  // The worker installs on the first visit and the page reloads once; after that every page of
+  // The worker installs on the first visit and takes that page over; after that every page of
   // this profile starts controlled and stays put while a test reads it.
   const page = await firstStart(context, baseUrl(), '/', null);
   await page.close();

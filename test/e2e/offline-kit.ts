@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from '../../scripts/build.mjs';
 // @ts-expect-error plain JS build tooling
 import { startServer } from '../../scripts/serve.mjs';
-import { seedSettings } from './harness';
+import { launch, seedSettings } from './harness';
 
 export const SEED = { lastLat: 21.4858, lastLon: 39.1925, locMode: 'manual' };
 
@@ -22,11 +22,6 @@ export interface Server {
   port: number;
   close(): Promise<void>;
   setRoot(dir: string): void;
-}
-
-export async function tempDir(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'orvanta-sw-'));
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
 /** One file of a release as the build lists it. */
@@ -43,11 +38,8 @@ export interface Built {
 }
 
 /** A build in `outDir`; `remove` deletes files afterwards, so the worker's list names files the server lacks. */
-export async function buildInto(
-  outDir: string,
-  opts: { cacheVer?: string; remove?: string[] } = {},
-): Promise<Built> {
-  const out: Built = await build({ outDir, cacheVer: opts.cacheVer });
+async function buildInto(outDir: string, opts: { remove?: string[] }): Promise<Built> {
+  const out: Built = await build({ outDir });
   for (const name of opts.remove ?? []) await rm(join(outDir, name));
   return out;
 }
@@ -57,6 +49,42 @@ export const paths = (b: Built): string[] => b.files.map((f) => f.path);
 
 export function serve(root: string, hook?: Hook): Promise<Server> {
   return startServer({ root, hook });
+}
+
+/** The path a request asks for, as a hook matches it. */
+export const pathOf = (req: IncomingMessage): string => new URL(req.url ?? '/', 'http://x').pathname;
+
+export interface Site {
+  browser: Browser;
+  /** Serves the first build until a test sets another root. */
+  server: Server;
+  /** One per entry asked for, in that order. */
+  builds: Built[];
+  close(): Promise<void>;
+}
+
+/**
+ * A test file's own releases: each build made in a folder of its own, the first served through
+ * `hook`, and a browser. `close` undoes it all, and a set-up that fails half-way undoes itself.
+ */
+export async function site(builds: { remove?: string[] }[], hook?: Hook): Promise<Site> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-sw-'));
+  const made: Partial<Site> = {};
+  const close = async () => {
+    await made.browser?.close();
+    await made.server?.close();
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const built: Built[] = [];
+    for (const [i, opts] of builds.entries()) built.push(await buildInto(join(dir, String(i)), opts));
+    made.server = await serve(built[0].outDir, hook);
+    made.browser = await launch();
+    return { browser: made.browser, server: made.server, builds: built, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
 
 /** A context with the worker allowed, its pages counting their loads in sessionStorage. */
@@ -127,7 +155,7 @@ export const checkForUpdate = (page: Page) =>
     await reg?.update().catch(() => undefined);
   });
 
-/** Resolves once the page has settled: ready and, when `rows`, with its prayer list drawn. */
+/** Resolves once the page has settled: ready, with its prayer list drawn. */
 export const ready = (page: Page) =>
   page.waitForFunction(
     () =>

@@ -3,46 +3,39 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { RELOAD_RECHECK_MS } from '../../src/app/offline';
-import { launch, seedSettings } from './harness';
+import { seedSettings } from './harness';
 import {
   type Built,
-  buildInto,
   cacheContents,
   checkForUpdate,
   firstStart,
   loads,
+  pathOf,
   SEED,
   type Server,
-  serve,
+  type Site,
+  site,
   swContext,
-  tempDir,
 } from './offline-kit';
 
 let browser: Browser;
 let server: Server;
-let removeDir: () => Promise<void>;
+let own: Site;
 let first: Built;
 let second: Built;
 // While set, the worker's download of the Fajr recording waits: the installation cannot finish.
 let hold: Promise<void> | null = null;
 
 beforeAll(async () => {
-  const tmp = await tempDir();
-  removeDir = tmp.remove;
-  first = await buildInto(`${tmp.dir}/first`);
-  second = await buildInto(`${tmp.dir}/second`);
-  server = await serve(first.outDir, async (req) => {
-    if (hold && new URL(req.url ?? '/', 'http://x').pathname === '/audio/adhan_fajr.mp3') await hold;
+  own = await site([{}, {}], async (req) => {
+    if (hold && pathOf(req) === '/audio/adhan_fajr.mp3') await hold;
     return false;
   });
-  browser = await launch();
+  ({ browser, server } = own);
+  [first, second] = own.builds;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await removeDir?.();
-});
+afterAll(() => own?.close());
 
 test('a first visit is taken over without a reload: a position being typed survives', async () => {
   server.setRoot(first.outDir);

@@ -2,48 +2,43 @@
 // it, and a start notices a file gone missing.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch } from './harness';
 import {
   type Built,
-  buildInto,
   firstStart,
   loads,
+  pathOf,
   ready,
   type Server,
-  serve,
+  type Site,
+  site,
   swContext,
-  tempDir,
 } from './offline-kit';
 
 let browser: Browser;
 let server: Server;
 let context: BrowserContext;
-let removeDir: () => Promise<void>;
+let own: Site;
 let built: Built;
 let cacheName: string;
 const hits: Record<string, number> = {};
 const count = (path: string) => hits[path] ?? 0;
 
 beforeAll(async () => {
-  const tmp = await tempDir();
-  removeDir = tmp.remove;
-  built = await buildInto(`${tmp.dir}/dist`);
-  cacheName = `${built.cacheVer}-static`;
-  server = await serve(built.outDir, (req) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+  own = await site([{}], (req) => {
+    const path = pathOf(req);
     hits[path] = count(path) + 1;
     return false;
   });
-  browser = await launch();
+  ({ browser, server } = own);
+  [built] = own.builds;
+  cacheName = `${built.cacheVer}-static`;
   context = await swContext(browser);
   await (await firstStart(context, server.url)).close();
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
-  await removeDir?.();
+  await own?.close();
 });
 
 // The pages below first open /__blank, which the worker answers with the app (uncounted), only

@@ -1,58 +1,44 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, seedSettings } from './harness';
+import { seedSettings } from './harness';
 import {
   type Built,
-  buildInto,
   CACHE_RE,
   cacheContents,
   loads,
+  pathOf,
   paths,
+  registration,
   SEED,
   type Server,
-  serve,
+  type Site,
+  site,
   swContext,
-  tempDir,
 } from './offline-kit';
 
 const HOUR = 3_600_000;
 
 let browser: Browser;
 let server: Server;
-let removeDir: () => Promise<void>;
+let own: Site;
 let first: Built;
 let broken: Built;
 let second: Built;
 const hits: Record<string, number[]> = {};
 
 beforeAll(async () => {
-  const tmp = await tempDir();
-  removeDir = tmp.remove;
-  first = await buildInto(`${tmp.dir}/first`);
-  broken = await buildInto(`${tmp.dir}/broken`, { remove: ['audio/adhan_fajr.mp3'] });
-  second = await buildInto(`${tmp.dir}/second`);
-  server = await serve(first.outDir, (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+  own = await site([{}, { remove: ['audio/adhan_fajr.mp3'] }, {}], (req, res) => {
+    const path = pathOf(req);
     res.on('finish', () => {
       hits[path] = [...(hits[path] ?? []), res.statusCode];
     });
     return false;
   });
-  browser = await launch();
+  ({ browser, server } = own);
+  [first, broken, second] = own.builds;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await removeDir?.();
-});
-
-const registration = (page: Page) =>
-  page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) return 'none';
-    return { installing: !!reg.installing, waiting: !!reg.waiting, active: !!reg.active };
-  });
+afterAll(() => own?.close());
 
 const swFetches = () => (hits['/sw.js'] ?? []).length;
 

@@ -4,26 +4,26 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rangeCases } from '../unit/offline/range-cases';
-import { launch } from './harness';
 import {
   type Built,
-  buildInto,
   CACHE_RE,
   cacheContents,
   firstStart,
   loads,
+  pathOf,
   paths,
   type Server,
+  type Site,
   serve,
+  site,
   swContext,
-  tempDir,
 } from './offline-kit';
 
 let browser: Browser;
 let server: Server;
 let other: Server;
 let built: Built;
-let removeDir: () => Promise<void>;
+let own: Site;
 let context: BrowserContext;
 let page: Page;
 const hits: Record<string, number> = {};
@@ -31,11 +31,8 @@ const hits: Record<string, number> = {};
 const count = (path: string) => hits[path] ?? 0;
 
 beforeAll(async () => {
-  const tmp = await tempDir();
-  removeDir = tmp.remove;
-  built = await buildInto(`${tmp.dir}/dist`);
-  server = await serve(built.outDir, (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+  own = await site([{}], (req, res) => {
+    const path = pathOf(req);
     hits[path] = count(path) + 1;
     const status = { '/__t/ok.txt': 200, '/__t/404.txt': 404, '/__t/500.txt': 500 }[path];
     if (!status) return false;
@@ -43,9 +40,11 @@ beforeAll(async () => {
     res.end(`answer ${status}`);
     return true;
   });
+  ({ browser, server } = own);
+  [built] = own.builds;
   // A second origin: same host, another port.
   other = await serve(built.outDir, (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const path = pathOf(req);
     hits[`other:${path}`] = count(`other:${path}`) + 1;
     res.writeHead(200, {
       'content-type': 'text/plain',
@@ -55,17 +54,14 @@ beforeAll(async () => {
     res.end('elsewhere');
     return true;
   });
-  browser = await launch();
   context = await swContext(browser);
   page = await firstStart(context, server.url);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
   await other?.close();
-  await removeDir?.();
+  await own?.close();
 });
 
 const fetchStatus = (p: Page, url: string) =>

@@ -2,7 +2,7 @@
 // location panel, the manual position across a reload, dead reckoning and a refused permission.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launch, openApp, readSettings, text } from './harness';
+import { launch, openApp, parsePos, readSettings, text } from './harness';
 
 const T0 = Date.UTC(2025, 2, 1, 6, 0, 0); // 09:00 ship time at UTC+3, Dhuhr still ahead
 const BEIRUT_OFF = { latitude: 34.21, longitude: 33.81 };
@@ -65,15 +65,6 @@ async function hasTimes(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('timesList')?.children.length ?? 0) === 6);
   const rows = await rowTimes(page);
   for (const r of rows) expect(r).toMatch(/\d\d:\d\d/);
-}
-
-/** Parses "34°12.6′N  33°48.6′E" (any spaces) into signed decimal degrees. */
-function parsePos(t: string | null): { lat: number; lon: number } {
-  const m = /(\d+)°(\d+\.\d)′([NS])\s+(\d+)°(\d+\.\d)′([EW])/.exec((t ?? '').replace(/\u00a0/g, ' '));
-  if (!m) throw new Error(`no position in ${t}`);
-  const lat = (Number(m[1]) + Number(m[2]) / 60) * (m[3] === 'S' ? -1 : 1);
-  const lon = (Number(m[4]) + Number(m[5]) / 60) * (m[6] === 'W' ? -1 : 1);
-  return { lat, lon };
 }
 
 async function typeManual(page: Page, lat: string, ns: 'N' | 'S', lon: string, ew: 'E' | 'W'): Promise<void> {

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import { buildWebapp } from '../../scripts/build.mjs';
-import { launch, openApp, readSettings, seedSettings, text } from './harness';
+import { launch, openApp, parsePos, readSettings, seedSettings, text } from './harness';
 import { packWebapp, type SignalKServer, type StandIn, startSignalK, startStandIn } from './signalk-kit';
 
 const DEG = 180 / Math.PI;
@@ -41,15 +41,6 @@ afterAll(async () => {
 const fix = (page: Page) => page.evaluate(() => document.getElementById('gpsState')?.dataset.fix);
 const waitFix = (page: Page, state: string, timeout = 20_000) =>
   page.waitForFunction((s) => document.getElementById('gpsState')?.dataset.fix === s, state, { timeout });
-
-/** "59°43.5′N  24°44.2′E" as signed degrees. */
-function parsePos(s: string | null): [number, number] {
-  const m = /^(\d+)°(\d+\.\d)′([NS])\s+(\d+)°(\d+\.\d)′([EW])$/.exec(s ?? '');
-  if (!m) throw new Error(`not a position: ${s}`);
-  const lat = (Number(m[1]) + Number(m[2]) / 60) * (m[3] === 'S' ? -1 : 1);
-  const lon = (Number(m[4]) + Number(m[5]) / 60) * (m[6] === 'W' ? -1 : 1);
-  return [lat, lon];
-}
 
 /** "COG 196° · SOG 6.7 kn · HDG 199°" as numbers. */
 function parseMotion(s: string | null): { cog: number; sog: number; hdg: number | null } {
@@ -117,7 +108,7 @@ test('the sample on the card and the qibla; the server stopped goes stale with i
     sk.navigation('courseOverGroundTrue'),
     sk.navigation('speedOverGround'),
   ]);
-  const [lat, lon] = parsePos(await text(page, 'pos'));
+  const { lat, lon } = parsePos(await text(page, 'pos'));
   expect(Math.abs(lat - pos.latitude)).toBeLessThan(0.003);
   expect(Math.abs(lon - pos.longitude)).toBeLessThan(0.003);
   const motion = parseMotion(await text(page, 'drLine'));
@@ -198,7 +189,7 @@ test('a server that wants a login gets a clear message; nothing is shown as its 
   await page.waitForFunction(() => document.getElementById('skNote')?.textContent?.includes('تسجيل الدخول'));
   expect(await text(page, 'skNote')).toContain('Allow Readonly Access');
   expect(await fix(page)).toBe('stale');
-  expect(parsePos(await text(page, 'pos'))[0]).toBeCloseTo(34.21, 2);
+  expect(parsePos(await text(page, 'pos')).lat).toBeCloseTo(34.21, 2);
   await page.evaluate(() => (document.querySelector('.nav-btn[data-view="set"]') as HTMLElement).click());
   await page.click('#setRowSrc');
   expect(await page.isVisible('#locSectSK')).toBe(true);

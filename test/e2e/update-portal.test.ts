@@ -2,21 +2,20 @@
 // installs meanwhile must not store the login page in place of the app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch } from './harness';
 import {
   type Built,
-  buildInto,
   cacheContents,
   checkForUpdate,
   firstStart,
   loads,
+  pathOf,
   paths,
   ready,
   registration,
   type Server,
-  serve,
+  type Site,
+  site,
   swContext,
-  tempDir,
 } from './offline-kit';
 
 const LOGIN = '<!doctype html><html lang="en"><title>Sign in to ship Wi-Fi</title><p>Sign in</p></html>';
@@ -25,7 +24,7 @@ let browser: Browser;
 let server: Server;
 let context: BrowserContext;
 let page: Page;
-let removeDir: () => Promise<void>;
+let own: Site;
 let first: Built;
 let second: Built;
 let portal = false;
@@ -33,12 +32,8 @@ const hits: Record<string, number> = {};
 const errors: Error[] = [];
 
 beforeAll(async () => {
-  const tmp = await tempDir();
-  removeDir = tmp.remove;
-  first = await buildInto(`${tmp.dir}/first`);
-  second = await buildInto(`${tmp.dir}/second`);
-  server = await serve(first.outDir, (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+  own = await site([{}, {}], (req, res) => {
+    const path = pathOf(req);
     hits[path] = (hits[path] ?? 0) + 1;
     if (path === '/portal/login') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -52,7 +47,8 @@ beforeAll(async () => {
     }
     return false;
   });
-  browser = await launch();
+  ({ browser, server } = own);
+  [first, second] = own.builds;
   context = await swContext(browser);
   page = await firstStart(context, server.url);
   page.on('pageerror', (e) => errors.push(e));
@@ -60,9 +56,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
-  await removeDir?.();
+  await own?.close();
 });
 
 const cacheNames = async () => Object.keys(await cacheContents(page));
