@@ -6,11 +6,12 @@ import {
   calcParameters,
   calcPrayerTimes,
   type DayTimes,
+  dayMeta,
   deadReckoning,
   type PrayerEntry,
-  pad2,
   shipText,
   toRad,
+  utcDay,
 } from './maritime-engine';
 import { STOPPED_BELOW_KN } from './motion';
 
@@ -324,14 +325,8 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
   const plain = (): DayTimes => calcPrayerTimes(track?.lat, track?.lon, utcDate, opts);
   if (!isUnderWay(track)) return plain();
 
-  const method = opts.method ?? 'UmmAlQura';
-  const madhab = opts.madhab ?? 'Shafi';
-  const highLatRule = opts.highLatRule ?? 'AngleBased';
-  const shipUtcOffset = opts.shipUtcOffset ?? 0;
-  const day = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
-  const y = day.getUTCFullYear();
-  const m = day.getUTCMonth();
-  const d = day.getUTCDate();
+  const day = utcDay(utcDate);
+  const { y, m, d } = day;
   if (!Number.isFinite(y)) return plain();
 
   let settled: (Settled | null)[];
@@ -352,7 +347,8 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
     return plain();
   }
 
-  const offsetMs = shipUtcOffset * HOUR_MS;
+  const meta = dayMeta(track.lat, track.lon, day, opts);
+  const offsetMs = meta.shipUtcOffset * HOUR_MS;
   const entry = (e: number, byLatitude: boolean): PrayerEntry => {
     const r = settled[e];
     const lat = r === null ? track.lat : r.lat;
@@ -366,15 +362,6 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
     asr: entry(ASR, false),
     maghrib: entry(MAGHRIB, false),
     isha: entry(ISHA, true),
-    meta: {
-      lat: track.lat,
-      lon: track.lon,
-      method,
-      madhab,
-      highLatRule,
-      shipUtcOffset,
-      utcDate: `${y}-${pad2(m + 1)}-${pad2(d)}`,
-      isHighLat: Math.abs(track.lat) >= 48,
-    },
+    meta,
   };
 }
