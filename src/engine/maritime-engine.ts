@@ -144,7 +144,7 @@ export function qiblaRelative(lat: number, lon: number, headingTrue: number): Re
 }
 
 /** Longitude into [−180, 180); exactly 180 becomes −180 (west). */
-function wrapLon(lon: number): number {
+export function wrapLon(lon: number): number {
   return ((((lon + 540) % 360) + 360) % 360) - 180;
 }
 

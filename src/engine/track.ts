@@ -12,6 +12,7 @@ import {
   shipText,
   toRad,
   utcDay,
+  wrapLon,
 } from './maritime-engine';
 import { STOPPED_BELOW_KN } from './motion';
 
@@ -63,10 +64,6 @@ function roundMinute(utc: number, rounding: string): number {
   const seconds = Math.floor((((utc % 60_000) + 60_000) % 60_000) / 1000);
   if (rounding === Rounding.Up) return utc + (60 - seconds) * 1000;
   return utc + (seconds >= 30 ? 60 - seconds : -seconds) * 1000;
-}
-
-function wrapLon(lon: number): number {
-  return ((((lon + 540) % 360) + 360) % 360) - 180;
 }
 
 function isUnderWay(track: Track): boolean {
