@@ -51,7 +51,8 @@ export function rhumbLine(lat1: number, lon1: number, lat2: number, lon2: number
   return { courseDeg: distNM === 0 ? 0 : mod360(toDeg(Math.atan2(east, dLat))), distNM };
 }
 
-function isPlace(f: Fix | null | undefined): f is Fix {
+/** A report with a finite time and a place on the globe: what any use of a fix starts from. */
+export function isPlace(f: Fix | null | undefined): f is Fix {
   return (
     typeof f === 'object' &&
     f !== null &&

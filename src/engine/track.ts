@@ -14,7 +14,7 @@ import {
   utcDay,
   wrapLon,
 } from './maritime-engine';
-import { STOPPED_BELOW_KN } from './motion';
+import { isPlace, STOPPED_BELOW_KN } from './motion';
 
 /** Where the ship was at instant `t` (ms) and how it steers from there: course true, speed in knots. */
 export interface Track {
@@ -68,15 +68,9 @@ function roundMinute(utc: number, rounding: string): number {
 
 function isUnderWay(track: Track): boolean {
   return (
-    typeof track === 'object' &&
-    track !== null &&
-    Number.isFinite(track.lat) &&
-    Number.isFinite(track.lon) &&
-    Number.isFinite(track.t) &&
+    isPlace(track) &&
     Number.isFinite(track.courseDeg) &&
     Number.isFinite(track.speedKn) &&
-    Math.abs(track.lat) <= 90 &&
-    Math.abs(track.lon) <= 180 &&
     track.speedKn >= STOPPED_BELOW_KN
   );
 }
