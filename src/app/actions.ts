@@ -117,15 +117,11 @@ export function defaultPosition(lat: number, lon: number): void {
   commit({ lat, lon, fixAt: null, source: 'DEFAULT', motion: null });
 }
 
-/** Where dead reckoning puts the ship now, with the typed course and speed; nothing is stored, the base is. */
-export function drPosition(lat: number, lon: number, motion: Motion | null = null): void {
-  commit({ lat, lon, motion });
-}
-
 /**
  * Dead reckoning's position at `now`, run on from its base by the typed course and speed, with the
- * motion they make. The start calls it before the first times are worked out, so that under DR
- * they are along the track from the first, and the DR service each time the estimate moves.
+ * motion they make; nothing is stored, the base is. The start calls it before the first times are
+ * worked out, so that under DR they are along the track from the first, and the DR service each
+ * time the estimate moves.
  */
 export function drEstimate(now: number): void {
   const b = S.drBase;
@@ -140,7 +136,8 @@ export function drEstimate(now: number): void {
   // The typed pair (checked when typed) is the motion, by the same rule as a device's: under 1 kn
   // the ship lies still.
   const still = !(S.drSpeed >= STOPPED_BELOW_KN);
-  drPosition(fix.lat, fix.lon, still ? null : { courseDeg: S.drCourse, speedKn: S.drSpeed, at });
+  const motion = still ? null : { courseDeg: S.drCourse, speedKn: S.drSpeed, at };
+  commit({ lat: fix.lat, lon: fix.lon, motion });
 }
 
 /** The motion the position source reports now; null when it has none. */

@@ -29,7 +29,7 @@ export function hijriText(shipDay: number, s: Readonly<AppState> = S): string {
   if (!h) return '';
   return t('date.hijri', {
     d: num(h.day),
-    m: t(MONTHS[h.month - 1] ?? MONTHS[0]),
+    m: hijriMonth(h.month),
     y: num(h.year),
   });
 }

@@ -76,7 +76,7 @@ export function onShipClocks(records: DayRecords, change: ClockChange | null): D
     let out: DayTimes | null = null;
     for (const def of PRAYER_DEFS) {
       const e = rec[def.key];
-      if (e.utc === null || e.utc < change.at) continue;
+      if (!onNewClock(e.utc, change)) continue;
       out ??= { ...rec };
       out[def.key] = { ...e, ship: shipText(e.utc, offsetMs) };
     }

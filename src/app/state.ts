@@ -434,17 +434,6 @@ export function remove(key: string): Promise<boolean> {
   return _write(db, (store) => store.delete(key));
 }
 
-/** Takes an entry out of the store, in memory at once and in the database when there is one. */
-export function forget(key: string): void {
-  DB.cache.delete(key);
-  if (!DB.idb) return;
-  try {
-    DB.idb.transaction(STORE, 'readwrite').objectStore(STORE).delete(key);
-  } catch {
-    // The database keeps the entry; this run goes on without it.
-  }
-}
-
 export function load<T extends StoredValue | undefined>(key: string, def: T): StoredValue | T {
   return DB.cache.has(key) ? (DB.cache.get(key) as StoredValue) : def;
 }

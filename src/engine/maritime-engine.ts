@@ -144,7 +144,7 @@ export function qiblaRelative(lat: number, lon: number, headingTrue: number): Re
 }
 
 /** Longitude into [−180, 180); exactly 180 becomes −180 (west). */
-function wrapLon(lon: number): number {
+export function wrapLon(lon: number): number {
   return ((((lon + 540) % 360) + 360) % 360) - 180;
 }
 
@@ -329,23 +329,45 @@ export function calcParameters(opts: CalcOptions = {}): CalculationParameters {
   return params;
 }
 
+/** The UTC calendar date `utcDate` falls on; NaN fields for an instant that is no date. */
+export function utcDay(utcDate: number | Date): { y: number; m: number; d: number } {
+  const at = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
+  return { y: at.getUTCFullYear(), m: at.getUTCMonth(), d: at.getUTCDate() };
+}
+
+/**
+ * What a day's record was computed for, with the defaults the calculation took. The plain times
+ * and the along-track ones both fill it here, so their records never describe a day differently.
+ */
+export function dayMeta(
+  lat: number,
+  lon: number,
+  day: { y: number; m: number; d: number },
+  opts: CalcOptions,
+): DayTimesMeta {
+  return {
+    lat,
+    lon,
+    method: opts.method ?? 'UmmAlQura',
+    madhab: opts.madhab ?? 'Shafi',
+    highLatRule: opts.highLatRule ?? 'AngleBased',
+    shipUtcOffset: opts.shipUtcOffset ?? 0,
+    utcDate: `${day.y}-${pad2(day.m + 1)}-${pad2(day.d)}`,
+    isHighLat: Math.abs(lat) >= 48,
+  };
+}
+
 export function calcPrayerTimes(
   lat: number,
   lon: number,
   utcDate: number | Date,
   opts: CalcOptions = {},
 ): DayTimes {
-  const method = opts.method ?? 'UmmAlQura';
-  const madhab = opts.madhab ?? 'Shafi';
-  const highLatRule = opts.highLatRule ?? 'AngleBased';
-  const shipUtcOffset = opts.shipUtcOffset ?? 0;
-
-  const at = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
-  const y = at.getUTCFullYear();
-  const m = at.getUTCMonth();
-  const d = at.getUTCDate();
-  const isHighLat = Math.abs(lat) >= 48;
-  const offsetMs = shipUtcOffset * HOUR_MS;
+  const day = utcDay(utcDate);
+  const { y, m, d } = day;
+  const meta = dayMeta(lat, lon, day, opts);
+  const { isHighLat } = meta;
+  const offsetMs = meta.shipUtcOffset * HOUR_MS;
 
   let pt: PrayerTimes | null = null;
   // An invalid instant has no day to compute: every entry stays empty.
@@ -366,15 +388,6 @@ export function calcPrayerTimes(
     asr: entry(pt?.asr, offsetMs, false),
     maghrib: entry(pt?.maghrib, offsetMs, false),
     isha: entry(pt?.isha, offsetMs, isHighLat),
-    meta: {
-      lat,
-      lon,
-      method,
-      madhab,
-      highLatRule,
-      shipUtcOffset,
-      utcDate: `${y}-${pad2(m + 1)}-${pad2(d)}`,
-      isHighLat,
-    },
+    meta,
   };
 }

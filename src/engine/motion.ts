@@ -1,6 +1,6 @@
 // The ship's course and speed made good, from what the positioning device reports or from its recent
 // fixes. Pure: no DOM, no clock, no storage.
-import { mod360, toDeg, toRad } from './maritime-engine';
+import { mod360, toDeg, toRad, wrapLon } from './maritime-engine';
 
 /** One position report; `t` in ms since the epoch, speed in knots (a device's m/s converted by the caller). */
 export interface Fix {
@@ -41,7 +41,7 @@ export function rhumbLine(lat1: number, lon1: number, lat2: number, lon2: number
   const p1 = toRad(lat1);
   const p2 = toRad(lat2);
   const dLat = p2 - p1;
-  const dLon = toRad(((((lon2 - lon1 + 540) % 360) + 360) % 360) - 180);
+  const dLon = toRad(wrapLon(lon2 - lon1));
   const dPsi = Math.log(Math.tan(Math.PI / 4 + p2 / 2) / Math.tan(Math.PI / 4 + p1 / 2));
   // The same stretch factor as deadReckoning, so a leg run back through it lands on the second point.
   const q = Math.abs(dPsi) > 1e-12 ? dLat / dPsi : Math.cos(p1);
@@ -51,7 +51,8 @@ export function rhumbLine(lat1: number, lon1: number, lat2: number, lon2: number
   return { courseDeg: distNM === 0 ? 0 : mod360(toDeg(Math.atan2(east, dLat))), distNM };
 }
 
-function isPlace(f: Fix | null | undefined): f is Fix {
+/** A report with a finite time and a place on the globe: what any use of a fix starts from. */
+export function isPlace(f: Fix | null | undefined): f is Fix {
   return (
     typeof f === 'object' &&
     f !== null &&

@@ -6,13 +6,15 @@ import {
   calcParameters,
   calcPrayerTimes,
   type DayTimes,
+  dayMeta,
   deadReckoning,
   type PrayerEntry,
-  pad2,
   shipText,
   toRad,
+  utcDay,
+  wrapLon,
 } from './maritime-engine';
-import { STOPPED_BELOW_KN } from './motion';
+import { isPlace, STOPPED_BELOW_KN } from './motion';
 
 /** Where the ship was at instant `t` (ms) and how it steers from there: course true, speed in knots. */
 export interface Track {
@@ -64,21 +66,11 @@ function roundMinute(utc: number, rounding: string): number {
   return utc + (seconds >= 30 ? 60 - seconds : -seconds) * 1000;
 }
 
-function wrapLon(lon: number): number {
-  return ((((lon + 540) % 360) + 360) % 360) - 180;
-}
-
 function isUnderWay(track: Track): boolean {
   return (
-    typeof track === 'object' &&
-    track !== null &&
-    Number.isFinite(track.lat) &&
-    Number.isFinite(track.lon) &&
-    Number.isFinite(track.t) &&
+    isPlace(track) &&
     Number.isFinite(track.courseDeg) &&
     Number.isFinite(track.speedKn) &&
-    Math.abs(track.lat) <= 90 &&
-    Math.abs(track.lon) <= 180 &&
     track.speedKn >= STOPPED_BELOW_KN
   );
 }
@@ -324,14 +316,8 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
   const plain = (): DayTimes => calcPrayerTimes(track?.lat, track?.lon, utcDate, opts);
   if (!isUnderWay(track)) return plain();
 
-  const method = opts.method ?? 'UmmAlQura';
-  const madhab = opts.madhab ?? 'Shafi';
-  const highLatRule = opts.highLatRule ?? 'AngleBased';
-  const shipUtcOffset = opts.shipUtcOffset ?? 0;
-  const day = new Date(typeof utcDate === 'number' ? utcDate : utcDate.getTime());
-  const y = day.getUTCFullYear();
-  const m = day.getUTCMonth();
-  const d = day.getUTCDate();
+  const day = utcDay(utcDate);
+  const { y, m, d } = day;
   if (!Number.isFinite(y)) return plain();
 
   let settled: (Settled | null)[];
@@ -352,7 +338,8 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
     return plain();
   }
 
-  const offsetMs = shipUtcOffset * HOUR_MS;
+  const meta = dayMeta(track.lat, track.lon, day, opts);
+  const offsetMs = meta.shipUtcOffset * HOUR_MS;
   const entry = (e: number, byLatitude: boolean): PrayerEntry => {
     const r = settled[e];
     const lat = r === null ? track.lat : r.lat;
@@ -366,15 +353,6 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
     asr: entry(ASR, false),
     maghrib: entry(MAGHRIB, false),
     isha: entry(ISHA, true),
-    meta: {
-      lat: track.lat,
-      lon: track.lon,
-      method,
-      madhab,
-      highLatRule,
-      shipUtcOffset,
-      utcDate: `${y}-${pad2(m + 1)}-${pad2(d)}`,
-      isHighLat: Math.abs(track.lat) >= 48,
-    },
+    meta,
   };
 }
