@@ -1,6 +1,6 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
-import { num, type TextKey, t } from '../i18n';
+import { type Lang, lang, num, type TextKey, t } from '../i18n';
 import type { AppState, SignalKLink, SignalKProblem } from './state';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
@@ -87,9 +87,10 @@ export function accurate(v: FixView): boolean {
 }
 
 export interface FixLabel {
-  /** The short state word the card shows beside its dot; Arabic unless `en`. */
+  /** The short state word the card shows beside its dot. */
   word: string;
-  en: boolean;
+  /** The language the word is written in, for its element's `lang`. */
+  lang: Lang;
   /** The caption above the position. */
   caption: string;
   /** The dot's and the word's classes. */
@@ -99,7 +100,16 @@ export interface FixLabel {
 
 const LEVEL_CLS: Readonly<Record<FixLevel, string>> = { ok: '', amber: ' lvl-amber', red: ' lvl-red' };
 
+/** The label as each state words it: `en` where the word is English in any interface. */
+type StateLabel = Omit<FixLabel, 'lang'> & { en: boolean };
+
+/** The label every screen shows a position state with, in the same words and colours. */
 export function fixLabel(v: FixView): FixLabel {
+  const { en, ...label } = stateLabel(v);
+  return { ...label, lang: en ? 'en' : lang() };
+}
+
+function stateLabel(v: FixView): StateLabel {
   const lvl = LEVEL_CLS[v.level];
   switch (v.state) {
     case 'gps':

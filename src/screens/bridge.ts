@@ -98,7 +98,7 @@ function renderFix(now: number): void {
   if (!word) return;
   setText(word, label.word);
   setClass(word, label.cls);
-  word.lang = label.en ? 'en' : 'ar';
+  word.lang = label.lang;
   const fix = byId('bFix');
   if (fix && fix.dataset.fix !== view.state) fix.dataset.fix = view.state;
 }

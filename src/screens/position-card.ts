@@ -5,7 +5,7 @@ import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble
 import { S, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
 import { fmtNautical } from '../engine/maritime-engine';
-import { lang, t } from '../i18n';
+import { t } from '../i18n';
 import { byId, setClass, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
@@ -24,8 +24,7 @@ export function renderPosition(): void {
   if (state) {
     setText(state, label.word);
     setClass(state, label.cls);
-    // The English words of the Arabic card are marked; in another interface every word is its own.
-    state.lang = label.en ? 'en' : lang();
+    state.lang = label.lang;
     if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
   }
   setText(byId('srcLabel'), label.caption);
