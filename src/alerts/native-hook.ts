@@ -1,7 +1,7 @@
 // What the app script holds of the prayer notifications: the heartbeat's call to schedule them
 // and the tap handler. In a browser both do nothing; the native shell's services (a chunk only
 // it loads, see native-shell.ts) install native.ts behind them.
-import { PRAYER_DEFS } from '../app/prayers';
+import { PRAYERS_ONLY } from '../app/prayers';
 import type { DayTimes, EventKey } from '../engine/maritime-engine';
 
 /** One prayer instant ahead, with the ship date of the day record it comes from. */
@@ -50,8 +50,6 @@ export function onPrayerNotificationTap(callback: (prayerKey: EventKey | null) =
   _native?.onTap(callback);
 }
 
-const PRAYERS = PRAYER_DEFS.filter((d) => d.prayer);
-
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
@@ -64,7 +62,7 @@ export function prayerInstants(records: readonly (DayTimes | null | undefined)[]
     const m = ISO_DATE.exec(rec?.meta?.utcDate ?? '');
     if (!rec || !m) continue;
     const day = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    for (const def of PRAYERS) {
+    for (const def of PRAYERS_ONLY) {
       const utc = rec[def.key]?.utc;
       if (typeof utc === 'number' && Number.isFinite(utc)) out.push({ key: def.key, utc, day });
     }

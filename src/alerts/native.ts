@@ -1,6 +1,6 @@
 // Prayer notifications handed to the phone a week ahead, so a closed app still announces a prayer.
 // Everything this needs arrives as arguments: it reads no app state, clock or storage of its own.
-import { PRAYER_DEFS } from '../app/prayers';
+import { PRAYERS_ONLY } from '../app/prayers';
 import type { EventKey } from '../engine/maritime-engine';
 import { type TextKey, t } from '../i18n';
 import type { NativeScheduleInput } from './native-hook';
@@ -86,8 +86,7 @@ export const FIRST_NOTIFY_ID = 100;
 export const LAST_NOTIFY_ID = 199;
 /** Ten ship dates of five prayers: 100–149, and any ten dates in a row have ten different slots. */
 const DAY_SLOTS = 10;
-const PRAYERS = PRAYER_DEFS.filter((d) => d.prayer);
-const PRAYER_SLOT = new Map<string, number>(PRAYERS.map((d, i) => [d.key, i]));
+const PRAYER_SLOT = new Map<string, number>(PRAYERS_ONLY.map((d, i) => [d.key, i]));
 
 /**
  * The identifier of a prayer on a ship date: the same on every run, so a run after a fix, a passed
@@ -97,7 +96,7 @@ export function notifyId(key: string, day: number): number | null {
   const slot = PRAYER_SLOT.get(key);
   if (slot === undefined || typeof day !== 'number' || !Number.isFinite(day)) return null;
   const d = ((Math.floor(day / DAY_MS) % DAY_SLOTS) + DAY_SLOTS) % DAY_SLOTS;
-  return FIRST_NOTIFY_ID + d * PRAYERS.length + slot;
+  return FIRST_NOTIFY_ID + d * PRAYERS_ONLY.length + slot;
 }
 
 const isOurs = (n: { id?: unknown } | null | undefined): boolean => {
@@ -129,7 +128,7 @@ export function prayerNotifications(input: NativeScheduleInput, exact: boolean):
   for (const { key, utc, id, slot } of picked) {
     if (seen.has(id)) continue;
     seen.add(id);
-    const def = PRAYERS[slot];
+    const def = PRAYERS_ONLY[slot];
     const channel = CHANNEL_SOUND[channelFor(input.alertType, key)];
     out.push({
       id,

@@ -22,6 +22,9 @@ export const PRAYER_DEFS: readonly PrayerDef[] = [
   { key: 'isha', ar: 'prayer.isha', en: 'prayer.isha.en', ic: '\u{1F303}', prayer: true },
 ];
 
+/** The five prayers alone, in the same order: what alerts, notifications and their switches list. */
+export const PRAYERS_ONLY: readonly PrayerDef[] = PRAYER_DEFS.filter((d) => d.prayer);
+
 export interface NextPrayer {
   def: PrayerDef;
   utcTime: number | null;

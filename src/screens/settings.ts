@@ -7,7 +7,7 @@ import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hasNativeBridge as isNativeShell } from '../app/native-shell';
-import { type EventKey, PRAYER_DEFS, prayerTag } from '../app/prayers';
+import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, type TextKey, t } from '../i18n';
@@ -207,9 +207,7 @@ export function initSettings(open: SettingsOpeners): void {
   const rows = byId('prayerAlertRows');
   const drawRows = () =>
     rows?.replaceChildren(
-      ...PRAYER_DEFS.filter((d) => d.prayer).map((d) =>
-        buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, prayerTag(d)),
-      ),
+      ...PRAYERS_ONLY.map((d) => buildPrayerRow(d.key, `${d.ic} ${t(d.ar)}`, prayerTag(d))),
     );
   drawRows();
   onTap('setPreview', () => stepPreview());
