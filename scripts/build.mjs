@@ -635,6 +635,12 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     outfile: join(outDir, 'boot-watch.js'),
     target: ['es2020'],
   });
+  await esbuild.build({
+    ...classic,
+    entryPoints: [join(ROOT, 'src', 'intl-warm.ts')],
+    outfile: join(outDir, 'intl-warm.js'),
+    target: ['es2020'],
+  });
 
   // Last: the worker carries the list and hashes of everything built above.
   const files = await releaseFiles(outDir, base);

@@ -20,3 +20,11 @@ if (l !== 'ar') {
     document.head.append(link);
   }
 }
+
+// The date library's start, off the main thread (intl-warm.ts). A page that cannot start workers
+// pays it at its first date as before.
+try {
+  new Worker('intl-warm.js');
+} catch {
+  // The first date then starts the library itself.
+}

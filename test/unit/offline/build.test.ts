@@ -58,6 +58,8 @@ async function requestable(): Promise<Set<string>> {
   };
   const html = await read('index.html');
   for (const m of html.matchAll(/\s(?:href|src)="([^"]+)"/g)) add('/', m[1]);
+  // The head's script starts a worker by its address.
+  for (const m of html.matchAll(/new Worker\("([^"]+)"\)/g)) add('/', m[1]);
   for (const css of (await walk(out.outDir)).filter((p) => p.endsWith('.css'))) {
     for (const m of (await read(css)).matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) add(css, m[1]);
   }
@@ -77,6 +79,7 @@ describe("the worker's list comes from the build", () => {
     const asked = await requestable();
     // The page names its fonts, recordings, chunk and icons: a list without them would be no test.
     expect([...asked].filter((p) => /\.(woff2|mp3|png)$|chunks\//.test(p)).length).toBeGreaterThan(10);
+    expect(asked).toContain('/intl-warm.js');
     expect([...asked].filter((p) => !listed.includes(p))).toEqual([]);
   });
 

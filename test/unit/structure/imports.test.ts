@@ -23,6 +23,7 @@ const LAYERS: readonly [prefix: string, layer: number][] = [
   // Entry points of their own: the start-up watch runs before app.js, the worker apart from the page.
   ['boot-watch', 4],
   ['boot-lang', 4],
+  ['intl-warm', 4],
   ['sw-http', 1],
 ];
 /** Drawing helpers every screen shares; they are not screens themselves. */
