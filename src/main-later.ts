@@ -3,6 +3,7 @@
 
 import { loadAdhanFiles } from './alerts/adhan-store';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
+import { nextTask } from './app/next-task';
 import { registerServiceWorker } from './app/offline';
 import { initDay } from './daily/day';
 import './i18n/chunk-texts';
@@ -56,15 +57,6 @@ const STEPS: readonly (() => void)[] = [
   initClockChange,
   initTimetable,
 ];
-
-/** A task of its own from the browser's queue; no timer, so a clock held still cannot hold it up. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {

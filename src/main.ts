@@ -2,6 +2,7 @@
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { drEstimate } from './app/actions';
 import { loadNativeServices } from './app/native-shell';
+import { nextTask } from './app/next-task';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
@@ -44,6 +45,9 @@ async function init(): Promise<void> {
   initTimes();
   initMute();
   const replayTaps = holdTaps(['quickMute', 'srcToggle']);
+  // The first calculation and tick in a task of their own: on a slow phone no one task of the
+  // start holds up a tap or a frame for long.
+  await nextTask();
   startHeartbeat();
   // The times screen is drawn: the other screens come in once it is on the screen, not ahead of
   // it. A chunk that fails to load leaves the page unready, and the start-up watch has the stored
