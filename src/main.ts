@@ -49,11 +49,11 @@ async function init(): Promise<void> {
   // start holds up a tap or a frame for long.
   await nextTask();
   startHeartbeat();
-  // The times screen is drawn: the other screens come in once it is on the screen, not ahead of
-  // it. A chunk that fails to load leaves the page unready, and the start-up watch has the stored
-  // release checked.
+  // The times screen is drawn: the other screens, and their styles, come in once it is on the
+  // screen, not ahead of it, so neither takes bandwidth from the first paint's fonts. A chunk that
+  // fails to load leaves the page unready, and the start-up watch has the stored release checked.
   await afterPaint();
-  const later = await import('./main-later');
+  const [later] = await Promise.all([import('./main-later'), lateStyles()]);
   await later.initLater();
   replayTaps();
   document.documentElement.dataset.ready = '1';
@@ -110,13 +110,20 @@ function holdTaps(ids: readonly string[]): () => void {
   };
 }
 
-/** The style sheet of everything past the first screen arrives as "print", so as not to hold up the first paint. */
-function lateStyles(): void {
-  const sheet = document.getElementById('lateStyles');
-  if (sheet instanceof HTMLLinkElement) sheet.media = 'all';
+/**
+ * The style sheet of everything past the first screen (whose own styles are in the page). Resolves
+ * once it is in, or has failed: the start-up watch hears of a sheet that fails to load.
+ */
+function lateStyles(): Promise<void> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('link');
+    sheet.id = 'lateStyles';
+    sheet.rel = 'stylesheet';
+    sheet.href = 'styles/app.css';
+    sheet.onload = sheet.onerror = () => resolve();
+    document.head.append(sheet);
+  });
 }
-
-lateStyles();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void init());
 else void init();

@@ -68,7 +68,7 @@ async function requestable(): Promise<Set<string>> {
   add('/manifest.json', manifest.start_url);
   const app = await read('app.js');
   for (const m of app.matchAll(/import\("\.\/([^"]+)"\)/g)) add('/', m[1]);
-  for (const m of app.matchAll(/"((?:audio|icons|fonts)\/[\w./-]+)"/g)) add('/', m[1]);
+  for (const m of app.matchAll(/"((?:audio|icons|fonts|styles)\/[\w./-]+)"/g)) add('/', m[1]);
   return asked;
 }
 
@@ -79,7 +79,7 @@ describe("the worker's list comes from the build", () => {
     const asked = await requestable();
     // The page names its fonts, recordings, chunk and icons: a list without them would be no test.
     expect([...asked].filter((p) => /\.(woff2|mp3|png)$|chunks\//.test(p)).length).toBeGreaterThan(10);
-    expect(asked).toContain('/intl-warm.js');
+    for (const late of ['/styles/app.css', '/intl-warm.js']) expect(asked).toContain(late);
     expect([...asked].filter((p) => !listed.includes(p))).toEqual([]);
   });
 
@@ -232,7 +232,8 @@ describe('the first paint: styles in the page, the rest later', () => {
     expect(style).toContain('url(fonts/cairo-arabic-wght-normal.woff2)');
     expect(style).toContain('.times-list');
     const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
-    expect(sheets).toEqual(['<link id="lateStyles" rel="stylesheet" href="styles/app.css" media="print">']);
+    // The rest of the styles are asked for by the app once the first screen is painted.
+    expect(sheets).toEqual([]);
     expect(await read('styles/app.css')).toContain('.b-cd');
     expect(await read('styles/app.css')).not.toContain('.times-list{');
   });
