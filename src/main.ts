@@ -37,16 +37,18 @@ async function init(): Promise<void> {
   askPersistence();
   // A tab closed right after a change: its write is committed before the page goes.
   window.addEventListener('pagehide', flushWrites);
+  const replayTaps = holdTaps(['quickMute', 'srcToggle']);
+  // The texts, the first screens, and the first calculation and tick each in a task of their own:
+  // on a slow phone no one task of the start holds up a tap or a frame for long.
+  await nextTask();
   initStoreNote();
   // A tapped prayer notification opens the app on its times.
   onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
   initNav();
   initPositionCard();
+  await nextTask();
   initTimes();
   initMute();
-  const replayTaps = holdTaps(['quickMute', 'srcToggle']);
-  // The first calculation and tick in a task of their own: on a slow phone no one task of the
-  // start holds up a tap or a frame for long.
   await nextTask();
   startHeartbeat();
   // The times screen is drawn: the other screens, and their styles, come in once it is on the
