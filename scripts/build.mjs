@@ -243,6 +243,20 @@ export async function expandIncludes(html, base = ROOT, depth = 0) {
   return parts.join('');
 }
 
+/**
+ * The page without its `<!-- later: views/x.html -->` views, and those views' includes in their
+ * order. The views the first screen hides are not in the page: the later screens' chunk brings
+ * their markup, so the page the first paint waits for is a third lighter.
+ */
+export function laterViews(html) {
+  const later = [];
+  const page = html.replace(/<!--\s*later:\s*([\w./-]+)\s*-->\n?/g, (_m, file) => {
+    later.push(`<!-- include: ${file} -->`);
+    return '';
+  });
+  return { page, later: later.join('\n') };
+}
+
 /** fonts.css goes into the page ahead of the others; every other sheet must have its place in STYLE_ORDER. */
 export function checkStyleOrder(sheets, order = STYLE_ORDER) {
   const present = new Set(sheets.filter((f) => f.endsWith('.css') && f !== 'fonts.css'));
@@ -406,9 +420,11 @@ const HOLDS_ALSO = new Map([
  * (its LATER imports left out) and what each chunk needs. A module with state in both is held: the
  * chunk imports it from app.js, which exports, under short names, exactly the bindings chunks use.
  */
-async function buildScripts(outDir) {
+async function buildScripts(outDir, laterHtml = '') {
   const laterPlaceholder = (mod) => `./chunks/${mod}.js`;
-  const scan = { ...APP_SCRIPT, write: false, metafile: true, outdir: outDir };
+  // Data the later views' module reads (screens/later-views.ts), so its source is never rewritten.
+  const define = { __LATER_VIEWS__: JSON.stringify(laterHtml) };
+  const scan = { ...APP_SCRIPT, define, write: false, metafile: true, outdir: outDir };
   const app = await esbuild.build({
     ...scan,
     splitting: true,
@@ -460,6 +476,7 @@ async function buildScripts(outDir) {
   for (const mod of LATER) {
     const built = await esbuild.build({
       ...APP_SCRIPT,
+      define,
       entryPoints: [mod],
       outdir: outDir,
       splitting: true,
@@ -518,6 +535,7 @@ async function buildScripts(outDir) {
   };
   const final = await esbuild.build({
     ...APP_SCRIPT,
+    define,
     metafile: true,
     entryPoints: { app: 'orvanta:app' },
     outdir: outDir,
@@ -574,7 +592,9 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     'url($1fonts/',
   );
   await writeFile(join(outDir, 'styles', 'app.css'), await sheet(STYLE_ORDER.slice(FIRST_SCREEN_STYLES)));
-  const page = await fillTexts(await expandIncludes(await readFile(join(ROOT, 'index.html'), 'utf8')));
+  const { page: shell, later } = laterViews(await readFile(join(ROOT, 'index.html'), 'utf8'));
+  const page = await fillTexts(await expandIncludes(shell));
+  const laterHtml = await fillTexts(await expandIncludes(later));
   // Every other address in the page is relative to its base, so this one element moves them all.
   if (!page.includes('<base href="/">')) throw new Error('index.html lost its <base href="/">');
 
@@ -607,7 +627,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     await renderIcons(join(outDir, 'icons'));
   }
 
-  const packs = await buildScripts(outDir);
+  const packs = await buildScripts(outDir, laterHtml);
 
   /** @type {import('esbuild').BuildOptions} */
   const classic = { bundle: true, minify: true, format: 'iife', legalComments: 'none', logLevel: 'silent' };

@@ -15,8 +15,10 @@ import { initBridge } from './screens/bridge';
 import { initCalcSettings } from './screens/calc-settings';
 import { initClockChange } from './screens/clock-change';
 import { initDrStrip } from './screens/dr-strip';
+import { insertLaterViews } from './screens/later-views';
 import { initLocPanel, openLocPanel } from './screens/loc-panel';
 import { initMuteSheet } from './screens/mute-sheet';
+import { openHeldView } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { isOpen } from './screens/panels';
 import { initQibla } from './screens/qibla';
@@ -60,6 +62,9 @@ const STEPS: readonly (() => void)[] = [
 
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
+  insertLaterViews();
+  openHeldView();
+  await nextTask();
   for (const step of STEPS) {
     step();
     await nextTask();

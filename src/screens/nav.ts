@@ -2,7 +2,16 @@
 // has no tab of its own (the apps, under settings) is opened by a `data-open-view` control and
 // keeps its parent's tab lit, so the bar still says where the crew is.
 
+/** A tab tapped before its view came in (the later views come with the later screens). */
+let held: [view: string, tab: string] | null = null;
+
 function show(view: string, tab: string): void {
+  const target = document.getElementById(`view-${view}`);
+  if (!target) {
+    held = [view, tab];
+    return;
+  }
+  held = null;
   for (const b of document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')) {
     const on = b.dataset.view === tab;
     b.classList.toggle('active', on);
@@ -10,7 +19,12 @@ function show(view: string, tab: string): void {
     else b.removeAttribute('aria-current');
   }
   for (const v of document.querySelectorAll('.view')) v.classList.remove('active');
-  document.getElementById(`view-${view}`)?.classList.add('active');
+  target.classList.add('active');
+}
+
+/** Opens the view of a tab tapped before it came in, once it has. */
+export function openHeldView(): void {
+  if (held) show(...held);
 }
 
 export function initNav(): void {
@@ -20,16 +34,17 @@ export function initNav(): void {
     btn.addEventListener('click', () => show(view, view));
     if (btn.classList.contains('active')) btn.setAttribute('aria-current', 'page');
   }
-  for (const el of document.querySelectorAll<HTMLElement>('[data-open-view]')) {
+  // Listened for on the document: most of these controls are in views that come in later.
+  document.addEventListener('click', (e) => {
+    const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-open-view]') : null;
+    if (!el) return;
     const view = el.dataset.openView ?? '';
-    el.addEventListener('click', () => {
-      show(view, el.dataset.tab ?? view);
-      // A page within a tab opens at its top, and going back lands on the row that opened it.
-      const back = el.dataset.return ? document.getElementById(el.dataset.return) : null;
-      if (back) {
-        back.scrollIntoView({ block: 'center' });
-        back.focus();
-      } else window.scrollTo(0, 0);
-    });
-  }
+    show(view, el.dataset.tab ?? view);
+    // A page within a tab opens at its top, and going back lands on the row that opened it.
+    const back = el.dataset.return ? document.getElementById(el.dataset.return) : null;
+    if (back) {
+      back.scrollIntoView({ block: 'center' });
+      back.focus();
+    } else window.scrollTo(0, 0);
+  });
 }

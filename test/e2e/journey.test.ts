@@ -98,6 +98,23 @@ test('first start with the position granted, through every view and overlay, a s
   await context.close();
 });
 
+test('a tab tapped before its view has come in opens once it is here; the times stay meanwhile', async () => {
+  const { page, context, errors, release } = await openApp(browser, {
+    seed: { lastLat: 25.2, lastLon: 55.27, locMode: 'manual' },
+    held: /\/chunks\/main-later-\w+\.js$/,
+  });
+  await page.waitForSelector('#view-times.active');
+  expect(await page.$('#view-qibla')).toBeNull();
+  await page.click('.nav-btn[data-view="qibla"]');
+  expect(await page.$$eval('.view.active', (v) => v.map((e) => e.id))).toEqual(['view-times']);
+  release();
+  await page.waitForSelector('#view-qibla.active');
+  expect(await page.$$eval('.view.active', (v) => v.map((e) => e.id))).toEqual(['view-qibla']);
+  expect(await page.getAttribute('.nav-btn[data-view="qibla"]', 'aria-current')).toBe('page');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('first start with the position refused, then no network after the first load', async () => {
   const executablePath = findChromium();
   const ctx = await chromium.launchPersistentContext('', {

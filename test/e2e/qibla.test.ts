@@ -77,7 +77,11 @@ const SIDES: Record<string, string> = {
 };
 
 test('the starting inputs give 81° to starboard, with the marks where the numbers say', async () => {
-  const raw = await (await fetch(`${baseUrl()}/`)).text();
+  // The view as built, before any script has drawn it: it comes with the later screens' chunk.
+  const page0 = await (await fetch(`${baseUrl()}/`)).text();
+  const chunk = /chunks\/main-later-\w+\.js/.exec(await (await fetch(`${baseUrl()}/app.js`)).text())?.[0];
+  const raw = await (await fetch(`${baseUrl()}/${chunk}`)).text();
+  expect(page0).not.toContain('id="qRel"');
   for (const id of ['qRel', 'qSide', 'qTrue', 'qHdgOut'])
     expect(raw).toMatch(new RegExp(`id="${id}"[^>]*>—<`));
 

@@ -41,11 +41,11 @@ export function codeFiles(): Map<string, string> {
   return files;
 }
 
-/** index.html with its views written in, as the build expands them. */
+/** index.html with all its views written in: those it includes, and those that come later. */
 export function expandedPage(): string {
   const files = markupFiles();
   return (files.get('index.html') ?? '').replace(
-    /<!--\s*include:\s*([\w./-]+)\s*-->/g,
+    /<!--\s*(?:include|later):\s*([\w./-]+)\s*-->/g,
     (_m, path: string) => files.get(path) ?? '',
   );
 }

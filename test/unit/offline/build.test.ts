@@ -16,6 +16,7 @@ const {
   expandIncludes,
   FONT_FILES,
   fontText,
+  laterViews,
   withFirstScript,
   withFirstStyles,
   withoutUnusedImports,
@@ -236,6 +237,29 @@ describe('the first paint: styles in the page, the rest later', () => {
     expect(sheets).toEqual([]);
     expect(await read('styles/app.css')).toContain('.b-cd');
     expect(await read('styles/app.css')).not.toContain('.times-list{');
+  });
+});
+
+describe('the views the first screen hides come with the later chunk', () => {
+  test('laterViews takes each marked view out of the page and keeps their order', () => {
+    const html =
+      '<main>\n<!-- include: views/a.html -->\n<!-- later: views/b.html -->\n<!-- later: views/c.html -->\n</main>';
+    expect(laterViews(html)).toEqual({
+      page: '<main>\n<!-- include: views/a.html -->\n</main>',
+      later: '<!-- include: views/b.html -->\n<!-- include: views/c.html -->',
+    });
+  });
+
+  test('the page holds the times view alone; the chunk holds the others, their texts written', async () => {
+    const html = await read('index.html');
+    const views = (text: string) => [...text.matchAll(/<section id="(view-\w+)"/g)].map((m) => m[1]);
+    expect(views(html)).toEqual(['view-times']);
+    const chunk = out.files.find((f) => /^\/chunks\/main-later-\w+\.js$/.test(f.path));
+    const later = await read(chunk?.path ?? '');
+    expect(views(later)).toEqual(['view-table', 'view-qibla', 'view-day', 'view-apps', 'view-set']);
+    // The build wrote the Arabic in: a keyed element left empty would show nothing in Arabic.
+    expect(later).toMatch(/data-i18n="tt\.print">طباعة</);
+    expect(later).not.toMatch(/data-i18n="[\w.]+"><\//);
   });
 });
 
