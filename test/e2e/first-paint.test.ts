@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EN } from '../../src/i18n/en';
-import { launch, openApp } from './harness';
+import { launch, openApp, readSettings } from './harness';
 
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
 const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual', shipUtcOffset: 3 };
@@ -84,6 +84,8 @@ describe('the first paint is in the language the app starts in', () => {
     await page.click('.nav-btn[data-view="set"]');
     await page.selectOption('#setLang', 'en');
     await page.waitForFunction(() => document.documentElement.lang === 'en');
+    // Stored before the next start: a read made after the write waits for it to be on the device.
+    expect((await readSettings(page)).lang).toBe('en');
     await reloaded(page);
     expect(await shown(page)).toMatchObject({ lang: 'en', dir: 'ltr', visible: true });
     expect((await shown(page)).shift).toBeLessThan(0.01);
