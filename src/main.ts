@@ -84,11 +84,7 @@ function afterPaint(): Promise<void> {
     let frames = observer ? 12 : 1;
     const frame = (): void => {
       if (--frames > 0) requestAnimationFrame(frame);
-      else {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = go;
-        channel.port2.postMessage(null);
-      }
+      else void nextTask().then(go);
     };
     requestAnimationFrame(frame);
   });
