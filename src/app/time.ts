@@ -53,6 +53,11 @@ export function displayTime(hhmm: string | null, format = S.timeFormat): string 
   return `${h12}:${hhmm.slice(3, 5)} ${h < 12 ? t('time.am') : t('time.pm')}`;
 }
 
+/** A running quick mute as both its controls and its sheet say it: "صامت حتى 13:05", ship time. */
+export function muteUntilText(until: number): string {
+  return t('mute.until', { time: displayTime(shipHHMM(until)) ?? '' });
+}
+
 const MONTHS: readonly TextKey[] = [
   'month.jan',
   'month.feb',

@@ -4,7 +4,7 @@ import { silenceAlerts } from '../alerts/sound';
 import { setMute } from '../app/actions';
 import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
 import { S, subscribe } from '../app/state';
-import { displayTime, shipHHMM } from '../app/time';
+import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
 import { byId, overlayKeys, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';
@@ -15,8 +15,7 @@ const SHEET = 'muteSheet';
 function renderSheet(): void {
   const now = Date.now();
   const on = isMuted(S.muteUntil, now);
-  const until = on ? t('mute.until', { time: displayTime(shipHHMM(S.muteUntil as number)) ?? '' }) : '';
-  setText(byId('muteState'), on ? until : t('mute.hint'));
+  setText(byId('muteState'), on ? muteUntilText(S.muteUntil as number) : t('mute.hint'));
   const end = byId('muteEnd');
   if (end) end.hidden = !on;
   const next = byId<HTMLButtonElement>('muteNext');

@@ -3,7 +3,7 @@
 // with the later screens: the first screen only has to say whether a mute runs.
 import { isMuted } from '../app/mute';
 import { S, subscribe } from '../app/state';
-import { displayTime, shipHHMM } from '../app/time';
+import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
 import { byId, setText } from './dom';
 
@@ -15,9 +15,7 @@ let _drawnOn: boolean | null = null;
 function renderControls(): void {
   const on = isMuted(S.muteUntil, Date.now());
   _drawnOn = on;
-  const label = on
-    ? t('mute.until', { time: displayTime(shipHHMM(S.muteUntil as number)) ?? '' })
-    : t('mute.open');
+  const label = on ? muteUntilText(S.muteUntil as number) : t('mute.open');
   for (const id of CONTROLS) {
     const btn = byId(id);
     if (!btn) continue;
