@@ -32,72 +32,56 @@ export async function axe(page: Page, include?: string): Promise<string[]> {
 
 export const VIEWS = ['times', 'table', 'qibla', 'day', 'apps', 'set'] as const;
 
-/** A view as the crew reaches it: from its tab, or the apps page from its row in settings. */
-export async function openView(page: Page, view: (typeof VIEWS)[number]): Promise<void> {
-  if (view === 'apps') {
-    await page.click('.nav-btn[data-view="set"]');
-    await page.click('#setRowApps');
-    await page.waitForSelector('#view-apps.active');
-  } else await page.click(`.nav-btn[data-view="${view}"]`);
+/** A step the crew takes: a tap, text typed into a field, or a wait for what a tap brings. */
+type Step = string | { fill: string; text: string } | { wait: string; timeout?: number };
+
+const tab = (view: string): string => `.nav-btn[data-view="${view}"]`;
+
+async function walk(page: Page, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if (typeof step === 'string') await page.click(step);
+    else if ('fill' in step) await page.fill(step.fill, step.text);
+    else await page.waitForSelector(step.wait, { timeout: step.timeout });
+  }
 }
 
-/** Each overlay: its name, how the crew opens it (from any view), and its selector. */
-export const OVERLAYS: [string, (p: Page) => Promise<void>, string][] = [
-  [
-    'bridge display',
-    async (p) => {
-      await p.click('.nav-btn[data-view="times"]');
-      await p.click('#bridgeBtn');
-    },
-    '#bridge',
-  ],
-  [
-    'offset picker',
-    async (p) => {
-      await p.click('.nav-btn[data-view="times"]');
-      await p.click('#gregDate');
-    },
-    '#offsetPicker',
-  ],
+/** A view as the crew reaches it: from its tab, or the apps page from its row in settings. */
+export async function openView(page: Page, view: (typeof VIEWS)[number]): Promise<void> {
+  await walk(
+    page,
+    view === 'apps' ? [tab('set'), '#setRowApps', { wait: '#view-apps.active' }] : [tab(view)],
+  );
+}
+
+/** Each overlay: its name, the way the crew opens it (from its tab, so from any view), its selector. */
+const WAYS: [name: string, steps: Step[], sel: string][] = [
+  ['bridge display', [tab('times'), '#bridgeBtn'], '#bridge'],
+  ['offset picker', [tab('times'), '#gregDate'], '#offsetPicker'],
   [
     'location panel, manual tab with its error line',
-    async (p) => {
-      await p.click('.nav-btn[data-view="set"]');
-      await p.click('#setRowSrc');
-      await p.click('#locTabMan');
-      await p.fill('#manLat', 'abc');
-      await p.click('#manApply');
-    },
+    [tab('set'), '#setRowSrc', '#locTabMan', { fill: '#manLat', text: 'abc' }, '#manApply'],
     '#locPanel',
   ],
   [
     'clock-change panel with its message',
-    async (p) => {
-      await p.click('.nav-btn[data-view="set"]');
-      await p.click('#setRowClockChange');
-      await p.click('#ccSave');
-      await p.waitForSelector('#ccMsg:not([hidden])');
-    },
+    [tab('set'), '#setRowClockChange', '#ccSave', { wait: '#ccMsg:not([hidden])' }],
     '#clockChange',
   ],
   [
     'location panel, Signal K tab with its error line',
-    async (p) => {
-      await p.click('.nav-btn[data-view="set"]');
-      await p.click('#setRowSrc');
-      await p.click('#locTabSK');
-      await p.fill('#skUrl', 'http://');
-      await p.click('#skConnect');
-    },
+    [tab('set'), '#setRowSrc', '#locTabSK', { fill: '#skUrl', text: 'http://' }, '#skConnect'],
     '#locPanel',
   ],
   [
     'share preview',
-    async (p) => {
-      await p.click('.nav-btn[data-view="day"]');
-      await p.click('#shareHadith');
-      await p.waitForSelector('#shareModal.open', { timeout: 20_000 });
-    },
+    [tab('day'), '#shareHadith', { wait: '#shareModal.open', timeout: 20_000 }],
     '#shareModal',
   ],
 ];
+
+/** The same table as the audits take it: each overlay's way in as one call. */
+export const OVERLAYS: [string, (p: Page) => Promise<void>, string][] = WAYS.map(([name, steps, sel]) => [
+  name,
+  (p) => walk(p, steps),
+  sel,
+]);
