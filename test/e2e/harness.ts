@@ -151,6 +151,24 @@ export function text(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 }
 
+/** The times list's rows as drawn: each row's event, its time text, and whether it is marked next. */
+export function listRows(page: Page): Promise<[string | undefined, string | null | undefined, boolean][]> {
+  return page.$$eval('#timesList > li', (rows) =>
+    rows.map((r) => [
+      (r as HTMLElement).dataset.key,
+      r.querySelector('.tm')?.textContent,
+      r.classList.contains('next'),
+    ]),
+  );
+}
+
+/** The list with no times: the six rows as the page is built, every time dashed, none next. */
+export const EMPTY_LIST = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [
+  k,
+  '--:--',
+  false,
+]);
+
 /** The position line, "34°12.6′N  33°48.6′E" (any spaces) and nothing else, in signed degrees. */
 export function parsePos(t: string | null): { lat: number; lon: number } {
   const m = /^(\d+)°(\d+\.\d)′([NS])\s+(\d+)°(\d+\.\d)′([EW])$/.exec(t ?? '');

@@ -16,7 +16,7 @@ import {
   readHero,
   shipDay,
 } from './app-clock';
-import { launch, openApp, text } from './harness';
+import { EMPTY_LIST, launch, listRows, openApp, text } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,16 +46,7 @@ describe('first start', () => {
     expect(await text(page, 'abText')).toBe('⚠ في انتظار GPS — أدخل الموقع يدوياً أو فعّل GPS');
     // The real alert bar carries no simulation (the preview lives in settings), only the quick mute.
     expect(await page.$$eval('#alertBar button', (b) => b.map((x) => x.id))).toEqual(['quickMute']);
-    // The list's empty form: the six rows as built, every time dashed, none marked next.
-    expect(
-      await page.$$eval('#timesList > li', (rows) =>
-        rows.map((r) => [
-          (r as HTMLElement).dataset.key,
-          r.querySelector('.tm')?.textContent,
-          r.classList.contains('next'),
-        ]),
-      ),
-    ).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, '--:--', false]));
+    expect(await listRows(page)).toEqual(EMPTY_LIST);
     expect(await readHero(page)).toEqual({
       name: '--',
       en: '--',

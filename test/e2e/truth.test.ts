@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AR } from '../../src/i18n/ar';
-import { launch, openApp, text } from './harness';
+import { EMPTY_LIST, launch, listRows, openApp, text } from './harness';
 
 const T0 = Date.UTC(2026, 2, 10, 6, 0, 0);
 const HOUR = 3_600_000;
@@ -57,16 +57,7 @@ describe('the seven position states', () => {
     const c = await card(none.page);
     expect([c.fix, c.word]).toEqual(['none', AR['pos.word.none']]);
     expect(await none.page.isVisible('#posSet')).toBe(true);
-    // The list's empty form: the six rows as built, every time dashed, none marked next.
-    expect(
-      await none.page.$$eval('#timesList > li', (rows) =>
-        rows.map((r) => [
-          (r as HTMLElement).dataset.key,
-          r.querySelector('.tm')?.textContent,
-          r.classList.contains('next'),
-        ]),
-      ),
-    ).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, '--:--', false]));
+    expect(await listRows(none.page)).toEqual(EMPTY_LIST);
     await none.context.close();
 
     const searching = await openApp(browser, {
