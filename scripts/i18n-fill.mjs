@@ -21,7 +21,6 @@ const ATTRIBUTE_FORMS = [
   ['data-i18n-content', 'content'],
 ];
 
-/** The Arabic catalogue, compiled from its TypeScript source so the build and the app read one table. */
 /** A TypeScript module of the sources with no imports outside it, compiled and loaded as it stands. */
 export async function loadSource(file) {
   const out = await esbuild.build({
@@ -37,6 +36,7 @@ export async function loadSource(file) {
   return import(`data:text/javascript;base64,${code}`);
 }
 
+/** The Arabic catalogue, compiled from its TypeScript source so the build and the app read one table. */
 export async function loadCatalogue(file = join(ROOT, 'src', 'i18n', 'ar.ts')) {
   return (await loadSource(file)).AR;
 }
