@@ -38,11 +38,11 @@ const STYLE_ORDER = [
 const FIRST_SCREEN_STYLES = 3;
 
 /**
- * What the app script imports once its first screen is drawn, the native shell's services
- * (which it imports at start, in that shell alone) and the
- * along-track calculation (once the ship is under way). Each one becomes a chunk that takes
- * every module the app script already holds from the app script itself: no module then runs
- * twice with two copies of its state, and the app script still needs no chunk to start.
+ * What the app script imports once its first screen is drawn, the native shell's services (which
+ * it imports at start, in that shell alone) and the along-track calculation (once the ship is under
+ * way). Each one becomes a chunk that takes every module the app script already holds from the app
+ * script itself: no module then runs twice with two copies of its state, and the app script still
+ * needs no chunk to start.
  */
 const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
 
@@ -648,19 +648,16 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
 
   assertStandalone(await readFile(join(outDir, 'app.js'), 'utf8'));
 
-  // Apart from app.js, so that it still runs when app.js is the file that broke.
-  await esbuild.build({
-    ...classic,
-    entryPoints: [join(ROOT, 'src', 'boot-watch.ts')],
-    outfile: join(outDir, 'boot-watch.js'),
-    target: ['es2020'],
-  });
-  await esbuild.build({
-    ...classic,
-    entryPoints: [join(ROOT, 'src', 'intl-warm.ts')],
-    outfile: join(outDir, 'intl-warm.js'),
-    target: ['es2020'],
-  });
+  // Scripts of their own, apart from app.js: the start-up watch, so that it still runs when app.js
+  // is the file that broke, and the worker the page's head starts before app.js is in.
+  for (const name of ['boot-watch', 'intl-warm']) {
+    await esbuild.build({
+      ...classic,
+      entryPoints: [join(ROOT, 'src', `${name}.ts`)],
+      outfile: join(outDir, `${name}.js`),
+      target: ['es2020'],
+    });
+  }
 
   // Last: the worker carries the list and hashes of everything built above.
   const files = await releaseFiles(outDir, base);
