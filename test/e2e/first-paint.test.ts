@@ -71,8 +71,9 @@ describe('the first paint is in the language the app starts in', () => {
     // first start after the choice follows the setting, and from then on the page's own copy.
     if ('firstStart' in opts) expect(first.shift).toBeLessThan(0.01);
     await reloaded(page);
-    expect(await shown(page)).toMatchObject({ lang: want, dir, waiting: false, visible: true });
-    expect((await shown(page)).shift).toBeLessThan(0.01);
+    const again = await shown(page);
+    expect(again).toMatchObject({ lang: want, dir, waiting: false, visible: true });
+    expect(again.shift).toBeLessThan(0.01);
     if (want === 'en')
       expect(await page.textContent('.nav-btn[data-view="qibla"]')).toContain(EN['nav.qibla']);
     expect(errors).toEqual([]);
@@ -87,8 +88,9 @@ describe('the first paint is in the language the app starts in', () => {
     // Stored before the next start: a read made after the write waits for it to be on the device.
     expect((await readSettings(page)).lang).toBe('en');
     await reloaded(page);
-    expect(await shown(page)).toMatchObject({ lang: 'en', dir: 'ltr', visible: true });
-    expect((await shown(page)).shift).toBeLessThan(0.01);
+    const next = await shown(page);
+    expect(next).toMatchObject({ lang: 'en', dir: 'ltr', visible: true });
+    expect(next.shift).toBeLessThan(0.01);
     await context.close();
   });
 
