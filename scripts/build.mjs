@@ -44,7 +44,7 @@ const FIRST_SCREEN_STYLES = 3;
  * script itself: no module then runs twice with two copies of its state, and the app script still
  * needs no chunk to start.
  */
-const LATER = ['src/main-later.ts', 'src/app/native-services.ts', 'src/engine/track.ts'];
+const LATER = ['src/main-later.ts', 'src/native/services.ts', 'src/engine/track.ts'];
 
 // Only the subsets and weights the app draws with (the serif in its bold cut alone: the brand and
 // the small English tags both use it, a file fewer on the first load); the font faces'
@@ -412,7 +412,10 @@ const COPIED =
  * the calculator app.js runs in any case, which the chunk would otherwise carry a copy of.
  */
 const HOLDS_ALSO = new Map([
-  ['src/engine/track.ts', /^(src\/engine\/maritime-engine\.ts$|node_modules\/adhan\/)/],
+  [
+    'src/engine/track.ts',
+    /^(src\/engine\/(navigation|prayer-times|text-formats)\.ts$|node_modules\/adhan\/)/,
+  ],
 ]);
 
 /**
@@ -663,7 +666,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   const files = await releaseFiles(outDir, base);
   await esbuild.build({
     ...classic,
-    entryPoints: [join(ROOT, 'src', 'sw.ts')],
+    entryPoints: [join(ROOT, 'src', 'offline', 'sw.ts')],
     outfile: join(outDir, 'sw.js'),
     target: ['es2020'],
     // Data the worker reads, so its source is never rewritten.

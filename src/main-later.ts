@@ -4,8 +4,8 @@
 import { loadAdhanFiles } from './alerts/adhan-store';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
-import { registerServiceWorker } from './app/offline';
 import { initDay } from './daily/day';
+import { registerServiceWorker } from './offline/register';
 import './i18n/chunk-texts';
 import { S } from './app/state';
 import { initPosition } from './position/gps';

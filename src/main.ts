@@ -1,11 +1,11 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { drEstimate } from './app/actions';
-import { loadNativeServices } from './app/native-shell';
 import { nextTask } from './app/next-task';
 import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
+import { loadNativeServices } from './native/shell';
 import { initMute } from './screens/mute';
 import { initNav } from './screens/nav';
 import { initPositionCard } from './screens/position-card';

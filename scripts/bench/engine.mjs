@@ -12,7 +12,7 @@ import { median } from '../bench-kit.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const ENTRY = `
-export { calcPrayerTimes } from './src/engine/maritime-engine.ts';
+export { calcPrayerTimes } from './src/engine/prayer-times.ts';
 export { hijriDate } from './src/engine/calendar.ts';
 export { calcAlongTrack } from './src/engine/track.ts';
 export { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';

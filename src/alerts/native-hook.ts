@@ -1,8 +1,8 @@
 // What the app script holds of the prayer notifications: the heartbeat's call to schedule them
 // and the tap handler. In a browser both do nothing; the native shell's services (a chunk only
-// it loads, see native-shell.ts) install native.ts behind them.
+// it loads, see native/shell.ts) install native.ts behind them.
 import { PRAYERS_ONLY } from '../app/prayers';
-import type { DayTimes, EventKey } from '../engine/maritime-engine';
+import type { DayTimes, EventKey } from '../engine/prayer-times';
 
 /** One prayer instant ahead, with the ship date of the day record it comes from. */
 export interface UpcomingPrayer {

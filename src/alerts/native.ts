@@ -1,7 +1,7 @@
 // Prayer notifications handed to the phone a week ahead, so a closed app still announces a prayer.
 // Everything this needs arrives as arguments: it reads no app state, clock or storage of its own.
 import { PRAYERS_ONLY } from '../app/prayers';
-import type { EventKey } from '../engine/maritime-engine';
+import type { EventKey } from '../engine/prayer-times';
 import { type TextKey, t } from '../i18n';
 import type { NativeScheduleInput } from './native-hook';
 import {

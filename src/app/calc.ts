@@ -1,6 +1,7 @@
 // What the prayer calculation is asked with: the settings it reads, turned into the engine's
 // options, and the typed numbers of the crew's own convention. Pure apart from reading S.
-import type { CalcOptions, CustomMethod } from '../engine/maritime-engine';
+import type { CustomMethod } from '../engine/conventions';
+import type { CalcOptions } from '../engine/prayer-times';
 import type { EventKey } from './prayers';
 import { type AppState, S, type SettingKey } from './state';
 

@@ -1,6 +1,6 @@
 // A planned change of the ship's clock as the crew hears it announced: "clocks advance 1 h at
 // 02:00". Pure: the instant a ship time names, the zone for a longitude, the text of a plan.
-import { shipText } from '../engine/maritime-engine';
+import { shipText } from '../engine/text-formats';
 import { num, t } from '../i18n';
 import type { ClockChange } from './state';
 import { DAY_MS, displayTime, HOUR_MS, utcLabel } from './time';

@@ -2,7 +2,8 @@
 // in a ship minute and the prayers ahead; pure but for the along-track calculation handed in.
 // The countdown, the in-app alert and the native schedule all use these on the same records, so
 // they can never disagree about what comes next.
-import { type CalcOptions, calcPrayerTimes, type DayTimes, shipText } from '../engine/maritime-engine';
+import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/prayer-times';
+import { shipText } from '../engine/text-formats';
 import type { Track } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
 import type { ClockChange, DayRecords, Motion } from './state';

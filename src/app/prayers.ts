@@ -1,4 +1,4 @@
-import type { EventKey } from '../engine/maritime-engine';
+import type { EventKey } from '../engine/prayer-times';
 import { type Lang, lang, type TextKey, t, textIn } from '../i18n';
 
 export type { EventKey };

@@ -2,8 +2,9 @@
 // S is read anywhere; it is written only here, by `commit`, which the named actions in actions.ts
 // call. Whoever draws subscribes to the keys it reads and redraws when one of them changes.
 import type { HijriCalendar } from '../engine/calendar';
-import type { DayTimes, IdlCrossing } from '../engine/maritime-engine';
-import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/maritime-engine';
+import { CALC_METHODS, HIGH_LAT_RULES, MADHABS } from '../engine/conventions';
+import type { IdlCrossing } from '../engine/navigation';
+import type { DayTimes } from '../engine/prayer-times';
 import { isServerAddress } from '../engine/signalk-address';
 import { deviceLang, isLang, type Lang, useLang } from '../i18n';
 import { ALERT_KINDS, type AlertKind } from './alert-kinds';

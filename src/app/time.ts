@@ -1,5 +1,5 @@
 // Ship-clock arithmetic and the texts every screen shares.
-import { pad2, shipText } from '../engine/maritime-engine';
+import { pad2, shipText } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { S } from './state';
 

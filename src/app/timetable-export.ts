@@ -2,7 +2,7 @@
 // loaded only when the crew asks for a file, so none of this weighs on the first paint. The texts
 // come in from the caller: a module the app script also uses, imported here, would be split into a
 // chunk of its own that app.js then imports statically, and the app would no longer start alone.
-import type { EventKey } from '../engine/maritime-engine';
+import type { EventKey } from '../engine/prayer-times';
 import type { TableCell, Timetable } from './timetable';
 
 /** The day's events in column order, with the name each file gives them. */

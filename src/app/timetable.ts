@@ -2,7 +2,8 @@
 // heartbeat's records. The held records give the days they cover, so the table and the list
 // cannot disagree; the days past them are worked out from the same start, motion and options.
 import { hijriDate } from '../engine/calendar';
-import { type CalcOptions, type DayTimes, type EventKey, shipText } from '../engine/maritime-engine';
+import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
+import { shipText } from '../engine/text-formats';
 import { lang, num, t } from '../i18n';
 import { hijriMonth, hijriText } from './hijri';
 import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';

@@ -1,10 +1,10 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
 // The Arabic always shows; the English interface adds each one's English under it.
 import { subscribe } from '../app/state';
+import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
 import { lang } from '../i18n';
 import { overlayKeys, textById } from '../screens/dom';
 import { hidePanel } from '../screens/panels';
-import { DUAS, dailyIndices, HADITHS, WISDOM } from './content';
 import { openShareCard } from './share';
 
 function _onClick(id: string, action: () => void): void {

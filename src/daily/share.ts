@@ -1,5 +1,5 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
-import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../config';
+import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../data/config';
 import { dirOf, lang, type TextKey, t } from '../i18n';
 import { openUrl } from '../screens/dom';
 import { showPanel } from '../screens/panels';

@@ -1,5 +1,5 @@
-// Hijri dates (Umm al-Qura through the platform's calendar data, or tabular), Arabic-Indic
-// numerals and the day-of-year index. Pure.
+// Hijri dates (Umm al-Qura through the platform's calendar data, or tabular) and the day-of-year
+// index. Pure.
 
 export interface HijriDate {
   year: number;
@@ -127,10 +127,6 @@ export function hijriDate(instant: number | Date, opts: HijriOptions = {}): Hijr
   if (Math.abs(day * DAY_MS) > MAX_MS) return null;
   const f = opts?.calendar === 'tabular' ? null : ummAlQuraFormat();
   return f ? readUmmAlQura(day, f) : toHijri(day * DAY_MS);
-}
-
-export function toArabicNum(n: number): string {
-  return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
 /**

@@ -1,6 +1,6 @@
 // The ship's course and speed made good, from what the positioning device reports or from its recent
 // fixes. Pure: no DOM, no clock, no storage.
-import { mod360, toDeg, toRad, wrapLon } from './maritime-engine';
+import { mod360, toDeg, toRad, wrapLon } from './navigation';
 
 /** One position report; `t` in ms since the epoch, speed in knots (a device's m/s converted by the caller). */
 export interface Fix {

@@ -1,7 +1,7 @@
 // Where the sun stands for an observer: the altitude of its centre above the horizon, without
 // refraction. The low-precision series of the Astronomical Almanac are good to about 0.01° this
 // century, far finer than the twilight bands the bridge display switches on.
-import { mod360, toDeg, toRad } from './maritime-engine';
+import { mod360, toDeg, toRad } from './navigation';
 
 const J2000_MS = Date.UTC(2000, 0, 1, 12);
 const DAY_MS = 86_400_000;

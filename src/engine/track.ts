@@ -1,20 +1,18 @@
 // Prayer times for a ship under way: each event at the place the ship will have reached when it
 // falls, on the rhumb line it steers. Pure: no DOM, no clock, no storage.
 import { type CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
+import { isPlace, STOPPED_BELOW_KN } from './motion';
+import { deadReckoning, toRad, wrapLon } from './navigation';
 import {
   type CalcOptions,
   calcParameters,
   calcPrayerTimes,
   type DayTimes,
   dayMeta,
-  deadReckoning,
   type PrayerEntry,
-  shipText,
-  toRad,
   utcDay,
-  wrapLon,
-} from './maritime-engine';
-import { isPlace, STOPPED_BELOW_KN } from './motion';
+} from './prayer-times';
+import { shipText } from './text-formats';
 
 /** Where the ship was at instant `t` (ms) and how it steers from there: course true, speed in knots. */
 export interface Track {

@@ -1,6 +1,6 @@
 // Interface texts by key. Nothing here touches the page until applyTexts or applyLanguage is
 // called, so the module loads in a unit run with no document as well as in the app.
-import { toArabicNum } from '../engine/calendar';
+import { toArabicNum } from '../engine/text-formats';
 import { AR } from './ar';
 import { dirOf, isLang, type Lang } from './first-lang';
 

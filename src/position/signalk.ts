@@ -2,8 +2,8 @@
 // speed over ground. This part comes with the later screens and only turns what the link reports into
 // actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
 import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
-import { hasNativeBridge } from '../app/native-shell';
 import { S, SIGNALK_OFF, type SignalKLink, standingSource, subscribe } from '../app/state';
+import { hasNativeBridge } from '../native/shell';
 import type { LinkEvents, LinkValues } from './signalk-link';
 
 /** A heading older than this no longer turns the compass: the gyro or its bus has gone quiet. */

@@ -10,7 +10,7 @@ import {
   MAKER_SITE_URL,
   MAKER_STORE_URL,
   MAKER_WHATSAPP_URL,
-} from '../config';
+} from '../data/config';
 import { t as tr } from '../i18n';
 import { linkLive, openUrl, textById } from './dom';
 

@@ -17,8 +17,9 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
-import { fmtNautical, qiblaRelative } from '../engine/maritime-engine';
+import { qiblaRelative } from '../engine/navigation';
 import { sunAltitude } from '../engine/sun';
+import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { byId, clockTime, make, overlayKeys, setClass, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';

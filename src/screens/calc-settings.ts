@@ -5,7 +5,7 @@ import { resetSetting, setSetting } from '../app/actions';
 import { ADJUST_SETTINGS, typedNumber } from '../app/calc';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { S, type SettingKey, settingOk, subscribe } from '../app/state';
-import { METHOD_ALIASES, METHOD_INFO, type MethodKey } from '../engine/maritime-engine';
+import { METHOD_ALIASES, METHOD_INFO, type MethodKey } from '../engine/conventions';
 import { t } from '../i18n';
 import { byId, make, markLang, setText } from './dom';
 

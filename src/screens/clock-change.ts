@@ -4,7 +4,7 @@ import { cancelClockChange, planClockChange } from '../app/actions';
 import { clockChangeText, nauticalZone, nextShipInstant } from '../app/clock-change';
 import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { displayTime, HOUR_MS, NO_TIME, shipHHMM, utcLabel } from '../app/time';
-import { shipText } from '../engine/maritime-engine';
+import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, fillOffsetOptions, overlayKeys, setText } from './dom';
 import { hidePanel, isOpen, showPanel } from './panels';

@@ -3,8 +3,8 @@
 import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '../app/actions';
 import { signalkTrouble } from '../app/fix-state';
 import { type LocMode, S, subscribe } from '../app/state';
-import { readAngle } from '../engine/maritime-engine';
 import { parseServerAddress } from '../engine/signalk-address';
+import { readAngle } from '../engine/text-formats';
 import { num, type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';

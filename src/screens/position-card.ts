@@ -4,7 +4,7 @@ import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
 import { S, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
-import { fmtNautical } from '../engine/maritime-engine';
+import { fmtNautical } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, setClass, setText } from './dom';
 

@@ -3,7 +3,7 @@
 // turns with the ship; a heading typed over it holds until the crew goes back to the gyro.
 import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
-import { mod360, qiblaRelative, type RelativeBearing } from '../engine/maritime-engine';
+import { mod360, qiblaRelative, type RelativeBearing } from '../engine/navigation';
 import { type TextKey, t } from '../i18n';
 import { byId, textById } from './dom';
 

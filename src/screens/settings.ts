@@ -6,11 +6,11 @@ import { playAlert } from '../alerts/sound';
 import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
-import { hasNativeBridge as isNativeShell } from '../app/native-shell';
 import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, type TextKey, t } from '../i18n';
+import { hasNativeBridge as isNativeShell } from '../native/shell';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
 
 type SelectKey = 'alertType' | 'lang';

@@ -18,7 +18,7 @@ import {
   utcLabel,
 } from '../app/time';
 import { inRamadan } from '../app/timetable';
-import { shipText } from '../engine/maritime-engine';
+import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
 

@@ -15,7 +15,8 @@ import {
   trackText,
 } from '../app/timetable';
 import { GREG_MONTHS } from '../engine/calendar';
-import { type EventKey, fmtNautical } from '../engine/maritime-engine';
+import type { EventKey } from '../engine/prayer-times';
+import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { byId, make, setText } from './dom';
 

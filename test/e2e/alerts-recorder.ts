@@ -1,7 +1,7 @@
 // Shared by the alert and settings browser tests: a page script that records what the app asks of
 // the audio synthesizer, the audio players, the vibration service and the alert bar.
 import type { Page } from 'playwright-core';
-import { calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import type { Seed } from './harness';
 
 export const MECCA: Seed = { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual' };

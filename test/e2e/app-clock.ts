@@ -1,7 +1,7 @@
 // Shared by the times and bridge browser tests: moving the page's fake clock and the prayers
 // the app should be showing, worked out here from the engine alone.
 import type { Page } from 'playwright-core';
-import { calcPrayerTimes, type DayTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type DayTimes, type EventKey } from '../../src/engine/prayer-times';
 
 export const H = 3_600_000;
 export const DAY = 86_400_000;

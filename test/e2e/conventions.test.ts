@@ -2,7 +2,7 @@
 // set in the calculation settings and seen on the times screen, in the alert and on the phone.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type CalcOptions, calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { type CalcOptions, calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import { AR } from '../../src/i18n/ar';
 import { MECCA, prayerText, RECORDER, recorded } from './alerts-recorder';
 import { androidShell, recorded as notifyCalls, schedules } from './android-shell';

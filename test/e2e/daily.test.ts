@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MAKER_SITE } from '../../src/config';
-import { DUAS, dailyIndices, HADITHS, WISDOM } from '../../src/daily/content';
+import { MAKER_SITE } from '../../src/data/config';
+import { DUAS, dailyIndices, HADITHS, WISDOM } from '../../src/data/daily-texts';
 import { launch, type OpenOptions, openApp, text } from './harness';
 
 let browser: Browser;

@@ -2,7 +2,7 @@
 // the ship along its track, and a planned change moves the clock once without moving a prayer.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import { calcAlongTrack } from '../../src/engine/track';
 import { recorded as alertsRecorded, prayerText, RECORDER, until } from './alerts-recorder';
 import { androidShell, type Notice, recorded, schedules } from './android-shell';

@@ -2,7 +2,7 @@
 // and a change in the alert settings moves only what it concerns.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { calcPrayerTimes } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes } from '../../src/engine/prayer-times';
 import { androidShell, type Notice, recorded, schedules } from './android-shell';
 import { NO_WORKER } from './app-clock';
 import { launch, openApp } from './harness';

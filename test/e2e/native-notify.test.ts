@@ -1,7 +1,7 @@
 // The app's notification runs in the Android shell (see android-shell.ts), and in a browser.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { calcPrayerTimes, type EventKey } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import { androidShell, recorded, schedules, tapNotification } from './android-shell';
 import { launch, openApp } from './harness';
 
@@ -128,7 +128,7 @@ test('in a browser the app never asks for notification permission, nor loads Cap
   const state = await page.evaluate(() => ({
     asked: (window as unknown as { __asked: number }).__asked,
     capacitor: 'Capacitor' in window,
-    chunks: performance.getEntriesByType('resource').filter((e) => e.name.includes('/chunks/native-services'))
+    chunks: performance.getEntriesByType('resource').filter((e) => e.name.includes('/chunks/services-'))
       .length,
   }));
   expect(state).toEqual({ asked: 0, capacitor: false, chunks: 0 });

@@ -2,7 +2,7 @@
 // visit, and not while something is being typed.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { RELOAD_RECHECK_MS } from '../../src/app/offline';
+import { RELOAD_RECHECK_MS } from '../../src/offline/register';
 import { seedSettings } from './harness';
 import {
   type Built,

@@ -3,7 +3,7 @@
 // ship midnight, nothing throws and the heap does not grow.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { calcPrayerTimes } from '../../src/engine/maritime-engine';
+import { calcPrayerTimes } from '../../src/engine/prayer-times';
 import { launch, openApp } from './harness';
 
 const LAT = 34.21;

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { EventKey } from '../../src/engine/maritime-engine';
+import type { EventKey } from '../../src/engine/prayer-times';
 import {
   AR,
   countdown,

@@ -1,6 +1,7 @@
 // One hand-made DayTimes for the unit tests: the instants given (absent or null: no time), ship
 // texts by the engine's own rule at `offset` hours.
-import { type DayTimes, type EventKey, type PrayerEntry, shipText } from '../../src/engine/maritime-engine';
+import type { DayTimes, EventKey, PrayerEntry } from '../../src/engine/prayer-times';
+import { shipText } from '../../src/engine/text-formats';
 
 export function dayRecord(utc: Partial<Record<EventKey, number | null>>, offset = 0): DayTimes {
   const e = (k: EventKey): PrayerEntry => {

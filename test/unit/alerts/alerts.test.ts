@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DayTimes, EventKey } from '../../../src/engine/maritime-engine';
+import type { DayTimes, EventKey } from '../../../src/engine/prayer-times';
 import { dayRecord } from '../day-record';
 
 type Alerts = typeof import('../../../src/alerts/alerts') & typeof import('../../../src/alerts/sound');

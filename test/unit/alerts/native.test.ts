@@ -25,7 +25,7 @@ import {
   setNotifyPlugin,
   type TappedNotice,
 } from '../../../src/alerts/notify-plugin';
-import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/maritime-engine';
+import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/prayer-times';
 import { loadLanguage, useLang } from '../../../src/i18n';
 import { dayRecord } from '../day-record';
 

@@ -10,7 +10,7 @@ import {
   settingDefault,
   settingOk,
 } from '../../../src/app/state';
-import type { EventKey } from '../../../src/engine/maritime-engine';
+import type { EventKey } from '../../../src/engine/prayer-times';
 import { stubEmptyDocument } from '../no-page';
 
 // The native schedule is what the phone announces with the app closed: the test reads what it is handed.

@@ -5,7 +5,8 @@ import { cancelClockChange, planClockChange } from '../../../src/app/actions';
 import { clockChangeText, nauticalZone, nextShipInstant } from '../../../src/app/clock-change';
 import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';
 import { commit, DB, S } from '../../../src/app/state';
-import { calcPrayerTimes, shipText } from '../../../src/engine/maritime-engine';
+import { calcPrayerTimes } from '../../../src/engine/prayer-times';
+import { shipText } from '../../../src/engine/text-formats';
 import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
 import { stubEmptyDocument } from '../no-page';
 

@@ -12,7 +12,8 @@ import {
   foldLine,
   icsEscape,
 } from '../../../src/app/timetable-export';
-import { calcPrayerTimes, shipText } from '../../../src/engine/maritime-engine';
+import { calcPrayerTimes } from '../../../src/engine/prayer-times';
+import { shipText } from '../../../src/engine/text-formats';
 import { calcAlongTrack } from '../../../src/engine/track';
 
 // In the app the heartbeat brings the along-track calculation as a chunk; here it is at hand.

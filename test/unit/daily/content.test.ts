@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DUAS, dailyIndices, HADITHS, WISDOM } from '../../../src/daily/content';
+import { DUAS, dailyIndices, HADITHS, WISDOM } from '../../../src/data/daily-texts';
 
 describe('the lists', () => {
   test('have their fixed counts', () => {

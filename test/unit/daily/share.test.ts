@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { DUAS, HADITHS, WISDOM } from '../../../src/daily/content';
 import {
   blockBaselines,
   cardLabel,
@@ -10,6 +9,7 @@ import {
   type TextMeasurer,
   wrapText,
 } from '../../../src/daily/share';
+import { DUAS, HADITHS, WISDOM } from '../../../src/data/daily-texts';
 
 /** Every character is `unit` pixels wide in whatever font is set; records the fonts measured with. */
 function fakeCtx(unit = 10): TextMeasurer & { measuredWith: string[] } {

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import {
-  dayIdx,
-  GREG_MONTHS,
-  HIJRI_MONTHS,
-  hijriDate,
-  toArabicNum,
-  toHijri,
-} from '../../../src/engine/calendar';
+import { dayIdx, GREG_MONTHS, HIJRI_MONTHS, hijriDate, toHijri } from '../../../src/engine/calendar';
+import { toArabicNum } from '../../../src/engine/text-formats';
 
 const H = 3_600_000;
 

@@ -7,7 +7,7 @@ import {
   calcPrayerTimes,
   type DayTimes,
   type EventKey,
-} from '../../../src/engine/maritime-engine';
+} from '../../../src/engine/prayer-times';
 import { type Definition, exactDay, referenceDay } from './solar-reference';
 
 const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { deadReckoning } from '../../../src/engine/maritime-engine';
 import { estimateMotion, type Fix, rhumbLine } from '../../../src/engine/motion';
+import { deadReckoning } from '../../../src/engine/navigation';
 
 const T = Date.UTC(2025, 4, 1, 8);
 const MIN = 60_000;

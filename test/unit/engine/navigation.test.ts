@@ -1,16 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import {
-  calcPrayerTimes,
   checkIDL,
   deadReckoning,
-  fmtNautical,
   KAABA,
   mod360,
-  parseDMS,
   qiblaRelative,
   qiblaTrue,
-  readAngle,
-} from '../../../src/engine/maritime-engine';
+} from '../../../src/engine/navigation';
+import { calcPrayerTimes } from '../../../src/engine/prayer-times';
+import { fmtNautical, parseDMS, readAngle } from '../../../src/engine/text-formats';
 
 describe('mod360', () => {
   test.each([

@@ -11,10 +11,6 @@ import {
 import { describe, expect, test } from 'vitest';
 import {
   CALC_METHODS,
-  type CalcOptions,
-  calcPrayerTimes,
-  type DayTimes,
-  type EventKey,
   HIGH_LAT_KEYS,
   HIGH_LAT_RULES,
   MADHAB_KEYS,
@@ -22,8 +18,14 @@ import {
   METHOD_ALIASES,
   METHOD_INFO,
   METHOD_KEYS,
-  shipText,
-} from '../../../src/engine/maritime-engine';
+} from '../../../src/engine/conventions';
+import {
+  type CalcOptions,
+  calcPrayerTimes,
+  type DayTimes,
+  type EventKey,
+} from '../../../src/engine/prayer-times';
+import { shipText } from '../../../src/engine/text-formats';
 
 const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const H = 3_600_000;

@@ -3,16 +3,15 @@
 // equals the instant, and narrow it down by halving. Runs under far-apart device time zones.
 import { Coordinates, PrayerTimes, Rounding } from 'adhan';
 import { describe, expect, test } from 'vitest';
+import { CALC_METHODS, HIGH_LAT_RULES } from '../../../src/engine/conventions';
+import { deadReckoning } from '../../../src/engine/navigation';
 import {
-  CALC_METHODS,
   type CalcOptions,
   calcParameters,
   calcPrayerTimes,
   type DayTimes,
-  deadReckoning,
   type EventKey,
-  HIGH_LAT_RULES,
-} from '../../../src/engine/maritime-engine';
+} from '../../../src/engine/prayer-times';
 import { calcAlongTrack, type Track, trackPosition } from '../../../src/engine/track';
 
 const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];

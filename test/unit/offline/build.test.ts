@@ -22,7 +22,7 @@ const {
   withoutUnusedImports,
 } = B;
 
-import type { ReleaseFile } from '../../../src/sw-http';
+import type { ReleaseFile } from '../../../src/offline/sw-http';
 import { mappedCharacters } from './cmap';
 
 let tmp: string;
@@ -109,7 +109,7 @@ describe("the worker's list comes from the build", () => {
   });
 
   test('the worker is compiled with the version and list as data; its source carries neither', async () => {
-    const src = await readFile(new URL('../../../src/sw.ts', import.meta.url), 'utf8');
+    const src = await readFile(new URL('../../../src/offline/sw.ts', import.meta.url), 'utf8');
     expect(src).not.toMatch(/orvanta-\d|sha256:\s*'/);
     const [a, b] = [await read('sw.js'), await readFile(join(again.outDir, 'sw.js'), 'utf8')];
     expect(a).toContain('"orvanta-1798025705183"');
@@ -173,7 +173,7 @@ describe('assertStandalone: the app script never imports a chunk statically', ()
     ['an import with bindings', 'import{a as Q}from"./chunks/chunk-X.js";Q()', true],
     ['a bare import', 'import"./chunks/chunk-X.js";go()', true],
     ['a re-export', 'export{b}from"./chunks/chunk-X.js"', true],
-    ['the dynamic import of the native services', 'x=()=>import("./chunks/native-services-X.js")', false],
+    ['the dynamic import of the native services', 'x=()=>import("./chunks/services-X.js")', false],
     ['no chunk at all', 'const a=1;', false],
   ])('%s', (_name, code, throws) => {
     if (throws) expect(() => assertStandalone(code)).toThrow();

@@ -63,7 +63,7 @@ function fakePage(opts: PageOpts = {}) {
 
 async function freshModule() {
   vi.resetModules();
-  return import('../../../src/app/offline');
+  return import('../../../src/offline/register');
 }
 
 /** A page registered and loaded, its registration settled. */

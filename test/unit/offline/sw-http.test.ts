@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import { byteRange as serverRange } from '../../../scripts/serve.mjs';
-import { byteRange, type ReleaseFile, refusal, typeMatches } from '../../../src/sw-http';
+import { byteRange, type ReleaseFile, refusal, typeMatches } from '../../../src/offline/sw-http';
 import { rangeCases } from './range-cases';
 
 const SIZE = 80_666;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 // Links a deployment might configure, so the wiring can be seen to reach window.open.
-vi.mock('../../../src/config', () => ({
+vi.mock('../../../src/data/config', () => ({
   MAKER_SITE: 'maker.test',
   MAKER_SITE_URL: 'https://maker.test/',
   MAKER_WHATSAPP_URL: 'https://wa.me/100',
@@ -169,7 +169,7 @@ describe('initApps', () => {
 
 describe('the shipped tiles', () => {
   test('12 tiles in three sections of 6, 4 and 2, each with a default key', async () => {
-    const real = await vi.importActual<typeof import('../../../src/config')>('../../../src/config');
+    const real = await vi.importActual<typeof import('../../../src/data/config')>('../../../src/data/config');
     expect(real.APP_SECTIONS.map((s) => AR[s.heading])).toEqual([
       '🧭 تطبيقات الضباط — Deck',
       '⚙️ تطبيقات الماكينة — Engine',

@@ -1,40 +1,35 @@
-// Imports point one way: engine ← app state and prayer logic ← services ← screens ← main.
+// Imports point one way, folder by folder: engine ← i18n ← app and data ← services ← screens ← entry points.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
 
 const SRC = join(__dirname, '../../../src');
 
-/** Layer of a module by its path under src/ (without extension); the first matching prefix wins. */
-const LAYERS: readonly [prefix: string, layer: number][] = [
-  ['engine/', 0],
-  ['app/offline', 2],
-  ['app/native-', 2],
-  ['i18n/', 1],
-  ['config', 1],
-  ['app/', 1],
-  ['daily/content', 1],
-  ['alerts/', 2],
-  ['position/', 2],
-  ['heartbeat/', 2],
-  ['screens/', 3],
-  ['daily/', 3],
-  ['main', 4],
-  // Entry points of their own: the start-up watch runs before app.js, the worker apart from the page.
-  ['boot-watch', 4],
-  ['boot-lang', 4],
-  ['intl-warm', 4],
-  ['sw-http', 1],
-];
+const SCREENS = 4;
+/** Layer of each folder under src/; '' is src/ itself, where the entry points stand. */
+const LAYERS: Readonly<Record<string, number>> = {
+  engine: 0,
+  i18n: 1,
+  data: 2,
+  app: 2,
+  heartbeat: 3,
+  position: 3,
+  alerts: 3,
+  native: 3,
+  offline: 3,
+  screens: SCREENS,
+  daily: SCREENS,
+  '': 5,
+};
 /** Drawing helpers every screen shares; they are not screens themselves. */
 const SCREEN_HELPERS = new Set(['screens/dom', 'screens/panels']);
 
 type Graph = ReadonlyMap<string, readonly string[]>;
 
 function layerOf(mod: string): number {
-  const hit = LAYERS.find(([p]) => mod.startsWith(p));
-  if (!hit) throw new Error(`no layer for ${mod}`);
-  return hit[1];
+  const folder = mod.includes('/') ? mod.slice(0, mod.indexOf('/')) : '';
+  if (!Object.hasOwn(LAYERS, folder)) throw new Error(`no layer for ${mod}`);
+  return LAYERS[folder];
 }
 
 /** Every rule an import breaks, as "a -> b: why". */
@@ -45,7 +40,7 @@ function violations(graph: Graph): string[] {
       const lf = layerOf(from);
       const lt = layerOf(to);
       if (lt > lf) out.push(`${from} -> ${to}: imports a later layer`);
-      else if (lf === 3 && lt === 3 && !SCREEN_HELPERS.has(to)) {
+      else if (lf === SCREENS && lt === SCREENS && !SCREEN_HELPERS.has(to)) {
         const sameFolder = dirname(from) === dirname(to) && dirname(from) !== 'screens';
         if (!sameFolder) out.push(`${from} -> ${to}: a screen imports another screen`);
       }
@@ -79,9 +74,9 @@ function walk(dir: string): string[] {
   );
 }
 
-/** The import graph of src/ (relative imports only; the worker is a program of its own). */
+/** The import graph of src/ (relative imports only). */
 function srcGraph(): Map<string, string[]> {
-  const files = walk(SRC).filter((f) => !f.endsWith('sw.ts'));
+  const files = walk(SRC);
   const mods = new Set(files.map((f) => relative(SRC, f).replace(/\.ts$/, '')));
   const graph = new Map<string, string[]>();
   for (const f of files) {

@@ -1,4 +1,4 @@
-// Loaded by the native shell alone (see native-shell.ts): Capacitor, and the prayer notifications'
+// Loaded by the native shell alone (see shell.ts): Capacitor, and the prayer notifications'
 // schedule behind the heartbeat's call. The build has it take every module the app script holds
 // from the app script, so a browser never downloads or runs any of it.
 import { CAPACITOR_NOTIFY } from '../alerts/capacitor-notify';

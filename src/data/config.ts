@@ -1,6 +1,6 @@
 // Values fixed when the app is built. A deployment replaces the PLACEHOLDER_ keys with real links;
 // until then the link opener ignores them. Texts shown with them are catalogue keys.
-import type { TextKey } from './i18n';
+import type { TextKey } from '../i18n';
 
 export const MAKER_SITE = 'keldrin.example';
 export const MAKER_SITE_URL = 'PLACEHOLDER_SITE';

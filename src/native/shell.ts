@@ -20,7 +20,7 @@ export function hasNativeBridge(): boolean {
 export async function loadNativeServices(): Promise<void> {
   if (!hasNativeBridge()) return;
   try {
-    const m = await import('./native-services');
+    const m = await import('./services');
     installNativeGeo(m.CAPACITOR_GEO);
     installNativeSchedule(m.NATIVE_SCHEDULE);
   } catch {

@@ -1,0 +1,123 @@
+// Navigation on a ship's passage: the qibla off the bow, the date line, rhumb-line dead reckoning,
+// and the angle arithmetic they share. Pure: no DOM, no clock, no storage.
+
+export const KAABA = { lat: 21.4225, lon: 39.8262 } as const;
+
+export interface RelativeBearing {
+  qiblaTrue: number;
+  heading: number;
+  relative: number;
+  side: 'Ahead' | 'Astern' | 'Starboard' | 'Port';
+  magnitude: number;
+}
+
+export interface IdlCrossing {
+  crossed: boolean;
+  direction: 'E→W' | 'W→E' | null;
+  dayAdjust: 1 | -1 | 0;
+}
+
+export interface DrFix {
+  lat: number;
+  lon: number;
+  source: 'DR';
+  distNM: number;
+}
+
+export function mod360(a: number): number {
+  return ((a % 360) + 360) % 360;
+}
+
+export function toRad(d: number): number {
+  return (d * Math.PI) / 180;
+}
+
+export function toDeg(r: number): number {
+  return (r * 180) / Math.PI;
+}
+
+/** × 10, round half up, ÷ 10. */
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+export function qiblaTrue(lat: number, lon: number): number {
+  const p1 = toRad(lat);
+  const p2 = toRad(KAABA.lat);
+  const dl = toRad(KAABA.lon - lon);
+  const y = Math.sin(dl) * Math.cos(p2);
+  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+  return mod360(toDeg(Math.atan2(y, x)));
+}
+
+export function qiblaRelative(lat: number, lon: number, headingTrue: number): RelativeBearing {
+  const q = qiblaTrue(lat, lon);
+  const heading = mod360(headingTrue);
+  const relative = mod360(q - heading);
+  let side: RelativeBearing['side'];
+  let magnitude: number;
+  if (relative < 0.5 || relative > 359.5) {
+    side = 'Ahead';
+    magnitude = 0;
+  } else if (Math.abs(relative - 180) < 0.5) {
+    side = 'Astern';
+    magnitude = 180;
+  } else if (relative < 180) {
+    side = 'Starboard';
+    magnitude = relative;
+  } else {
+    side = 'Port';
+    magnitude = 360 - relative;
+  }
+  return {
+    qiblaTrue: round1(q),
+    heading: round1(heading),
+    relative: round1(relative),
+    side,
+    magnitude: round1(magnitude),
+  };
+}
+
+/** Longitude into [−180, 180); exactly 180 becomes −180 (west). */
+export function wrapLon(lon: number): number {
+  return ((((lon + 540) % 360) + 360) % 360) - 180;
+}
+
+export function checkIDL(prevLon: number, currLon: number): IdlCrossing {
+  const a = wrapLon(prevLon);
+  const b = wrapLon(currLon);
+  const crossed = Math.abs(a) > 90 && Math.abs(b) > 90 && Math.sign(a) !== Math.sign(b);
+  if (!crossed) return { crossed: false, direction: null, dayAdjust: 0 };
+  return a > 0
+    ? { crossed: true, direction: 'E→W', dayAdjust: 1 }
+    : { crossed: true, direction: 'W→E', dayAdjust: -1 };
+}
+
+/**
+ * Rhumb-line (Mercator) sailing: a ship steering a constant course runs a loxodrome, which is what
+ * a DR plot on a Mercator chart shows.
+ */
+export function deadReckoning(
+  lat: number,
+  lon: number,
+  courseDeg: number,
+  speedKn: number,
+  elapsedSec: number,
+): DrFix {
+  const distNM = (speedKn * elapsedSec) / 3600;
+  if (!distNM) return { lat, lon, source: 'DR', distNM: 0 };
+  const c = toRad(courseDeg);
+  const dLatDeg = (distNM * Math.cos(c)) / 60;
+  let lat2 = lat + dLatDeg;
+  // Past a pole the rhumb line has no meaning at sea; hold the latitude there.
+  lat2 = Math.max(-90, Math.min(90, lat2));
+  const p1 = toRad(lat);
+  const p2 = toRad(lat2);
+  const dPsi = Math.log(Math.tan(Math.PI / 4 + p2 / 2) / Math.tan(Math.PI / 4 + p1 / 2));
+  // On an east-west course (or nearly) the stretched latitude difference vanishes: use the departure.
+  // The latitude actually made good (after the pole clamp) goes over dPsi, so both see the same lat2.
+  const q = Math.abs(dPsi) > 1e-12 ? (p2 - p1) / dPsi : Math.cos(p1);
+  const dLonDeg = q > 1e-12 ? (distNM * Math.sin(c)) / 60 / q : 0;
+  const lon2 = wrapLon(lon + dLonDeg);
+  return { lat: lat2, lon: lon2, source: 'DR', distNM: round1(distNM) };
+}
