@@ -23,12 +23,34 @@ async function sha256(body: ArrayBuffer): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * Lets go of an answer that will not be stored. An unread body holds its connection open: behind
+ * a portal that answers every file with its login page, a few of them keep the browser from
+ * sending the rest of the installation's requests, and the installation never ends.
+ */
+function discard(res: Response): void {
+  if (res.bodyUsed) return;
+  res.body?.cancel().catch(() => undefined);
+}
+
 /** The response only when it is exactly the listed file; a TypeError naming the fault otherwise. */
 async function checked(file: ReleaseFile, res: Response): Promise<Response> {
   const why = refusal(file, res);
-  if (why) throw new TypeError(`${file.path}: ${why}`);
-  const hash = await sha256(await res.clone().arrayBuffer());
-  if (hash !== file.sha256) throw new TypeError(`${file.path}: not the file of this release`);
+  if (why) {
+    discard(res);
+    throw new TypeError(`${file.path}: ${why}`);
+  }
+  let hash: string;
+  try {
+    hash = await sha256(await res.clone().arrayBuffer());
+  } catch (err) {
+    discard(res);
+    throw err;
+  }
+  if (hash !== file.sha256) {
+    discard(res);
+    throw new TypeError(`${file.path}: not the file of this release`);
+  }
   return res;
 }
 
@@ -42,15 +64,41 @@ const fetchAs = (file: ReleaseFile, mode: RequestCache) =>
  */
 const fetchFile = (file: ReleaseFile) => fetchAs(file, 'no-cache').catch(() => fetchAs(file, 'reload'));
 
-/** All or nothing: every file is fetched and checked before the first one is stored. */
+/**
+ * All or nothing: every file is fetched and checked before the cache is even opened, so a failed
+ * installation leaves no cache behind, empty or half-filled.
+ */
 async function precache(): Promise<void> {
+  let failed = false;
+  const held: Response[] = [];
+  // The first refusal ends the installation: the answers in hand are let go, and those still to
+  // come as they come.
+  const responses = await Promise.all(
+    RELEASE.files.map((file) =>
+      fetchFile(file).then(
+        (res) => {
+          if (failed) discard(res);
+          else held.push(res);
+          return res;
+        },
+        (err: unknown) => {
+          failed = true;
+          throw err;
+        },
+      ),
+    ),
+  ).catch((err: unknown) => {
+    failed = true;
+    for (const res of held) discard(res);
+    throw err;
+  });
   const existed = await caches.has(CACHE_NAME);
   const cache = await caches.open(CACHE_NAME);
   try {
-    const responses = await Promise.all(RELEASE.files.map(fetchFile));
     // One after another, so the cache lists the files in the build's order.
     for (const [i, res] of responses.entries()) await cache.put(RELEASE.files[i].path, res);
   } catch (err) {
+    for (const res of responses) discard(res);
     // A half-filled cache must not outlive a failed installation.
     if (!existed) await caches.delete(CACHE_NAME).catch(() => false);
     throw err;
@@ -73,8 +121,18 @@ async function repair(deep: boolean): Promise<'sound' | 'repaired' | 'incomplete
   const fetched = await Promise.allSettled(bad.map(fetchFile));
   let complete = true;
   for (const [i, r] of fetched.entries()) {
-    if (r.status === 'fulfilled') await cache.put(bad[i].path, r.value);
-    else complete = false;
+    if (r.status !== 'fulfilled') {
+      complete = false;
+      continue;
+    }
+    const stored = await cache.put(bad[i].path, r.value).then(
+      () => true,
+      () => false,
+    );
+    if (!stored) {
+      discard(r.value);
+      complete = false;
+    }
   }
   return complete ? 'repaired' : 'incomplete';
 }

@@ -28,6 +28,10 @@ let own: Site;
 let first: Built;
 let second: Built;
 let portal = false;
+/** Every file but the worker's script answered with the login page, as a portal that caught the install. */
+let portalAll = false;
+// A portal page as big as theirs get, with images inlined: an unread body this size holds its connection.
+const BIG_LOGIN = LOGIN.replace('<p>', `<p hidden>${'x'.repeat(2 * 1024 * 1024)}</p><p>`);
 const hits: Record<string, number> = {};
 const errors: Error[] = [];
 
@@ -38,6 +42,11 @@ beforeAll(async () => {
     if (path === '/portal/login') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(LOGIN);
+      return true;
+    }
+    if (portalAll && path !== '/sw.js') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(BIG_LOGIN);
       return true;
     }
     if (portal && path === '/app.js') {
@@ -84,6 +93,24 @@ test('behind the portal, the new release fails to install and the old one keeps 
   expect(fromSW).toEqual([true]);
   expect(await page.evaluate(() => document.title)).toBe('أورفانتا');
   expect(await cacheNames()).toEqual([`${first.cacheVer}-static`]);
+  expect(errors).toEqual([]);
+});
+
+test('a portal on every file for 5 s makes the install fail, leaving no cache behind', async () => {
+  portal = false;
+  portalAll = true;
+  const logins = hits['/app.js'] ?? 0;
+  await checkForUpdate(page);
+  // The install has begun once its fetches reach the portal.
+  await expect.poll(() => hits['/app.js'] ?? 0, { timeout: 20_000 }).toBeGreaterThan(logins);
+  // The portal stays up for five seconds: the length of the scenario, not a wait for something.
+  await new Promise((r) => setTimeout(r, 5000));
+  portalAll = false;
+  await expect
+    .poll(() => registration(page), { timeout: 15_000 })
+    .toEqual({ installing: false, waiting: false, active: true });
+  expect(await cacheNames()).toEqual([`${first.cacheVer}-static`]);
+  expect(await page.evaluate(() => document.title)).toBe('أورفانتا');
   expect(errors).toEqual([]);
 });
 
