@@ -415,7 +415,9 @@ describe('dead reckoning', () => {
     expect(parsePos(await text(page, 'pos'))).toEqual({ lat: 34.21, lon: 33.81 });
 
     await page.fill('#drCourseIn', '75');
+    await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '14.2');
+    await page.press('#drSpeedIn', 'Enter');
     const dr = parsePos(await text(page, 'pos'));
     // 42.6 NM on 075: about 11.0′ north and 49.8′ east of the fix.
     expect(dr.lat).toBeGreaterThan(34.21);
@@ -460,6 +462,7 @@ describe('dead reckoning', () => {
       await page.click('#srcToggle');
       const line = await text(page, 'drLine');
       await page.fill(`#${id}`, typed);
+      await page.press(`#${id}`, 'Enter');
       expect(await text(page, 'drErr')).toBe(msg);
       expect(await isShown(page, 'drErr')).toBe(true);
       expect(await page.getAttribute(`#${id}`, 'aria-invalid')).toBe('true');
@@ -468,11 +471,52 @@ describe('dead reckoning', () => {
       expect([st.drCourse, st.drSpeed]).toEqual([90, 12]);
       // A value in range takes over and the message goes.
       await page.fill(`#${id}`, '20');
+      await page.press(`#${id}`, 'Enter');
       expect(await isShown(page, 'drErr')).toBe(false);
       expect(await text(page, 'drLine')).toContain(id === 'drCourseIn' ? 'CRS 020°' : 'SPD 20.0 kn');
       await context.close();
     },
   );
+
+  test('360 and 400 typed key by key are refused whole: nothing of them is stored', async () => {
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      seed: { lastLat: 10, lastLon: 20, locMode: 'manual', drCourse: 90, drSpeed: 12 },
+      initScripts: [watchSpy(true)],
+    });
+    await page.click('#srcToggle');
+    const line = await text(page, 'drLine');
+    // Held still from the page's own now, so no pause in the typing can pass between two keys.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    for (const [id, keys, msg] of [
+      ['drCourseIn', '360', '⚠ خط السير من 0 إلى 359° — لم يُغيَّر'],
+      ['drSpeedIn', '400', '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر'],
+    ] as const) {
+      await page.fill(`#${id}`, '');
+      await page.locator(`#${id}`).pressSequentially(keys);
+      // While typing nothing is taken: not "3", "36" or "4", "40" on the way.
+      expect(await text(page, 'drLine')).toBe(line);
+      expect(await page.getAttribute(`#${id}`, 'aria-invalid')).toBeNull();
+      // The pause after the last key takes the whole value, which is refused.
+      await page.clock.runFor(2000);
+      expect(await text(page, 'drErr')).toBe(msg);
+      expect(await page.getAttribute(`#${id}`, 'aria-invalid')).toBe('true');
+      expect(await text(page, 'drLine')).toBe(line);
+    }
+    expect(await readSettings(page)).toMatchObject({ drCourse: 90, drSpeed: 12 });
+    await page.clock.resume();
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    expect(await readSettings(page)).toMatchObject({ drCourse: 90, drSpeed: 12 });
+    // Still under DR after the reload: a whole value in range is taken when the field is left.
+    await page.waitForSelector('#drCourseIn', { state: 'visible' });
+    await page.fill('#drCourseIn', '72');
+    expect(await readSettings(page)).toMatchObject({ drCourse: 90 });
+    await page.locator('#drCourseIn').blur();
+    await expect.poll(async () => (await readSettings(page)).drCourse).toBe(72);
+    expect(await text(page, 'drLine')).toContain('CRS 072°');
+    await context.close();
+  });
 
   test('DR from a manual position, then leaving it, returns to MANUAL without the service', async () => {
     const { page, context } = await openApp(browser, {
@@ -673,7 +717,9 @@ describe('keeping the crew with a position', () => {
     await page.click('#locGpsClose');
     await page.click('#srcToggle');
     await page.fill('#drCourseIn', '90');
+    await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '20');
+    await page.press('#drSpeedIn', 'Enter');
     expect(await text(page, 'drLine')).toMatch(/^CRS 090° · SPD 20\.0 kn/);
     expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
     await context.close();
@@ -684,11 +730,14 @@ describe('keeping the crew with a position', () => {
     await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
     await page.click('#srcToggle');
     await page.fill('#drCourseIn', '90');
+    await page.press('#drCourseIn', 'Enter');
     await page.clock.runFor(10 * 60_000);
     await page.fill('#drSpeedIn', '20');
+    await page.press('#drSpeedIn', 'Enter');
     const moved = await text(page, 'pos');
     expect(moved).not.toBe(`34°12.6′N${NBSP2}33°48.6′E`);
     await page.fill('#drSpeedIn', '1e308');
+    await page.press('#drSpeedIn', 'Enter');
     expect(await text(page, 'pos')).toBe(moved);
     expect(
       await page.$$eval('#timesList > *', (r) => r.every((x) => /\d:\d\d/.test(x.textContent ?? ''))),

@@ -117,7 +117,9 @@ describe('the seven position states', () => {
     await waitFix(page, 'gps');
     await page.click('#srcToggle');
     await page.fill('#drCourseIn', '90');
+    await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '20');
+    await page.press('#drSpeedIn', 'Enter');
     // The fix came a moment after T0: an hour and a few seconds on, the line reads a whole hour.
     await page.clock.setSystemTime(T0 + HOUR + 20_000);
     await page.reload();
