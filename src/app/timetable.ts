@@ -1,6 +1,8 @@
 // The timetable ahead: one row a ship date from today, carried along the same track as the
 // heartbeat's records. The held records give the days they cover, so the table and the list
 // cannot disagree; the days past them are worked out from the same start, motion and options.
+
+import { wholeDegrees } from '../engine/bearing';
 import { hijriDate } from '../engine/calendar';
 import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
@@ -133,6 +135,6 @@ function localNumber(n: number, decimals: number): string {
 /** "على المسار ٠٩٠° · ١٤ عقدة" for a motion; "في الموقع الحالي" at rest. */
 export function trackText(motion: Motion | null): string {
   if (motion === null) return t('tt.atPosition');
-  const course = num(Math.round(motion.courseDeg) % 360).padStart(3, num(0));
+  const course = num(wholeDegrees(motion.courseDeg)).padStart(3, num(0));
   return t('tt.onTrack', { course, speed: localNumber(motion.speedKn, 1) });
 }

@@ -57,7 +57,7 @@ export const AR = {
   'qibla.gps': 'GPS',
   'qibla.hintRest': '· خط السير من الجيرو — أو أدخلهما يدوياً',
   'qibla.compassName': 'بوصلة القبلة',
-  'qibla.err.hdg': '⚠ خط السير من 0 إلى 359°',
+  'qibla.err.hdg': '⚠ اتجاه المقدّمة من 0 إلى 359°',
   'qibla.err.lat': '⚠ خط العرض من −90 إلى 90°',
   'qibla.err.lon': '⚠ خط الطول من −180 إلى 180°',
   'qibla.void': 'بوصلة القبلة: لا اتجاه — تحقّق من القيم',

@@ -17,6 +17,7 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
+import { bearing3 } from '../engine/bearing';
 import { qiblaRelative } from '../engine/navigation';
 import { sunAltitude } from '../engine/sun';
 import { fmtNautical } from '../engine/text-formats';
@@ -87,7 +88,7 @@ function renderQibla(): void {
     rb.side === 'Ahead' || rb.side === 'Astern'
       ? t('bridge.qiblaAt', { side })
       : t('bridge.qibla', { rel: Math.round(rb.magnitude), side });
-  setText(el, `${at} · ${t('bridge.hdg', { hdg: String(Math.round(rb.heading) % 360).padStart(3, '0') })}`);
+  setText(el, `${at} · ${t('bridge.hdg', { hdg: bearing3(rb.heading) })}`);
 }
 
 /** The position's source and age, in the words and colours of the times card. */

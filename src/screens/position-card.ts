@@ -4,6 +4,7 @@ import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
 import { S, subscribe } from '../app/state';
 import { pad2 } from '../app/time';
+import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, setClass, setText } from './dom';
@@ -54,21 +55,19 @@ export function renderPosition(): void {
 function detailLine(state: FixState, ageMs: number | null): string {
   if (state === 'manual') return ageMs === null ? '' : t('pos.manualLine', { age: ageText(ageMs) });
   if (state !== 'dr') return '';
-  const crs = String(Math.round(S.drCourse)).padStart(3, '0');
+  const crs = bearing3(S.drCourse);
   const spd = S.drSpeed.toFixed(1);
   // A clock set back after the fix would give negative minutes: the line never counts below zero.
   const mins = ageMs === null ? 0 : Math.floor(ageMs / 60_000);
   return t('pos.drLine', { crs, spd, age: `${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}` });
 }
 
-const pad3 = (deg: number) => String(Math.round(deg) % 360).padStart(3, '0');
-
 /** The instruments' course and speed over ground, and the gyro's heading while it comes. */
 function motionLine(): string {
   const m = S.motion;
   const parts: string[] = [];
-  if (m) parts.push(t('pos.motionLine', { cog: pad3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
-  if (S.liveHeading) parts.push(t('pos.motionHdg', { hdg: pad3(S.liveHeading.deg) }));
+  if (m) parts.push(t('pos.motionLine', { cog: bearing3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
+  if (S.liveHeading) parts.push(t('pos.motionHdg', { hdg: bearing3(S.liveHeading.deg) }));
   return parts.join(' · ');
 }
 

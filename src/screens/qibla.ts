@@ -3,6 +3,7 @@
 // turns with the ship; a heading typed over it holds until the crew goes back to the gyro.
 import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
+import { bearing3 } from '../engine/bearing';
 import { mod360, qiblaRelative, type RelativeBearing } from '../engine/navigation';
 import { type TextKey, t } from '../i18n';
 import { byId, textById } from './dom';
@@ -25,10 +26,6 @@ const _input = (id: string) => byId<HTMLInputElement>(id);
 /** One decimal, halves up, always written with its decimal so the attribute reads like the table. */
 function _r1(x: number): string {
   return (Math.round(x * 10) / 10).toFixed(1);
-}
-
-function _pad3(x: number): string {
-  return String(Math.round(x)).padStart(3, '0');
 }
 
 /** A point of the circle of radius r at a bearing from the bow, clockwise, y growing downwards. */
@@ -56,9 +53,10 @@ function _setSide(rb: RelativeBearing): void {
 
 /** The first field out of its range, or null: a bearing is only drawn from values that can be so. */
 function _fault(h: number, lat: number, lon: number): TextKey | null {
-  // A heading or longitude a turn or so past its range (−90, 725; 213.81) is read round the
-  // circle; far beyond is a slip. A latitude past a pole has no meaning at all.
-  if (!Number.isFinite(h) || Math.abs(h) > 3600) return 'qibla.err.hdg';
+  // A heading is never negative (a compass has no −1°); a turn or so past 360 (725) is read round
+  // the circle, as a longitude a little past 180 (213.81) is; far beyond is a slip. A latitude
+  // past a pole has no meaning at all.
+  if (!Number.isFinite(h) || h < 0 || h > 3600) return 'qibla.err.hdg';
   if (!Number.isFinite(lat) || Math.abs(lat) > 90) return 'qibla.err.lat';
   if (!Number.isFinite(lon) || Math.abs(lon) > 360) return 'qibla.err.lon';
   return null;
@@ -102,8 +100,8 @@ export function updateQibla(): void {
   const rel = `${Math.round(rb.magnitude)}°`;
   textById('qRel', rel);
   _setSide(rb);
-  textById('qTrue', `${_pad3(rb.qiblaTrue)}°T`);
-  textById('qHdgOut', `${_pad3(heading)}°`);
+  textById('qTrue', `${bearing3(rb.qiblaTrue)}°T`);
+  textById('qHdgOut', `${bearing3(heading)}°`);
 
   const compass = byId('qCompass');
   if (compass) {
@@ -148,7 +146,7 @@ function _followGyro(): void {
   _drawHeadingSource();
   const hdg = _input('inHdg');
   if (!hdg || !S.liveHeading || _typed || _editing) return;
-  hdg.value = _pad3(S.liveHeading.deg % 360);
+  hdg.value = bearing3(S.liveHeading.deg);
   updateQibla();
 }
 
@@ -196,7 +194,7 @@ function _fillPosition(): boolean {
 export function initQibla(): void {
   const hdg = _input('inHdg');
   if (!hdg) return;
-  hdg.value = _pad3(S.qiblaHeading);
+  hdg.value = bearing3(S.qiblaHeading);
   _fillPosition();
   for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
   // The heading typed is the ship's until the next one: kept over a restart. Typed over a live

@@ -18,6 +18,7 @@ import {
   utcLabel,
 } from '../app/time';
 import { inRamadan } from '../app/timetable';
+import { bearing3 } from '../engine/bearing';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
@@ -171,7 +172,7 @@ function renderTrackNote(): void {
   const m = S.records?.motion ?? null;
   note.hidden = m === null;
   if (m === null) return;
-  const course = String(Math.round(m.courseDeg) % 360).padStart(3, '0');
+  const course = bearing3(m.courseDeg);
   drawPieces(byId('trackUsed') ?? note, [{ ltr: `${course}° · ${m.speedKn.toFixed(1)} kn` }]);
 }
 

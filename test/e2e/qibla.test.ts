@@ -113,9 +113,10 @@ test('typed headings: normalisation, three-digit heading text and the north mark
     ['180', '180°', [100, 180]],
     ['270', '270°', [180, 100]],
     ['360', '000°', [100, 20]],
-    ['-90', '270°', [180, 100]],
     ['', '000°', [100, 20]],
-    ['359.6', '360°', [100.6, 20]],
+    // A compass rounds into 000–359: what rounds up to 360 reads 000.
+    ['359.6', '000°', [100.6, 20]],
+    ['359.99999', '000°', [100, 20]],
     ['725', '005°', [93, 20.3]],
   ];
   await setInputs(page, { hdg: '0' });
@@ -174,10 +175,11 @@ test('relative bearings: side, angle and the Kaaba mark riding the arrow tip', a
   await context.close();
 });
 
-test('true bearings are three digits and may read 360°T', async () => {
+test('true bearings are three digits, 000°T to 359°T', async () => {
   const { page, context } = await openQibla();
   const cases: [string, string, string][] = [
-    ['10', '39.83', '360°T'],
+    // Due north of the Kaaba's meridian by a hair: 359.9…° reads as a compass reads it.
+    ['10', '39.83', '000°T'],
     ['10', '38.8', '005°T'],
     ['34.21', '33.81', '156°T'],
     // Beyond the inputs' ranges the values are used as typed, not clamped.
@@ -266,8 +268,11 @@ test('a typed position moves the compass, and the heading typed is kept over a r
 test('values no compass can have show the reason and no bearing, then a good one draws again', async () => {
   const { page, errors, context } = await openQibla();
   const cases: { v: { hdg?: string; lat?: string; lon?: string }; field: string; msg: string }[] = [
-    { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ خط السير من 0 إلى 359°' },
-    { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ خط السير من 0 إلى 359°' },
+    { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
+    { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
+    // A compass has no negative heading, not even the smallest.
+    { v: { hdg: '-90' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
+    { v: { hdg: '-0.0000001' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
     { v: { lat: '95' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
     { v: { lat: '-1e308' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
     { v: { lon: '400' }, field: 'inLon', msg: '⚠ خط الطول من −180 إلى 180°' },
