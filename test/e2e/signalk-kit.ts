@@ -86,10 +86,12 @@ const run = promisify(execFile);
 
 /**
  * This project as `npm install` puts it into a server's folder: the package `npm pack` makes of it
- * (package.json and the web app built under its name), unpacked. Built and packed in a folder of
- * its own, so a test run never writes into the working tree.
+ * (package.json and the web app built under its name), as the tarball and unpacked. Built and
+ * packed in a folder of its own, so a test run never writes into the working tree.
  */
-export async function packWebapp(buildWebapp: (outDir: string) => Promise<unknown>): Promise<string> {
+export async function packWebapp(
+  buildWebapp: (outDir: string) => Promise<unknown>,
+): Promise<{ dir: string; tarball: string }> {
   const dir = await mkdtemp(join(tmpdir(), 'orvanta-webapp-'));
   const src = join(dir, 'src');
   await mkdir(src);
@@ -101,7 +103,7 @@ export async function packWebapp(buildWebapp: (outDir: string) => Promise<unknow
   const [{ filename }] = JSON.parse(stdout) as { filename: string }[];
   const pkg = join(dir, 'package');
   await run('tar', ['-xzf', join(dir, filename), '-C', dir]);
-  return pkg;
+  return { dir: pkg, tarball: join(dir, filename) };
 }
 
 /**

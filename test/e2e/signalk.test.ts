@@ -1,8 +1,11 @@
 // Signal K against the real server playing its NMEA 2000 sample (vessel "Aava" off Tallinn), and
 // against a stand-in for the frames no real server should send. What the card and the qibla show
 // is compared with what the server itself holds, through its REST interface, in its own units.
-import { rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
@@ -18,13 +21,15 @@ let sk: SignalKServer;
 let locked: SignalKServer;
 let standIn: StandIn;
 let webapp: string;
+let tarball: string;
 
 beforeAll(async () => {
   const SELF = 'vessels.urn:mrn:signalk:uuid:5ea1c0de-0000-4000-8000-000000000001';
   // The sample's server also carries this project installed as its web app.
-  const withApp = packWebapp(buildWebapp).then(async (dir) => {
-    webapp = dir;
-    sk = await startSignalK({ webapp: dir });
+  const withApp = packWebapp(buildWebapp).then(async (packed) => {
+    webapp = packed.dir;
+    tarball = packed.tarball;
+    sk = await startSignalK({ webapp: webapp });
   });
   [browser, locked, standIn] = await Promise.all([
     launch(),
@@ -315,4 +320,28 @@ test('installed into the server as its web app: listed, served under its name, s
   expect(sw.stored.every((p) => p.startsWith('/orvanta/'))).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('the packed web app installs on a server with no internet: nothing to fetch, only its files', async () => {
+  // A server's folder on a ship: an empty project and an npm cache that has never held anything.
+  const dir = await mkdtemp(join(tmpdir(), 'orvanta-offline-'));
+  try {
+    const cache = join(dir, 'cache');
+    const server = join(dir, 'server');
+    await Promise.all([mkdir(cache), mkdir(server)]);
+    await promisify(execFile)(
+      'npm',
+      ['install', '--offline', '--cache', cache, '--no-audit', '--no-fund', '--ignore-scripts', tarball],
+      { cwd: server, env: { ...process.env, npm_config_offline: 'true' } },
+    );
+    const installed = join(server, 'node_modules', 'orvanta');
+    const pkg = JSON.parse(await readFile(join(installed, 'package.json'), 'utf8'));
+    expect(pkg.dependencies ?? {}).toEqual({});
+    expect(pkg.keywords).toContain('signalk-webapp');
+    expect(await readFile(join(installed, 'public', 'index.html'), 'utf8')).toContain('/orvanta/');
+    const lock = JSON.parse(await readFile(join(server, 'package-lock.json'), 'utf8'));
+    expect(Object.keys(lock.packages).sort()).toEqual(['', 'node_modules/orvanta']);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
