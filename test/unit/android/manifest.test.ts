@@ -14,6 +14,11 @@ const read = (path: string) => readFile(new URL(path, root), 'utf8');
 const bytes = (path: string) => readFile(new URL(path, root));
 const MAIN = 'android/app/src/main/';
 const P = 'android.permission.';
+const uncommented = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+/** Every place an app's files can be in, for the backup rules: the app's own and the device-protected. */
+const ALL_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((d) =>
+  d === 'external' ? [d] : [d, `device_${d}`],
+);
 
 /** The permissions a manifest asks for, and those it strips from the libraries' manifests. */
 async function permissions(path: string) {
@@ -50,6 +55,9 @@ describe('the Android manifest', () => {
       'node_modules/@capacitor/android/capacitor',
       'node_modules/@capacitor/local-notifications/android',
       'node_modules/@capacitor/geolocation/android',
+      'node_modules/@capacitor/app/android',
+      'node_modules/@capacitor/filesystem/android',
+      'node_modules/@capacitor/share/android',
     ]) {
       for (const name of (await permissions(`${lib}/src/main/AndroidManifest.xml`)).asked) merged.add(name);
     }
@@ -78,23 +86,30 @@ describe('the Android manifest', () => {
     expect(xml).toMatch(/android:configChanges="[^"]*\borientation\b[^"]*\bscreenSize\b/);
   });
 
-  test('plain HTTP only to the phone itself and to .local names; everything else encrypted', async () => {
+  test('plain HTTP and WS to any address: a ship’s server is reached by its bare IP address', async () => {
     const manifest = await read(`${MAIN}AndroidManifest.xml`);
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    const xml = (await read(`${MAIN}res/xml/network_security_config.xml`)).replace(/<!--[\s\S]*?-->/g, '');
-    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    const blocks = [
-      ...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
-    ];
-    expect(blocks).toHaveLength(1);
-    const domains = [
-      ...blocks[0][1].matchAll(/<domain includeSubdomains="(true|false)">([^<]+)<\/domain>/g),
-    ].map((m) => [m[2], m[1]]);
-    expect(domains).toEqual([
-      ['localhost', 'false'],
-      ['127.0.0.1', 'false'],
-      ['local', 'true'],
-    ]);
+    const xml = uncommented(await read(`${MAIN}res/xml/network_security_config.xml`));
+    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="true"\s*\/>/);
+    // A narrower rule anywhere would refuse http://192.168.1.10:3000 (names only, never ranges).
+    expect(xml).not.toMatch(/cleartextTrafficPermitted="false"/);
+    expect(xml).not.toMatch(/<domain-config/);
+  });
+
+  test('backs nothing up, to the cloud or to a new phone: the last position stays on this one', async () => {
+    const app = /<application\b([^>]*)>/.exec(uncommented(await read(`${MAIN}AndroidManifest.xml`)))?.[1] ?? '';
+    expect(app).toMatch(/android:allowBackup="false"/);
+    expect(app).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    expect(app).toMatch(/android:fullBackupContent="@xml\/backup_rules"/);
+    const rules = uncommented(await read(`${MAIN}res/xml/data_extraction_rules.xml`));
+    const legacy = uncommented(await read(`${MAIN}res/xml/backup_rules.xml`));
+    const section = (xml: string, tag: string) => new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1];
+    for (const part of [section(rules, 'cloud-backup'), section(rules, 'device-transfer'), legacy]) {
+      expect(part).toBeDefined();
+      expect(part).not.toMatch(/<include\b/);
+      const excluded = [...(part ?? '').matchAll(/<exclude domain="([a-z_]+)"\s*\/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual([...ALL_DOMAINS].sort());
+    }
   });
 });
 
