@@ -181,6 +181,7 @@ const SK_TROUBLE: Readonly<Record<Exclude<SignalKProblem, 'none'>, TextKey>> = {
   unreachable: 'sk.unreachable',
   'not-signalk': 'sk.notSignalk',
   insecure: 'sk.insecure',
+  blocked: 'sk.blocked',
   'no-address': 'sk.noAddress',
 };
 

@@ -48,8 +48,19 @@ export interface ClockChange {
   to: number;
 }
 
-/** What keeps a Signal K link from delivering, said to the crew as such. */
-export type SignalKProblem = 'none' | 'login' | 'unreachable' | 'not-signalk' | 'insecure' | 'no-address';
+/**
+ * What keeps a Signal K link from delivering, said to the crew as such. `insecure`: an https page
+ * and a plain http server, found before connecting; `blocked`: the browser or web view refused the
+ * plain connection when it was tried.
+ */
+export type SignalKProblem =
+  | 'none'
+  | 'login'
+  | 'unreachable'
+  | 'not-signalk'
+  | 'insecure'
+  | 'blocked'
+  | 'no-address';
 
 /** The link to the ship's Signal K server, as the card and the location panel tell it. */
 export interface SignalKLink {
@@ -65,6 +76,8 @@ export interface SignalKLink {
   clockOffsetMs: number | null;
   /** Values the server sent that were malformed or impossible, and left out, since connecting. */
   dropped: number;
+  /** The stream is open, yet no position has come on it for a while (a GPS off the bus). */
+  noPosition: boolean;
 }
 
 export const SIGNALK_OFF: SignalKLink = {
@@ -75,12 +88,15 @@ export const SIGNALK_OFF: SignalKLink = {
   vessel: null,
   clockOffsetMs: null,
   dropped: 0,
+  noPosition: false,
 };
 
-/** A heading from the ship's own instruments, degrees true, and when it came. */
+/** A heading from the ship's own instruments, degrees true, when it came, and which instrument gave it. */
 export interface LiveHeading {
   deg: number;
   at: number;
+  /** The gyro's, or the magnetic compass's with the variation; the gyro's when not said. */
+  source?: 'gyro' | 'compass';
 }
 
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */

@@ -26,12 +26,19 @@ export function subscribeMessage(): string {
   });
 }
 
+/** A heading as one sender gave it: which path, the sender's `$source`, degrees. */
+export interface SkHeading {
+  path: 'true' | 'magnetic';
+  source: string;
+  deg: number;
+}
+
 /** What one message held for the app, in degrees true, knots and ms since the epoch. */
 export interface SkReading {
   lat?: number;
   lon?: number;
-  headingTrue?: number;
-  headingMagnetic?: number;
+  /** Every heading in the message, in its order: a server may carry several senders' at once. */
+  headings?: SkHeading[];
   /** Easterly positive, as the magnetic heading needs it added. */
   variation?: number;
   cog?: number;
@@ -66,7 +73,7 @@ function angle(v: unknown): number | null {
   return deg >= 360 ? deg - 360 : deg;
 }
 
-type Reader = (v: unknown, into: SkReading) => boolean;
+type Reader = (v: unknown, into: SkReading, source: string) => boolean;
 
 /** Each path's check and conversion; false means the value was unusable and is counted. */
 const READERS: Readonly<Record<(typeof SK_PATHS)[number], Reader>> = {
@@ -78,8 +85,8 @@ const READERS: Readonly<Record<(typeof SK_PATHS)[number], Reader>> = {
     into.lon = lon;
     return true;
   },
-  'navigation.headingTrue': (v, into) => put(into, 'headingTrue', angle(v)),
-  'navigation.headingMagnetic': (v, into) => put(into, 'headingMagnetic', angle(v)),
+  'navigation.headingTrue': (v, into, source) => putHeading(into, 'true', source, angle(v)),
+  'navigation.headingMagnetic': (v, into, source) => putHeading(into, 'magnetic', source, angle(v)),
   'navigation.magneticVariation': (v, into) =>
     put(into, 'variation', isNum(v) && Math.abs(v) <= Math.PI ? (v * 180) / Math.PI : null),
   'navigation.courseOverGroundTrue': (v, into) => put(into, 'cog', angle(v)),
@@ -91,7 +98,30 @@ const READERS: Readonly<Record<(typeof SK_PATHS)[number], Reader>> = {
   },
 };
 
-function put(into: SkReading, key: Exclude<keyof SkReading, 'lat' | 'lon'>, v: number | null): boolean {
+function putHeading(into: SkReading, path: SkHeading['path'], source: string, deg: number | null): boolean {
+  if (deg === null) return false;
+  into.headings = [...(into.headings ?? []), { path, source, deg }];
+  return true;
+}
+
+/**
+ * Who sent an update: its `$source` ("can0.160"), or the label and address of an older server's
+ * `source` record; empty when it does not say. Only a name, never shown, so only its length is checked.
+ */
+function sourceOf(update: Record<string, unknown>): string {
+  const named = update.$source;
+  if (typeof named === 'string') return named.length <= 100 ? named : '';
+  const src = update.source;
+  if (!isRecord(src)) return '';
+  const parts = [src.label, src.src ?? src.talker].filter((p) => typeof p === 'string');
+  return parts.join('.').slice(0, 100);
+}
+
+function put(
+  into: SkReading,
+  key: Exclude<keyof SkReading, 'lat' | 'lon' | 'headings'>,
+  v: number | null,
+): boolean {
   if (v === null) return false;
   into[key] = v;
   return true;
@@ -122,38 +152,68 @@ export function readMessage(text: unknown, self: string | null): SkMessage {
   let dropped = 0;
   for (const update of msg.updates) {
     if (!isRecord(update) || !Array.isArray(update.values)) continue;
+    const source = sourceOf(update);
     for (const pv of update.values) {
       if (!isRecord(pv) || typeof pv.path !== 'string' || !Object.hasOwn(READERS, pv.path)) continue;
       if (pv.value === null) continue;
-      if (!READERS[pv.path as keyof typeof READERS](pv.value, reading)) dropped++;
+      if (!READERS[pv.path as keyof typeof READERS](pv.value, reading, source)) dropped++;
     }
   }
   return { reading, dropped };
 }
 
-/** How long a true heading keeps the magnetic one (plus variation) from standing in for it. */
-export const TRUE_HEADING_HOLD_MS = 5000;
+/**
+ * A heading sender that has said nothing for this long has stopped: another may take over. At one
+ * value a second, five seconds is a sender gone, not a late frame.
+ */
+export const HEADING_HOLD_MS = 5000;
+
+/** Where the heading in use comes from, as the card says it. */
+export type HeadingSource = 'gyro' | 'compass';
 
 export interface HeadingTrack {
-  /** When a true heading last came, or null. */
-  trueAt: number | null;
+  /** The sender in use (path and `$source`), how it ranks, and when it last gave a heading. */
+  chosen: { key: string; rank: number; at: number } | null;
   /** The last variation the server gave, degrees east. */
   variation: number | null;
 }
 
+export const newHeadingTrack = (): HeadingTrack => ({ chosen: null, variation: null });
+
 /**
- * The heading a reading gives, degrees true, or null when it gives none: the true heading, or,
- * when none has come for a while, the magnetic one corrected by the last known variation.
+ * A true heading computed from a magnetic one (Signal K's derived-data plugin publishes it under
+ * its own name) is a compass's, however it is labelled.
  */
-export function headingOf(track: HeadingTrack, r: SkReading, now: number): number | null {
+const DERIVED = /derived/i;
+
+/** 2: a true heading from a gyro; 1: one that comes from a magnetic compass. */
+const rankOf = (h: SkHeading): number => (h.path === 'true' && !DERIVED.test(h.source) ? 2 : 1);
+
+/**
+ * The heading a reading gives, degrees true, with where it comes from; null when it gives none.
+ * One sender is kept: the one in use goes on until it stops (nothing for HEADING_HOLD_MS), and
+ * only a gyro takes over from a compass before that. So a server that carries both does not
+ * flicker between them. A magnetic heading needs the last known variation to become a true one.
+ */
+export function headingOf(
+  track: HeadingTrack,
+  r: SkReading,
+  now: number,
+): { deg: number; source: HeadingSource } | null {
   if (r.variation !== undefined) track.variation = r.variation;
-  if (r.headingTrue !== undefined) {
-    track.trueAt = now;
-    return r.headingTrue;
+  let out: { deg: number; source: HeadingSource } | null = null;
+  for (const h of r.headings ?? []) {
+    if (h.path === 'magnetic' && track.variation === null) continue;
+    const key = `${h.path} ${h.source}`;
+    const rank = rankOf(h);
+    const cur = track.chosen;
+    const takes = !cur || cur.key === key || now - cur.at >= HEADING_HOLD_MS || rank > cur.rank;
+    if (!takes) continue;
+    track.chosen = { key, rank, at: now };
+    const deg = h.path === 'true' ? h.deg : (((h.deg + (track.variation as number)) % 360) + 360) % 360;
+    out = { deg, source: rank === 2 ? 'gyro' : 'compass' };
   }
-  if (r.headingMagnetic === undefined || track.variation === null) return null;
-  if (track.trueAt !== null && now - track.trueAt < TRUE_HEADING_HOLD_MS) return null;
-  return (((r.headingMagnetic + track.variation) % 360) + 360) % 360;
+  return out;
 }
 
 /** The stream and REST addresses a discovery document (`GET /signalk`) names, or null. */

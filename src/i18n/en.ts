@@ -486,7 +486,10 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'sk.notSignalk': '⚠ No Signal K server at this address',
   'sk.insecure':
     '⚠ The page is on https and the server on http — open Orvanta from the Signal K server itself.',
+  'sk.blocked':
+    '⚠ The phone’s web view blocked the plain http connection to the Signal K server; the server is not at fault.',
   'sk.noAddress': '⚠ Enter the Signal K server address in the location panel.',
+  'sk.noPosition': '⚠ Connected — the server sends no position',
   'sk.retry': 'Next try in {n} s',
   'sk.retryNow': 'Trying again…',
   'sk.dropped': 'Bad values from the server ignored: {n}',
@@ -496,9 +499,11 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'pos.cap.signalkShip': '{vessel} · Signal K',
   'pos.cap.staleSignalk': 'Last known position · Signal K',
   'pos.motionLine': 'Course {cog}° · speed {sog} kn',
-  'pos.motionHdg': 'heading {hdg}°',
+  'pos.motionHdg': 'heading {hdg}° · gyro',
+  'pos.motionHdgCompass': 'heading {hdg}° · magnetic compass',
   'bar.srcSignalk': 'Signal K position',
   'qibla.hdgLive': 'From the gyro · Signal K',
+  'qibla.hdgLiveCompass': 'From the magnetic compass · Signal K',
   'qibla.hdgBack': 'Back to the gyro',
   'qibla.signalk': 'Signal K',
   'bridge.palette': 'Display colours:',

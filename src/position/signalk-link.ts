@@ -6,8 +6,9 @@
 import type { SignalKProblem } from '../app/state';
 import {
   endpointsOf,
-  type HeadingTrack,
+  type HeadingSource,
   headingOf,
+  newHeadingTrack,
   readMessage,
   retryDelayMs,
   subscribeMessage,
@@ -22,6 +23,8 @@ export interface LinkValues {
   lat?: number;
   lon?: number;
   heading?: number;
+  /** Where `heading` comes from: the gyro, or the magnetic compass with the variation. */
+  headingSource?: HeadingSource;
   cog?: number;
   sogKn?: number;
   datetime?: number;
@@ -48,6 +51,22 @@ function refusedLogin(status: number): boolean {
   return status === 401 || status === 403;
 }
 
+/**
+ * Whether the page itself refuses plain connections to `server`. A browser or web view that blocks
+ * plain http from an https page fails the request just as a server that is not there does; it
+ * also refuses to make a ws:// socket at all, at once and before anything goes out, which tells
+ * the two apart.
+ */
+function pageRefuses(server: string): boolean {
+  if (!server.startsWith('http:') || globalThis.location?.protocol !== 'https:') return false;
+  try {
+    new WebSocket(`ws:${server.slice('http:'.length)}/signalk/v1/stream?subscribe=none`).close();
+    return false;
+  } catch (e) {
+    return (e as { name?: unknown } | null)?.name === 'SecurityError';
+  }
+}
+
 async function discover(server: string): Promise<Found> {
   let res: Response;
   try {
@@ -57,7 +76,7 @@ async function discover(server: string): Promise<Found> {
       signal: AbortSignal.timeout(ANSWER_MS),
     });
   } catch {
-    return { ok: false, problem: 'unreachable' };
+    return { ok: false, problem: pageRefuses(server) ? 'blocked' : 'unreachable' };
   }
   if (refusedLogin(res.status)) return { ok: false, problem: 'login' };
   let doc: unknown = null;
@@ -123,13 +142,13 @@ export function openLink(server: string, ev: LinkEvents): () => void {
     try {
       s = new WebSocket(`${wsUrl}${wsUrl.includes('?') ? '&' : '?'}subscribe=none`);
     } catch {
-      // The browser refuses ws:// from an https page before anything goes out.
-      retry('insecure');
+      // The page's browser or web view refuses ws:// from an https page before anything goes out.
+      retry('blocked');
       return;
     }
     socket = s;
     let self: string | null = null;
-    const track: HeadingTrack = { trueAt: null, variation: null };
+    const track = newHeadingTrack();
     const quiet = (): void => {
       clearTimeout(silenceTimer);
       silenceTimer = setTimeout(() => retry('unreachable'), SILENCE_MS);
@@ -159,7 +178,10 @@ export function openLink(server: string, ev: LinkEvents): () => void {
         v.lon = r.lon;
       }
       const heading = headingOf(track, r, now);
-      if (heading !== null) v.heading = heading;
+      if (heading !== null) {
+        v.heading = heading.deg;
+        v.headingSource = heading.source;
+      }
       if (r.cog !== undefined) v.cog = r.cog;
       if (r.sogKn !== undefined) v.sogKn = r.sogKn;
       if (r.datetime !== undefined) v.datetime = r.datetime;

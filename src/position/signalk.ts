@@ -3,6 +3,7 @@
 // actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
 import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
 import { S, SIGNALK_OFF, type SignalKLink, standingSource, subscribe } from '../app/state';
+import { STOPPED_BELOW_KN } from '../engine/motion';
 import { hasNativeBridge } from '../native/shell';
 import type { LinkEvents, LinkValues } from './signalk-link';
 
@@ -10,6 +11,11 @@ import type { LinkEvents, LinkValues } from './signalk-link';
 const HEADING_STALE_MS = 10_000;
 /** The phone's clock is worth a word only when it is this far from the ship's GNSS clock. */
 const CLOCK_NOTE_MS = 60_000;
+/**
+ * An open stream with no position for this long: the server has none to send (its GPS is off the
+ * bus). The server sends one a second, so this is well past a late first one.
+ */
+const NO_POSITION_MS = 15_000;
 
 let _close: (() => void) | null = null;
 /** Bumped by every start and stop, so a link whose chunk arrives late does not open for nothing. */
@@ -17,6 +23,9 @@ let _gen = 0;
 /** The last course and speed, each of which may come in a message of its own. */
 let _cog: number | null = null;
 let _sog: number | null = null;
+/** Since when the stream is open, and when its last position came (ms), for the "no position" note. */
+let _liveAt: number | null = null;
+let _posAt: number | null = null;
 
 /**
  * The page's own origin when it came from an http(s) server (perhaps the Signal K server itself).
@@ -40,13 +49,21 @@ function link(patch: Partial<SignalKLink>): void {
 }
 
 function onValues(v: LinkValues, at: number): void {
-  // Under DR the estimate is the position; the instruments still turn the compass.
-  if (v.lat !== undefined && v.lon !== undefined && S.source !== 'DR') signalkFix(v.lat, v.lon, at);
-  if (v.heading !== undefined) setLiveHeading({ deg: v.heading, at });
+  if (v.lat !== undefined && v.lon !== undefined) {
+    _posAt = at;
+    if (S.signalk.noPosition) link({ noPosition: false });
+    // Under DR the estimate is the position; the instruments still turn the compass.
+    if (S.source !== 'DR') signalkFix(v.lat, v.lon, at);
+  }
+  if (v.heading !== undefined) setLiveHeading({ deg: v.heading, at, source: v.headingSource ?? 'gyro' });
   if (v.cog !== undefined) _cog = v.cog;
   if (v.sogKn !== undefined) _sog = v.sogKn;
   if ((v.cog !== undefined || v.sogKn !== undefined) && _cog !== null && _sog !== null) {
-    setMotion({ courseDeg: _cog, speedKn: _sog, at });
+    // Under a knot the ship lies still, as under GPS: a drifting ship's course wanders all round
+    // the compass from one second to the next, and carrying the times along it would only
+    // recompute the week on every value.
+    if (_sog >= STOPPED_BELOW_KN) setMotion({ courseDeg: _cog, speedKn: _sog, at });
+    else if (S.motion !== null) setMotion(null);
   }
   if (v.datetime !== undefined) {
     const off = v.datetime - at;
@@ -61,7 +78,9 @@ function events(gen: number): LinkEvents {
   return {
     state: (phase, problem, retryAt) =>
       mine(() => {
-        link({ phase, problem, retryAt });
+        if (phase === 'live' && S.signalk.phase !== 'live') _liveAt = Date.now();
+        if (phase !== 'live') _liveAt = null;
+        link({ phase, problem, retryAt, noPosition: false });
         if (phase !== 'live') setLiveHeading(null);
       }),
     vessel: (vessel) => mine(() => link({ vessel })),
@@ -75,6 +94,7 @@ function stop(): void {
   _close?.();
   _close = null;
   _cog = _sog = null;
+  _liveAt = _posAt = null;
   if (S.signalk.phase !== 'off') {
     setSignalKLink(SIGNALK_OFF);
     setLiveHeading(null);
@@ -126,6 +146,11 @@ export function initSignalK(): void {
   // A gyro that stops sending must not leave the compass frozen on its last word.
   subscribe(['now'], (s) => {
     if (s.liveHeading && s.now - s.liveHeading.at > HEADING_STALE_MS) setLiveHeading(null);
+    // Open, yet nothing of where the ship is: the card says so rather than only going stale.
+    if (_liveAt !== null) {
+      const silent = s.now - Math.max(_liveAt, _posAt ?? 0) > NO_POSITION_MS;
+      if (silent !== s.signalk.noPosition) link({ noPosition: silent });
+    }
   });
   follow();
 }

@@ -105,7 +105,12 @@ function renderSignalKStatus(): void {
   else if (sk.phase === 'connecting') parts.push(t('loc.skConnecting'));
   else if (sk.phase === 'live') {
     parts.push(sk.vessel ? t('loc.skLiveShip', { vessel: sk.vessel }) : t('loc.skLive'));
-    if (S.source === 'SIGNALK' && S.lat !== null && S.lon !== null) parts.push(' ', coordsPair(S.lat, S.lon));
+    if (sk.noPosition) {
+      warn = true;
+      parts.push(' ', t('sk.noPosition'));
+    } else if (S.source === 'SIGNALK' && S.lat !== null && S.lon !== null) {
+      parts.push(' ', coordsPair(S.lat, S.lon));
+    }
   } else {
     warn = true;
     parts.push(signalkTrouble(sk, S.now));

@@ -34,7 +34,8 @@ export function renderPosition(): void {
   setClass(line, view.signalk ? `drline sk-line${view.state === 'signalk' ? '' : ' sk-old'}` : 'drline');
   const note = byId('skNote');
   if (note) {
-    const text = view.signalk ? signalkNote(view) : '';
+    // While the link runs, also before its first position: a stream open with nothing on it says why.
+    const text = view.signalk || S.signalk.phase !== 'off' ? signalkNote(view) : '';
     setText(note, text);
     note.hidden = text === '';
   }
@@ -67,7 +68,10 @@ function motionLine(): string {
   const m = S.motion;
   const parts: string[] = [];
   if (m) parts.push(t('pos.motionLine', { cog: bearing3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
-  if (S.liveHeading) parts.push(t('pos.motionHdg', { hdg: bearing3(S.liveHeading.deg) }));
+  const h = S.liveHeading;
+  if (h) {
+    parts.push(t(h.source === 'compass' ? 'pos.motionHdgCompass' : 'pos.motionHdg', { hdg: bearing3(h.deg) }));
+  }
   return parts.join(' · ');
 }
 
@@ -78,6 +82,7 @@ function signalkNote(view: FixView): string {
   if (sk.phase === 'down' || (sk.phase === 'connecting' && view.state === 'stale')) {
     lines.push(sk.phase === 'down' ? signalkTrouble(sk, S.now) : t('loc.skConnecting'));
   }
+  if (sk.phase === 'live' && sk.noPosition) lines.push(t('sk.noPosition'));
   if (sk.clockOffsetMs !== null) lines.push(t('sk.clock', { age: ageText(Math.abs(sk.clockOffsetMs)) }));
   return lines.join('\n');
 }

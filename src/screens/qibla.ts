@@ -128,6 +128,13 @@ function _drawHeadingSource(): void {
   if (row) row.hidden = !live;
   const note = byId('qHdgLive');
   if (note) note.hidden = _typed;
+  // Which instrument turns the compass: the gyro, or the magnetic compass with the variation.
+  const said = note?.querySelector<HTMLElement>('[data-i18n]');
+  const key = S.liveHeading?.source === 'compass' ? 'qibla.hdgLiveCompass' : 'qibla.hdgLive';
+  if (said && said.dataset.i18n !== key) {
+    said.dataset.i18n = key;
+    said.textContent = t(key);
+  }
   const back = byId('qHdgBack');
   if (back) back.hidden = !_typed;
   const hdg = _input('inHdg');

@@ -47,9 +47,9 @@ const fix = (page: Page) => page.evaluate(() => document.getElementById('gpsStat
 const waitFix = (page: Page, state: string, timeout = 20_000) =>
   page.waitForFunction((s) => document.getElementById('gpsState')?.dataset.fix === s, state, { timeout });
 
-/** "COG 196° · SOG 6.7 kn · HDG 199°" as numbers. */
+/** "COG 196° · SOG 6.7 kn · HDG 199° · الجيرو" as numbers: the sample's heading is a gyro's. */
 function parseMotion(s: string | null): { cog: number; sog: number; hdg: number | null } {
-  const m = /^COG (\d{3})° · SOG (\d+\.\d) kn(?: · HDG (\d{3})°)?$/.exec(s ?? '');
+  const m = /^COG (\d{3})° · SOG (\d+\.\d) kn(?: · HDG (\d{3})° · الجيرو)?$/.exec(s ?? '');
   if (!m) throw new Error(`not a motion line: ${s}`);
   return { cog: Number(m[1]), sog: Number(m[2]), hdg: m[3] === undefined ? null : Number(m[3]) };
 }
@@ -149,7 +149,7 @@ test('the sample on the card and the qibla; the server stopped goes stale with i
   // The gyro moves on (the card's heading changes) while the typed heading holds.
   const cardHdg = parseMotion(await text(page, 'drLine')).hdg;
   await page.waitForFunction(
-    (h) => !(document.getElementById('drLine')?.textContent ?? '').endsWith(`HDG ${h}°`),
+    (h) => !(document.getElementById('drLine')?.textContent ?? '').includes(`HDG ${h}°`),
     String(cardHdg).padStart(3, '0'),
     { timeout: 15_000 },
   );

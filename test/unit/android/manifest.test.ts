@@ -97,13 +97,15 @@ describe('the Android manifest', () => {
   });
 
   test('backs nothing up, to the cloud or to a new phone: the last position stays on this one', async () => {
-    const app = /<application\b([^>]*)>/.exec(uncommented(await read(`${MAIN}AndroidManifest.xml`)))?.[1] ?? '';
+    const app =
+      /<application\b([^>]*)>/.exec(uncommented(await read(`${MAIN}AndroidManifest.xml`)))?.[1] ?? '';
     expect(app).toMatch(/android:allowBackup="false"/);
     expect(app).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
     expect(app).toMatch(/android:fullBackupContent="@xml\/backup_rules"/);
     const rules = uncommented(await read(`${MAIN}res/xml/data_extraction_rules.xml`));
     const legacy = uncommented(await read(`${MAIN}res/xml/backup_rules.xml`));
-    const section = (xml: string, tag: string) => new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1];
+    const section = (xml: string, tag: string) =>
+      new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1];
     for (const part of [section(rules, 'cloud-backup'), section(rules, 'device-transfer'), legacy]) {
       expect(part).toBeDefined();
       expect(part).not.toMatch(/<include\b/);

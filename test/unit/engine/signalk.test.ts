@@ -6,9 +6,11 @@ import {
   endpointsOf,
   type HeadingTrack,
   headingOf,
+  newHeadingTrack,
   readMessage,
   retryDelayMs,
   SK_PATHS,
+  type SkReading,
   subscribeMessage,
   vesselName,
 } from '../../../src/engine/signalk-delta';
@@ -37,9 +39,6 @@ describe('a value on each path', () => {
       { latitude: -90, longitude: 180 },
       { lat: -90, lon: 180 },
     ],
-    ['true heading in radians', 'navigation.headingTrue', 3.475, { headingTrue: 199.1028 }],
-    ['heading of a full turn is north', 'navigation.headingTrue', 2 * Math.PI, { headingTrue: 0 }],
-    ['magnetic heading', 'navigation.headingMagnetic', 0, { headingMagnetic: 0 }],
     ['westerly variation', 'navigation.magneticVariation', -0.1414, { variation: -8.1017 }],
     ['course over ground', 'navigation.courseOverGroundTrue', 3.4296, { cog: 196.5016 }],
     ['speed in m/s to knots', 'navigation.speedOverGround', 3.47, { sogKn: 6.7451 }],
@@ -55,6 +54,33 @@ describe('a value on each path', () => {
     expect(dropped).toBe(0);
     expect(Object.keys(reading).sort()).toEqual(Object.keys(want).sort());
     for (const [k, v] of Object.entries(want)) expect(reading[k as keyof typeof reading]).toBeCloseTo(v, 3);
+  });
+
+  test.each([
+    ['true heading in radians', 'navigation.headingTrue', 3.475, 'true', 199.1028],
+    ['heading of a full turn is north', 'navigation.headingTrue', 2 * Math.PI, 'true', 0],
+    ['magnetic heading', 'navigation.headingMagnetic', 0, 'magnetic', 0],
+  ])('%s, with the sender that gave it', (_name, path, value, kind, deg) => {
+    const { reading, dropped } = readMessage(frame(path, value), SELF);
+    expect(dropped).toBe(0);
+    expect(reading.headings).toEqual([{ path: kind, source: 'n2k.160', deg: expect.closeTo(deg, 3) }]);
+  });
+
+  test('each update’s sender goes with its headings: $source, an older source record, or none', () => {
+    const text = JSON.stringify({
+      updates: [
+        { $source: 'can0.1', values: [{ path: 'navigation.headingTrue', value: 1 }] },
+        { source: { label: 'nmea1', talker: 'HE' }, values: [{ path: 'navigation.headingTrue', value: 2 }] },
+        { values: [{ path: 'navigation.headingMagnetic', value: 3 }] },
+        { $source: 'x'.repeat(101), values: [{ path: 'navigation.headingTrue', value: 4 }] },
+      ],
+    });
+    expect(readMessage(text, null).reading.headings?.map((h) => h.source)).toEqual([
+      'can0.1',
+      'nmea1.HE',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -148,21 +174,65 @@ describe('messages that hold nothing for the app, and are not faults', () => {
 });
 
 describe('the heading a reading gives', () => {
-  const fresh = (): HeadingTrack => ({ trueAt: null, variation: null });
+  const gyro = (deg: number, source = 'can0.1') => ({ path: 'true' as const, source, deg });
+  const compass = (deg: number, source = 'can0.2') => ({ path: 'magnetic' as const, source, deg });
+  /** The headings a run of readings gives, each at its second, as [degrees, source] or null. */
+  function run(readings: [at: number, r: SkReading][], track = newHeadingTrack()) {
+    return readings.map(([at, r]) => {
+      const h = headingOf(track, r, at);
+      return h && [Math.round(h.deg * 1e6) / 1e6, h.source];
+    });
+  }
 
-  test('magnetic with the last variation stands in while no true heading comes', () => {
-    const track = fresh();
-    expect(headingOf(track, { headingMagnetic: 350 }, 0)).toBeNull();
-    expect(headingOf(track, { variation: 15 }, 1000)).toBeNull();
-    expect(headingOf(track, { headingMagnetic: 350 }, 2000)).toBeCloseTo(5, 9);
-    expect(headingOf(track, { headingMagnetic: 10, variation: -20 }, 3000)).toBeCloseTo(350, 9);
+  test('a magnetic compass with the last variation stands in while no gyro comes', () => {
+    expect(
+      run([
+        [0, { headings: [compass(350)] }],
+        [1000, { variation: 15 }],
+        [2000, { headings: [compass(350)] }],
+        [3000, { headings: [compass(10)], variation: -20 }],
+      ]),
+    ).toEqual([null, null, [5, 'compass'], [350, 'compass']]);
   });
 
-  test('a true heading wins, and holds the magnetic one off for a while', () => {
-    const track: HeadingTrack = { trueAt: null, variation: 8 };
-    expect(headingOf(track, { headingTrue: 199, headingMagnetic: 191 }, 10_000)).toBe(199);
-    expect(headingOf(track, { headingMagnetic: 100 }, 14_000)).toBeNull();
-    expect(headingOf(track, { headingMagnetic: 100 }, 15_000)).toBe(108);
+  test('a gyro takes over from the compass at once, and holds it off until it stops', () => {
+    const track: HeadingTrack = { chosen: null, variation: 8 };
+    expect(
+      run(
+        [
+          [0, { headings: [compass(100)] }],
+          [10_000, { headings: [gyro(199), compass(191)] }],
+          [11_000, { headings: [compass(191)] }],
+          [14_000, { headings: [compass(100)] }],
+          [15_000, { headings: [compass(100)] }],
+        ],
+        track,
+      ),
+    ).toEqual([[108, 'compass'], [199, 'gyro'], null, null, [108, 'compass']]);
+  });
+
+  test('two senders on one path: the first is kept while it sends, the other only once it stops', () => {
+    expect(
+      run([
+        [0, { headings: [gyro(90, 'can0.1')] }],
+        [500, { headings: [gyro(95, 'can0.7')] }],
+        [1000, { headings: [gyro(91, 'can0.1'), gyro(96, 'can0.7')] }],
+        [2000, { headings: [gyro(96, 'can0.7'), gyro(91, 'can0.1')] }],
+        [7000, { headings: [gyro(97, 'can0.7')] }],
+        [8000, { headings: [gyro(92, 'can0.1')] }],
+      ]),
+    ).toEqual([[90, 'gyro'], null, [91, 'gyro'], [91, 'gyro'], [97, 'gyro'], null]);
+  });
+
+  test('a true heading the server worked out from the compass is the compass’s, below a gyro', () => {
+    const derived = gyro(120, 'derived-data');
+    expect(
+      run([
+        [0, { headings: [derived] }],
+        [1000, { headings: [gyro(118), derived] }],
+        [2000, { headings: [derived] }],
+      ]),
+    ).toEqual([[120, 'compass'], [118, 'gyro'], null]);
   });
 });
 

@@ -154,7 +154,7 @@ test('the stream: subscribed once opened, live on the hello, values in degrees, 
       ],
     }),
   });
-  expect(r.values).toEqual([{ heading: 180 }]);
+  expect(r.values).toEqual([{ heading: 180, headingSource: 'gyro' }]);
   expect(r.dropped).toEqual([1]);
   // Lost after it delivered: one second again, not eight.
   s.onclose?.();
@@ -178,18 +178,35 @@ test('a stream that goes silent is taken for lost and opened again', async () =>
   expect(sockets[1].closed).toBe(true);
 });
 
-test('a browser that refuses ws:// from an https page says so', async () => {
-  vi.stubGlobal(
-    'WebSocket',
-    class {
-      constructor() {
-        throw new DOMException('insecure', 'SecurityError');
-      }
-    },
-  );
+/** A web view that refuses plain connections from its https page, as Chromium does. */
+class RefusingSocket {
+  constructor() {
+    throw new DOMException('insecure', 'SecurityError');
+  }
+}
+
+test('a web view that refuses ws:// from an https page says so, not that the server is away', async () => {
+  vi.stubGlobal('WebSocket', RefusingSocket);
   const r = recorder();
   const close = openLink(SERVER, r.ev);
   await settle();
-  expect(r.states.at(-1)?.slice(0, 2)).toEqual(['down', 'insecure']);
+  expect(r.states.at(-1)?.slice(0, 2)).toEqual(['down', 'blocked']);
+  close();
+});
+
+test.each([
+  ['an https page that refuses plain connections', 'https:', RefusingSocket, 'blocked'],
+  ['an https page that lets them through', 'https:', FakeSocket, 'unreachable'],
+  ['a plain http page', 'http:', RefusingSocket, 'unreachable'],
+])('a discovery request that fails from %s: %s', async (_name, protocol, Socket, problem) => {
+  answers[`${SERVER}/signalk`] = 'down';
+  vi.stubGlobal('location', { protocol });
+  vi.stubGlobal('WebSocket', Socket);
+  const r = recorder();
+  const close = openLink(SERVER, r.ev);
+  await settle();
+  expect(r.states.at(-1)?.slice(0, 2)).toEqual(['down', problem]);
+  // The probe socket, when one could be made, was closed at once and nothing was sent on it.
+  for (const s of sockets) expect([s.closed, s.sent]).toEqual([true, []]);
   close();
 });
