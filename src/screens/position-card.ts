@@ -70,7 +70,9 @@ function motionLine(): string {
   if (m) parts.push(t('pos.motionLine', { cog: bearing3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
   const h = S.liveHeading;
   if (h) {
-    parts.push(t(h.source === 'compass' ? 'pos.motionHdgCompass' : 'pos.motionHdg', { hdg: bearing3(h.deg) }));
+    parts.push(
+      t(h.source === 'compass' ? 'pos.motionHdgCompass' : 'pos.motionHdg', { hdg: bearing3(h.deg) }),
+    );
   }
   return parts.join(' · ');
 }
