@@ -234,7 +234,7 @@ test('malformed and impossible values change nothing on screen, and the app only
   const before = await snapshot();
   expect(before).toMatchObject({
     pos: '25°12.3′N\u00a0\u00a055°16.2′E',
-    line: 'COG 092° · SOG 10.0 kn · HDG 090°',
+    line: 'COG 092° · SOG 10.0 kn · HDG 090° · الجيرو',
   });
   expect(before.note).toBe(true); // the stand-in's clock is the phone's: no clock note
   expect(await text(page, 'abText')).toBe('✓ موقع Signal K · الحساب دقيق · لا تحذيرات');
