@@ -1,7 +1,6 @@
 // The named ways the app's state changes. Each keeps what must be stored in step with S.
 
-import { STOPPED_BELOW_KN } from '../engine/motion';
-import { checkIDL, deadReckoning } from '../engine/navigation';
+import { checkIDL, deadReckoning, STOPPED_BELOW_KN } from '../engine/navigation';
 import type { DayTimes } from '../engine/prayer-times';
 import { type Lang, langReady, loadLanguage } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';

@@ -1,5 +1,5 @@
 // What the prayer calculation is asked with: the settings it reads, turned into the engine's
-// options, and the typed numbers of the crew's own convention. Pure apart from reading S.
+// options. Pure apart from reading S.
 import type { CustomMethod } from '../engine/conventions';
 import type { CalcOptions } from '../engine/prayer-times';
 import type { EventKey } from './prayers';
@@ -44,29 +44,4 @@ export function calcOptionsOf(s: Readonly<AppState> = S): CalcOptions {
     opts.custom = custom;
   }
   return opts;
-}
-
-/** Arabic-Indic and Persian digits, the Arabic decimal comma and a plain comma, as the ASCII number text. */
-function asciiNumber(text: string): string {
-  return (
-    text
-      .trim()
-      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-      .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-      .replace(/[\u066B,]/g, '.')
-      .replace(/[\u2212\u2013]/g, '-')
-      // The degree sign the field shows beside it, typed along with the number.
-      .replace(/\s*°$/, '')
-  );
-}
-
-/**
- * A number typed into a field, as a keyboard in either script gives it; null for anything that is
- * not one plain decimal number ("", "abc", "1e1", "0x10", "18.5.1"). The range is the setting's own check.
- */
-export function typedNumber(text: string): number | null {
-  const s = asciiNumber(text);
-  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
 }

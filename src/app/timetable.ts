@@ -3,19 +3,16 @@
 // cannot disagree; the days past them are worked out from the same start, motion and options.
 
 import { wholeDegrees } from '../engine/bearing';
-import { hijriDate } from '../engine/calendar';
 import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
 import { lang, num, t } from '../i18n';
-import { hijriMonth, hijriText } from './hijri';
+import { hijriMonth, hijriOf, hijriText, RAMADAN } from './hijri';
 import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState, ClockChange, DayRecords, Motion } from './state';
 import { DAY_MS, HOUR_MS, pad2 } from './time';
 
 const MINUTE_MS = 60_000;
-/** Hijri month of Ramadan. */
-const RAMADAN = 9;
 
 export interface TableCell {
   utc: number | null;
@@ -72,14 +69,6 @@ export function recordsAhead(
 export function dateKey(day: number): string {
   const d = new Date(day);
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
-}
-
-function hijriOf(day: number, s: Readonly<AppState>) {
-  return hijriDate(day, { calendar: s.hijriCalendar, adjust: s.hijriAdjust });
-}
-
-export function inRamadan(day: number, s: Readonly<AppState>): boolean {
-  return hijriOf(day, s)?.month === RAMADAN;
 }
 
 function cellOf(utc: number | null, estimated: boolean, s: Readonly<AppState>): TableCell {

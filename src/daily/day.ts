@@ -3,8 +3,8 @@
 import { subscribe } from '../app/state';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
 import { lang } from '../i18n';
-import { overlayKeys, textById } from '../screens/dom';
-import { hidePanel } from '../screens/panels';
+import { textById } from '../screens/dom';
+import { hidePanel, overlayKeys } from '../screens/panels';
 import { openShareCard } from './share';
 
 function _onClick(id: string, action: () => void): void {

@@ -45,37 +45,7 @@ export interface CustomMethod {
   ishaMinutes?: number;
 }
 
-export interface MethodInfo {
-  /** The Asr school the authority's own timetables use; the settings offer it first. */
-  defaultMadhab: MadhabKey;
-  /** Whether the convention needs the crew's own angles or minutes. */
-  custom: boolean;
-}
-
 type ParamsFactory = () => CalculationParameters;
-
-// The Malikis, whose school the Moroccan ministry follows, take Asr at one shadow length: the
-// calculator's Shafi reckoning.
-export const METHOD_INFO: Readonly<Record<MethodKey, MethodInfo>> = {
-  UmmAlQura: { defaultMadhab: 'Shafi', custom: false },
-  Egyptian: { defaultMadhab: 'Shafi', custom: false },
-  Karachi: { defaultMadhab: 'Hanafi', custom: false },
-  NorthAmerica: { defaultMadhab: 'Shafi', custom: false },
-  MuslimWorldLeague: { defaultMadhab: 'Shafi', custom: false },
-  MoonsightingCommittee: { defaultMadhab: 'Shafi', custom: false },
-  Dubai: { defaultMadhab: 'Shafi', custom: false },
-  Qatar: { defaultMadhab: 'Shafi', custom: false },
-  Kuwait: { defaultMadhab: 'Shafi', custom: false },
-  Singapore: { defaultMadhab: 'Shafi', custom: false },
-  Turkey: { defaultMadhab: 'Hanafi', custom: false },
-  Tehran: { defaultMadhab: 'Shafi', custom: false },
-  Indonesia: { defaultMadhab: 'Shafi', custom: false },
-  Malaysia: { defaultMadhab: 'Shafi', custom: false },
-  Morocco: { defaultMadhab: 'Shafi', custom: false },
-  France: { defaultMadhab: 'Shafi', custom: false },
-  Russia: { defaultMadhab: 'Shafi', custom: false },
-  Custom: { defaultMadhab: 'Shafi', custom: true },
-};
 
 type Minutes = Partial<CalculationParameters['methodAdjustments']>;
 

@@ -1,6 +1,6 @@
 // The ship's course and speed made good, from what the positioning device reports or from its recent
 // fixes. Pure: no DOM, no clock, no storage.
-import { mod360, toDeg, toRad, wrapLon } from './navigation';
+import { mod360, STOPPED_BELOW_KN, toDeg, toRad, wrapLon } from './navigation';
 
 /** One position report; `t` in ms since the epoch, speed in knots (a device's m/s converted by the caller). */
 export interface Fix {
@@ -22,8 +22,6 @@ export interface RhumbLeg {
   distNM: number;
 }
 
-/** Slower than this the ship lies at anchor, at the quay or drifts: its times are not carried along. */
-export const STOPPED_BELOW_KN = 1;
 /** Fixes closer than this in time or in distance tell position noise, not motion. */
 export const MIN_SPAN_MS = 5 * 60_000;
 export const MIN_SPAN_NM = 0.5;

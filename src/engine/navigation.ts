@@ -1,15 +1,5 @@
-// Navigation on a ship's passage: the qibla off the bow, the date line, rhumb-line dead reckoning,
-// and the angle arithmetic they share. Pure: no DOM, no clock, no storage.
-
-export const KAABA = { lat: 21.4225, lon: 39.8262 } as const;
-
-export interface RelativeBearing {
-  qiblaTrue: number;
-  heading: number;
-  relative: number;
-  side: 'Ahead' | 'Astern' | 'Starboard' | 'Port';
-  magnitude: number;
-}
+// Navigation on a ship's passage: the date line, rhumb-line dead reckoning, the speed under which
+// a ship counts as stopped, and the angle arithmetic they share with the qibla. Pure: no DOM, no clock, no storage.
 
 export interface IdlCrossing {
   crossed: boolean;
@@ -24,6 +14,9 @@ export interface DrFix {
   distNM: number;
 }
 
+/** Slower than this the ship lies at anchor, at the quay or drifts: its times are not carried along. */
+export const STOPPED_BELOW_KN = 1;
+
 export function mod360(a: number): number {
   return ((a % 360) + 360) % 360;
 }
@@ -37,45 +30,8 @@ export function toDeg(r: number): number {
 }
 
 /** × 10, round half up, ÷ 10. */
-function round1(x: number): number {
+export function round1(x: number): number {
   return Math.round(x * 10) / 10;
-}
-
-export function qiblaTrue(lat: number, lon: number): number {
-  const p1 = toRad(lat);
-  const p2 = toRad(KAABA.lat);
-  const dl = toRad(KAABA.lon - lon);
-  const y = Math.sin(dl) * Math.cos(p2);
-  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
-  return mod360(toDeg(Math.atan2(y, x)));
-}
-
-export function qiblaRelative(lat: number, lon: number, headingTrue: number): RelativeBearing {
-  const q = qiblaTrue(lat, lon);
-  const heading = mod360(headingTrue);
-  const relative = mod360(q - heading);
-  let side: RelativeBearing['side'];
-  let magnitude: number;
-  if (relative < 0.5 || relative > 359.5) {
-    side = 'Ahead';
-    magnitude = 0;
-  } else if (Math.abs(relative - 180) < 0.5) {
-    side = 'Astern';
-    magnitude = 180;
-  } else if (relative < 180) {
-    side = 'Starboard';
-    magnitude = relative;
-  } else {
-    side = 'Port';
-    magnitude = 360 - relative;
-  }
-  return {
-    qiblaTrue: round1(q),
-    heading: round1(heading),
-    relative: round1(relative),
-    side,
-    magnitude: round1(magnitude),
-  };
 }
 
 /** Longitude into [−180, 180); exactly 180 becomes −180 (west). */

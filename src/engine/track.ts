@@ -1,8 +1,8 @@
 // Prayer times for a ship under way: each event at the place the ship will have reached when it
 // falls, on the rhumb line it steers. Pure: no DOM, no clock, no storage.
 import { type CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
-import { isPlace, STOPPED_BELOW_KN } from './motion';
-import { deadReckoning, toRad, wrapLon } from './navigation';
+import { isPlace } from './motion';
+import { deadReckoning, STOPPED_BELOW_KN, toRad, wrapLon } from './navigation';
 import {
   type CalcOptions,
   calcParameters,

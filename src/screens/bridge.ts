@@ -18,12 +18,12 @@ import {
   utcLabel,
 } from '../app/time';
 import { bearing3 } from '../engine/bearing';
-import { qiblaRelative } from '../engine/navigation';
+import { qiblaRelative } from '../engine/qibla';
 import { sunAltitude } from '../engine/sun';
 import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
-import { byId, clockTime, make, overlayKeys, setClass, setText } from './dom';
-import { hidePanel, isOpen, showPanel } from './panels';
+import { byId, clockTime, make, setClass, setText } from './dom';
+import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const PALETTE_NAMES: Readonly<Record<Palette, TextKey>> = {
   day: 'bridge.palette.day',

@@ -2,10 +2,12 @@
 // school, the high-latitude rule, a few minutes more or less for each event, and the Hijri
 // calendar. Every change goes through the actions; the times follow through the state.
 import { resetSetting, setSetting } from '../app/actions';
-import { ADJUST_SETTINGS, typedNumber } from '../app/calc';
+import { ADJUST_SETTINGS } from '../app/calc';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { S, type SettingKey, settingOk, subscribe } from '../app/state';
-import { METHOD_ALIASES, METHOD_INFO, type MethodKey } from '../engine/conventions';
+import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
+import { METHOD_INFO } from '../engine/method-info';
+import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
 import { byId, make, markLang, setText } from './dom';
 

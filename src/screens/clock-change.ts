@@ -6,8 +6,8 @@ import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { displayTime, HOUR_MS, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
-import { byId, fillOffsetOptions, overlayKeys, setText } from './dom';
-import { hidePanel, isOpen, showPanel } from './panels';
+import { byId, setText } from './dom';
+import { fillOffsetOptions, hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const PANEL = 'clockChange';
 

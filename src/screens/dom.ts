@@ -58,34 +58,6 @@ export function clockTime(cls: string, text: string): HTMLElement {
   return el;
 }
 
-/** Keeps Tab and Shift+Tab inside an open overlay, so the keyboard never wanders behind it. */
-function trapTab(container: HTMLElement, e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const items = [
-    ...container.querySelectorAll<HTMLElement>(
-      'button, select, input, [href], [tabindex]:not([tabindex="-1"])',
-    ),
-  ].filter((x) => !x.hasAttribute('disabled') && x.offsetParent !== null);
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
-}
-
-/** An overlay's keys: Escape closes it, Tab and Shift+Tab stay inside it. */
-export function overlayKeys(overlay: HTMLElement | null, close: () => void): void {
-  overlay?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') close();
-    else trapTab(overlay, e);
-  });
-}
-
 /** Whether `url` leads anywhere yet: a deployment replaces the PLACEHOLDER keys with real links. */
 export function linkLive(url: string | undefined | null): url is string {
   return !!url && !url.startsWith('PLACEHOLDER');
@@ -120,24 +92,4 @@ export function markLang(el: HTMLElement, l: Lang): void {
   if (el.lang !== l) el.lang = l;
   if (l === 'ar') el.dir = 'rtl';
   else el.removeAttribute('dir');
-}
-
-/**
- * Fills a select with every offset the app offers, labelled as everywhere else ("UTC+5:45"),
- * once; the caller sets the value it shows.
- */
-export function fillOffsetOptions(
-  sel: HTMLSelectElement,
-  offsets: readonly number[],
-  label: (h: number) => string,
-): void {
-  if (sel.options.length === offsets.length) return;
-  sel.replaceChildren(
-    ...offsets.map((v) => {
-      const o = document.createElement('option');
-      o.value = String(v);
-      o.textContent = label(v);
-      return o;
-    }),
-  );
 }

@@ -4,12 +4,11 @@ import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '
 import { signalkTrouble } from '../app/fix-state';
 import { type LocMode, S, subscribe } from '../app/state';
 import { parseServerAddress } from '../engine/signalk-address';
-import { readAngle } from '../engine/text-formats';
+import { readAngle } from '../engine/typed-input';
 import { num, type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';
-import { overlayKeys } from './dom';
-import { hidePanel, isOpen, showPanel } from './panels';
+import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const PANEL = 'locPanel';
 /** Used only so the app is never without prayer times; never stored and no base for DR. */
@@ -158,8 +157,8 @@ function _setHemi(id: string, letter: string): void {
 }
 
 /**
- * Each hemisphere button's name, by its id. Named here as literals: the app script carries only
- * the texts its code names, so a key read from the markup would not be in it.
+ * Each hemisphere button's name, by its id. Named here as literals: the checks that every text a
+ * script draws is at hand find its keys by their quoted names, which a key read from the markup is not.
  */
 const HEMI_NAMES: Readonly<Record<string, TextKey>> = { manNS: 'loc.hemiLat', manEW: 'loc.hemiLon' };
 

@@ -6,8 +6,8 @@ import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
 import { S, subscribe } from '../app/state';
 import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
-import { byId, overlayKeys, setText } from './dom';
-import { hidePanel, isOpen, showPanel } from './panels';
+import { byId, setText } from './dom';
+import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const CONTROLS = ['quickMute', 'bMute'] as const;
 const SHEET = 'muteSheet';

@@ -3,8 +3,8 @@
 import { setSetting } from '../app/actions';
 import { OFFSET_VALUES, S } from '../app/state';
 import { utcLabel } from '../app/time';
-import { byId, fillOffsetOptions, overlayKeys } from './dom';
-import { hidePanel, showPanel } from './panels';
+import { byId } from './dom';
+import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';
 
 function fillOptions(sel: HTMLSelectElement): void {
   fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);

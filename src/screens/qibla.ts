@@ -4,7 +4,8 @@
 import { setSetting } from '../app/actions';
 import { S, subscribe } from '../app/state';
 import { bearing3 } from '../engine/bearing';
-import { mod360, qiblaRelative, type RelativeBearing } from '../engine/navigation';
+import { mod360 } from '../engine/navigation';
+import { qiblaRelative, type RelativeBearing } from '../engine/qibla';
 import { type TextKey, t } from '../i18n';
 import { byId, textById } from './dom';
 

@@ -2,7 +2,7 @@
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
 import { clockChangeText, nauticalZone } from '../app/clock-change';
-import { hijriText } from '../app/hijri';
+import { hijriText, inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/state';
@@ -17,7 +17,6 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
-import { inRamadan } from '../app/timetable';
 import { bearing3 } from '../engine/bearing';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';

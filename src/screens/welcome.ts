@@ -6,8 +6,8 @@ import { OFFSET_VALUES, S, subscribe } from '../app/state';
 import { utcLabel } from '../app/time';
 import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';
-import { byId, fillOffsetOptions, overlayKeys } from './dom';
-import { hidePanel, showPanel } from './panels';
+import { byId } from './dom';
+import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';
 
 function fillOffsets(sel: HTMLSelectElement): void {
   fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);

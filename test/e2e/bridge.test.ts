@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { qiblaRelative } from '../../src/engine/navigation';
+import { qiblaRelative } from '../../src/engine/qibla';
 import { sunAltitude } from '../../src/engine/sun';
 import { AR, countdown, expectedNext, H, hhmm, jumpTo, PRAYERS, pause, shipDay } from './app-clock';
 import { launch, openApp, readSettings, text } from './harness';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ADJUST_SETTINGS, CALC_SETTINGS, calcOptionsOf, typedNumber } from '../../../src/app/calc';
+import { ADJUST_SETTINGS, CALC_SETTINGS, calcOptionsOf } from '../../../src/app/calc';
 import { dayRecords } from '../../../src/app/prayer-logic';
 import {
   type AppState,
@@ -11,6 +11,7 @@ import {
   settingOk,
 } from '../../../src/app/state';
 import type { EventKey } from '../../../src/engine/prayer-times';
+import { typedNumber } from '../../../src/engine/typed-input';
 import { stubEmptyDocument } from '../no-page';
 
 // The native schedule is what the phone announces with the app closed: the test reads what it is handed.

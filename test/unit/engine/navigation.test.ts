@@ -1,14 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import {
-  checkIDL,
-  deadReckoning,
-  KAABA,
-  mod360,
-  qiblaRelative,
-  qiblaTrue,
-} from '../../../src/engine/navigation';
+import { checkIDL, deadReckoning, mod360 } from '../../../src/engine/navigation';
 import { calcPrayerTimes } from '../../../src/engine/prayer-times';
-import { fmtNautical, parseDMS, readAngle } from '../../../src/engine/text-formats';
+import { KAABA, qiblaRelative, qiblaTrue } from '../../../src/engine/qibla';
+import { fmtNautical } from '../../../src/engine/text-formats';
+import { parseDMS, readAngle } from '../../../src/engine/typed-input';
 
 describe('mod360', () => {
   test.each([

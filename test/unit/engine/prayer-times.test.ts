@@ -16,9 +16,9 @@ import {
   MADHAB_KEYS,
   MADHABS,
   METHOD_ALIASES,
-  METHOD_INFO,
   METHOD_KEYS,
 } from '../../../src/engine/conventions';
+import { METHOD_INFO } from '../../../src/engine/method-info';
 import {
   type CalcOptions,
   calcPrayerTimes,

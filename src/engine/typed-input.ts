@@ -1,0 +1,83 @@
+// Numbers and angles as a navigator types them, with either script's keyboard. Pure.
+
+const UNSIGNED_FIELD = /^(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// Arabic-Indic and Persian digits and the Arabic decimal mark, as a phone's Arabic keyboard types them.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9\u066b]/g;
+
+function westernDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (c) => {
+    if (c === '\u066b') return '.';
+    const code = c.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/** Why a typed angle could not be read: nothing typed, not a number, minutes or seconds of 60 or more. */
+export type AngleError = 'empty' | 'format' | 'sixty';
+export type AngleRead = { ok: true; value: number } | { ok: false; error: AngleError };
+
+/**
+ * Reads degrees, degrees and minutes, or degrees, minutes and seconds, as a navigator writes them:
+ * "34.21", "34°12.6′", "34 12 36", "-033 48.6". A leading sign belongs to the whole value (so
+ * "-34 30" is 34°30′ south, not 33°30′); only the last field may carry a fraction.
+ */
+export function readAngle(text: string): AngleRead {
+  let rest = westernDigits(String(text)).trim();
+  if (rest === '') return { ok: false, error: 'empty' };
+  let sign = 1;
+  if (rest[0] === '-' || rest[0] === '+') {
+    if (rest[0] === '-') sign = -1;
+    rest = rest.slice(1).trimStart();
+  }
+  const fields = rest
+    .replace(/[°′'″"]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .split(' ');
+  if (fields[fields.length - 1] === '') fields.pop();
+  if (fields.length === 0 || fields.length > 3) return { ok: false, error: 'format' };
+  const nums: number[] = [];
+  for (const [i, f] of fields.entries()) {
+    // A leading mark ("°34") leaves the degrees empty: read as none.
+    if (f === '' && i === 0) nums.push(0);
+    else if (UNSIGNED_FIELD.test(f)) nums.push(Number(f));
+    else return { ok: false, error: 'format' };
+  }
+  for (let i = 0; i < nums.length - 1; i++) {
+    if (!Number.isInteger(nums[i])) return { ok: false, error: 'format' };
+  }
+  if (nums.slice(1).some((n) => n >= 60)) return { ok: false, error: 'sixty' };
+  const value = nums[0] + (nums[1] ?? 0) / 60 + (nums[2] ?? 0) / 3600;
+  if (!Number.isFinite(value)) return { ok: false, error: 'format' };
+  return { ok: true, value: sign * value };
+}
+
+/** `readAngle`'s value, or NaN when the text cannot be read. */
+export function parseDMS(text: string): number {
+  const r = readAngle(text);
+  return r.ok ? r.value : Number.NaN;
+}
+
+/** Arabic-Indic and Persian digits, the Arabic decimal comma and a plain comma, as the ASCII number text. */
+function asciiNumber(text: string): string {
+  return (
+    text
+      .trim()
+      .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+      .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+      .replace(/[\u066B,]/g, '.')
+      .replace(/[\u2212\u2013]/g, '-')
+      // The degree sign the field shows beside it, typed along with the number.
+      .replace(/\s*°$/, '')
+  );
+}
+
+/**
+ * A number typed into a field, as a keyboard in either script gives it; null for anything that is
+ * not one plain decimal number ("", "abc", "1e1", "0x10", "18.5.1"). The range is the setting's own check.
+ */
+export function typedNumber(text: string): number | null {
+  const s = asciiNumber(text);
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
