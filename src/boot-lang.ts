@@ -3,8 +3,8 @@
 // than showing Arabic that the app then replaces (the whole layout would jump across the screen).
 import { dirOf, firstLang, readLangHint } from './i18n/first-lang';
 
-/** Each language's pack, by the build: fetched now, beside the app script, not after it. */
-declare const __LANG_PACKS__: Readonly<Record<string, string>>;
+/** Each language's catalogue chunk and those it imports, by the build: fetched now, beside the app script. */
+declare const __LANG_PACKS__: Readonly<Record<string, readonly string[]>>;
 
 const l = firstLang(readLangHint(), navigator.language);
 if (l !== 'ar') {
@@ -12,11 +12,10 @@ if (l !== 'ar') {
   root.lang = l;
   root.dir = dirOf(l);
   root.dataset.langWait = '1';
-  const pack = __LANG_PACKS__[l];
-  if (pack) {
+  for (const chunk of __LANG_PACKS__[l] ?? []) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
-    link.href = pack;
+    link.href = chunk;
     document.head.append(link);
   }
 }

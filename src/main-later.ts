@@ -1,13 +1,14 @@
 // The screens past the first: main.ts loads this once the times screen is drawn, as a chunk of its
-// own that takes everything the app script already holds from the app script (scripts/build.mjs).
+// own (with the chunks of the modules it shares with the native shell's or the track's).
 
 import { loadAdhanFiles } from './alerts/adhan-store';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
-import { initDay } from './daily/day';
-import { registerServiceWorker } from './offline/register';
-import './i18n/chunk-texts';
 import { S } from './app/state';
+import { initDay } from './daily/day';
+import { addTexts } from './i18n';
+import { AR } from './i18n/ar';
+import { registerServiceWorker } from './offline/register';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
@@ -62,6 +63,8 @@ const STEPS: readonly (() => void)[] = [
 
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
+  // The Arabic texts of the screens past the first: the first screen's code came with its own.
+  addTexts(AR);
   insertLaterViews();
   openHeldView();
   await nextTask();

@@ -1,16 +1,17 @@
 // The app's heartbeat in headless Chromium: the median cost of one `tick` and one `recalculate`
-// on the real page, and the gzip size of the shipped script.
+// on the real page, and the gzip sizes of the shipped scripts: those of the first screen (the page's
+// own, app.js and the chunks the page announces with modulepreload) and all of them.
 //
 // How it is measured, and why this way: the shipped app.js exposes nothing, and it should not
 // grow a global for a benchmark. So the bench builds a second copy of the script from the same
 // sources with the same esbuild settings, whose entry imports src/main.ts (the whole app starts
 // as usual on the real page and DOM) and also hands `tick` and `recalculate` to the page. Both
 // copies bundle the very same module instances, so the timed functions are the app's own, drawing
-// into the app's own screen. The size row is taken from the shipped app.js, before the swap.
+// into the app's own screen. The sizes are taken from the shipped scripts, before the swap.
 // Inside the page, Date.now is pinned and stepped one second per tick, so every tick does what it
 // does on a phone (a new countdown text, a new clock text each minute) and no run crosses a prayer
 // or the ship's midnight. Chromium coarsens performance.now, so calls are timed in batches.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,24 @@ import { setMotion } from './src/app/actions.ts';
 import { loadAlongTrack, recalculate, tick } from './src/heartbeat/heartbeat.ts';
 window.__orvantaBench = { loadAlongTrack, recalculate, setMotion, tick };
 `;
+
+const gzipKB = (bytes) => Math.round((gzipSync(bytes, { level: 9 }).length / 1024) * 10) / 10;
+
+/**
+ * The gzip sizes (KB, each file on its own, as a server sends it) of the scripts a build wrote in
+ * `outDir`: the first screen's, named by its page (its inline script, its module script and its
+ * modulepreload links), and all of them, the page's own included.
+ */
+export async function scriptSizes(outDir) {
+  const page = await readFile(join(outDir, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => Buffer.from(m[1]));
+  const named = [...page.matchAll(/<(?:script type="module" src|link rel="modulepreload" href)="([^"]+)"/g)];
+  const first = [...inline, ...(await Promise.all(named.map((m) => readFile(join(outDir, m[1])))))];
+  const files = (await readdir(outDir, { recursive: true })).filter((f) => String(f).endsWith('.js'));
+  const all = [...inline, ...(await Promise.all(files.map((f) => readFile(join(outDir, String(f))))))];
+  const sum = (list) => Math.round(list.reduce((kb, b) => kb + gzipKB(b), 0) * 10) / 10;
+  return { first: sum(first), firstFiles: first.length, all: sum(all), allFiles: all.length };
+}
 
 /** Runs in the page: per-call medians of batched tick and recalculate, in milliseconds. */
 function measure({ batches, ticksPerBatch, recalcsPerBatch }) {
@@ -110,8 +129,8 @@ export async function run() {
   let browser;
   try {
     const { outDir } = await build({ outDir: join(dir, 'dist') });
-    const shipped = await readFile(join(outDir, 'app.js'));
-    const gzipKB = gzipSync(shipped, { level: 9 }).length / 1024;
+    const sizes = await scriptSizes(outDir);
+    const buildLines = (await readFile(join(ROOT, 'scripts', 'build.mjs'), 'utf8')).split('\n').length - 1;
 
     const hooked = await esbuild.build({
       stdin: { contents: HOOK_ENTRY, resolveDir: ROOT, sourcefile: 'bench-entry.ts', loader: 'ts' },
@@ -163,8 +182,19 @@ export async function run() {
         unit: 'ms',
         target: '≤ 3',
       },
-      { name: 'app.js gzip -9', value: Math.round(gzipKB * 10) / 10, unit: 'KB', target: '≤ 20' },
-      { name: 'app.js raw', value: Math.round((shipped.length / 1024) * 10) / 10, unit: 'KB' },
+      {
+        name: `first-screen scripts gzip -9 (${sizes.firstFiles} files)`,
+        value: sizes.first,
+        unit: 'KB',
+        target: '≤ 24',
+      },
+      {
+        name: `all scripts gzip -9 (${sizes.allFiles} files)`,
+        value: sizes.all,
+        unit: 'KB',
+        target: '≤ 85.6',
+      },
+      { name: 'scripts/build.mjs', value: buildLines, unit: 'lines', target: '≤ 300' },
     ];
   } finally {
     await browser?.close();

@@ -1,7 +1,6 @@
 // The timetable as files: an iCalendar of the prayers and a CSV of the table. Pure text builders,
 // loaded only when the crew asks for a file, so none of this weighs on the first paint. The texts
-// come in from the caller: a module the app script also uses, imported here, would be split into a
-// chunk of its own that app.js then imports statically, and the app would no longer start alone.
+// come in from the caller, in the interface language it draws in: the chunk is the builders alone.
 import type { EventKey } from '../engine/prayer-times';
 import type { TableCell, Timetable } from './timetable';
 

@@ -1,8 +1,7 @@
 // What a Signal K server says, read without trusting it: the discovery document, the subscription
 // the app sends, and the values a delta message carries for it, converted to degrees and knots.
-// Pure: the connection (position/signalk-link.ts) hands each text frame in and acts on the result.
-// Only that lazily loaded connection imports this module, so it must import nothing the app script
-// holds (not even the prayer times), or the build would split a shared chunk off the app script.
+// Pure: the connection (position/signalk-link.ts) hands each text frame in and acts on the result;
+// only that lazily loaded connection imports it, so a crew on GPS never downloads it.
 
 /** The paths the app asks for: position, heading (true, or magnetic with the variation), course and speed, the GNSS clock. */
 export const SK_PATHS = [

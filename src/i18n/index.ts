@@ -1,7 +1,8 @@
 // Interface texts by key. Nothing here touches the page until applyTexts or applyLanguage is
 // called, so the module loads in a unit run with no document as well as in the app.
 import { toArabicNum } from '../engine/text-formats';
-import { AR } from './ar';
+import type { AR } from './ar';
+import { AR_FIRST } from './ar-first';
 import { dirOf, isLang, type Lang } from './first-lang';
 
 export { deviceLang, dirOf, isLang, keepLangHint, type Lang } from './first-lang';
@@ -10,18 +11,18 @@ export type TextKey = keyof typeof AR;
 type Catalogue = { readonly [K in TextKey]: string };
 
 /**
- * The catalogues at hand. The built app script holds only the Arabic texts its own code asks for
- * (the markup already has its own, a chunk brings its code's through `addTexts`); `loadLanguage`
- * brings a language's catalogue whole, before the interface turns to it, so every keyed text of
- * the markup can be rewritten in it.
+ * The catalogues at hand. Arabic starts with the texts the first screen's code draws (`ar-first.ts`:
+ * the page's markup has its own Arabic already); the chunks past it bring the whole catalogue
+ * (`addTexts`). `loadLanguage` brings a language's catalogue whole, before the interface turns to it,
+ * so every keyed text of the markup can be rewritten in it.
  */
-const CATALOGUES: Record<Lang, Catalogue | null> = { ar: AR, en: null };
+const CATALOGUES: Record<Lang, Partial<Catalogue> | null> = { ar: AR_FIRST, en: null };
 const WHOLE = new Set<Lang>();
 
-/** One chunk a language: an English start does not wait for the Arabic it already has in the page. */
+/** Each language's catalogue, a chunk of its own: an English start does not wait for Arabic it has in the page. */
 const PACKS: Record<Lang, () => Promise<Catalogue>> = {
-  ar: () => import('./pack-ar').then((m) => m.AR),
-  en: () => import('./pack-en').then((m) => m.EN),
+  ar: () => import('./ar').then((m) => m.AR),
+  en: () => import('./en').then((m) => m.EN),
 };
 
 const _loading = new Map<Lang, Promise<void>>();
@@ -46,11 +47,11 @@ export function loadLanguage(l: Lang): Promise<void> {
 }
 
 /**
- * Adds Arabic texts a chunk brings: the app script holds only those its own code names, and each
- * chunk registers the ones its code names as it loads. A text already at hand stays as it is.
+ * Takes in the whole Arabic catalogue, which a chunk past the first screen imports: the texts of
+ * its own code are then at hand before any of its screens draws. A text already at hand stays.
  */
 export function addTexts(texts: Partial<Record<TextKey, string>>): void {
-  CATALOGUES.ar = { ...texts, ...CATALOGUES.ar } as Catalogue;
+  CATALOGUES.ar = { ...texts, ...CATALOGUES.ar };
 }
 
 /** Whether the interface can turn to `l` now: its catalogue is here whole. */
@@ -81,8 +82,8 @@ export function num(n: number): string {
 /** The text of `key` in a given language, whatever the interface language is (an Arabic name beside English). */
 export function textIn(l: Lang, key: TextKey): string {
   // A language whose catalogue has not come yet reads in Arabic rather than in keys.
-  const texts: Readonly<Record<string, string>> = CATALOGUES[l] ?? CATALOGUES.ar ?? AR;
-  return Object.hasOwn(texts, key) ? texts[key] : key;
+  const texts: Readonly<Record<string, string | undefined>> = CATALOGUES[l] ?? CATALOGUES.ar ?? AR_FIRST;
+  return Object.hasOwn(texts, key) ? (texts[key] ?? key) : key;
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;

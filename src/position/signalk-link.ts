@@ -1,8 +1,7 @@
 // The connection to a Signal K server: discovery, the read-only stream, and reconnecting with
 // backoff. A script of its own, loaded only once Signal K is the chosen source, so a crew on GPS
 // never downloads it. It imports nothing but the pure delta reader (and types, which the build
-// drops) and talks back only through the events it is handed: anything the app script holds
-// would be split into a shared chunk.
+// drops) and talks back only through the events it is handed.
 import type { SignalKProblem } from '../app/state';
 import {
   endpointsOf,

@@ -99,7 +99,7 @@ describe('the first paint is in the language the app starts in', () => {
       firstStart: true,
       locale: 'en-GB',
       time: T0,
-      beforeGoto: (p) => p.route(/\/chunks\/pack-en-\w+\.js$/, (r) => r.abort()),
+      beforeGoto: (p) => p.route(/\/chunks\/en-\w+\.js$/, (r) => r.abort()),
     });
     expect(await shown(page)).toMatchObject({ dir: 'ltr', waiting: false, visible: true });
     await context.close();

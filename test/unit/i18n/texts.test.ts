@@ -146,10 +146,12 @@ describe('the language pack', () => {
     const i18n = await import('../../../src/i18n/index');
     i18n.useLang('en');
     try {
+      // The first screen's own texts are at hand from the start.
       expect(i18n.langReady('en')).toBe(false);
-      expect(i18n.t('nav.qibla')).toBe(AR['nav.qibla']);
+      expect(i18n.t('bar.noPosition')).toBe(AR['bar.noPosition']);
       await i18n.loadLanguage('en');
       expect(i18n.langReady('en')).toBe(true);
+      expect(i18n.t('bar.noPosition')).toBe(EN['bar.noPosition']);
       expect(i18n.t('nav.qibla')).toBe(EN['nav.qibla']);
     } finally {
       i18n.useLang('ar');
@@ -207,14 +209,15 @@ describe('the language of the first paint', () => {
 });
 
 describe('texts a chunk brings', () => {
-  test('answer once added; a text already at hand keeps its words; a key still nowhere stays a key', async () => {
+  test('the first screen has its own; the rest answer once added, and a text at hand keeps its words', async () => {
     vi.resetModules();
     const i18n = await import('../../../src/i18n/index');
     const k = (s: string) => s as TextKey;
-    expect(i18n.t(k('later.only'))).toBe('later.only');
-    i18n.addTexts({ [k('later.only')]: 'نص لاحق', 'nav.qibla': 'غيره' });
-    expect(i18n.t(k('later.only'))).toBe('نص لاحق');
-    expect(i18n.t('nav.qibla')).toBe(AR['nav.qibla']);
+    // Only the markup names it: the page carries it, the app script need not.
+    expect(i18n.t('nav.qibla')).toBe('nav.qibla');
+    expect(i18n.t('prayer.fajr')).toBe(AR['prayer.fajr']);
+    i18n.addTexts({ ...AR, 'prayer.fajr': 'غيره' });
+    expect([i18n.t('nav.qibla'), i18n.t('prayer.fajr')]).toEqual([AR['nav.qibla'], AR['prayer.fajr']]);
     expect(i18n.t(k('gone.key'))).toBe('gone.key');
   });
 });

@@ -9,25 +9,30 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import * as B from '../../../scripts/build.mjs';
 
 const {
-  assertStandalone,
   build,
   checkStyleOrder,
-  codeTexts,
   expandIncludes,
   FONT_FILES,
   fontText,
   laterViews,
+  outputOf,
+  staticClosure,
   withFirstScript,
   withFirstStyles,
-  withoutUnusedImports,
+  withModulePreloads,
 } = B;
 
+import type { Metafile } from 'esbuild';
+import { AR } from '../../../src/i18n/ar';
+import { AR_FIRST } from '../../../src/i18n/ar-first';
 import type { ReleaseFile } from '../../../src/offline/sw-http';
+import { codeFiles, ROOT, unusedKeys } from '../i18n/usage';
 import { mappedCharacters } from './cmap';
 
 let tmp: string;
-let out: { outDir: string; cacheVer: string; files: ReleaseFile[] };
-let again: { outDir: string; cacheVer: string; files: ReleaseFile[] };
+type Built = { outDir: string; cacheVer: string; files: ReleaseFile[]; scripts: Metafile };
+let out: Built;
+let again: Built;
 
 beforeAll(async () => {
   tmp = await mkdtemp(join(tmpdir(), 'orvanta-build-'));
@@ -168,19 +173,6 @@ describe('the build refuses sources that would give a broken page', () => {
   });
 });
 
-describe('assertStandalone: the app script never imports a chunk statically', () => {
-  test.each([
-    ['an import with bindings', 'import{a as Q}from"./chunks/chunk-X.js";Q()', true],
-    ['a bare import', 'import"./chunks/chunk-X.js";go()', true],
-    ['a re-export', 'export{b}from"./chunks/chunk-X.js"', true],
-    ['the dynamic import of the native services', 'x=()=>import("./chunks/services-X.js")', false],
-    ['no chunk at all', 'const a=1;', false],
-  ])('%s', (_name, code, throws) => {
-    if (throws) expect(() => assertStandalone(code)).toThrow();
-    else expect(() => assertStandalone(code)).not.toThrow();
-  });
-});
-
 describe('the first paint: styles in the page, the rest later', () => {
   const PAGE =
     "<head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; style-src 'self'; img-src 'self'\">" +
@@ -213,8 +205,9 @@ describe('the first paint: styles in the page, the rest later', () => {
     const hash = createHash('sha256').update(scripts[0]).digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<body>'));
-    const packs = [...scripts[0].matchAll(/"(chunks\/pack-\w+-\w+\.js)"/g)].map((m) => `/${m[1]}`);
-    expect(packs).toHaveLength(2);
+    // The English catalogue is preloaded for an English start: a built chunk of its own.
+    const packs = [...scripts[0].matchAll(/"(chunks\/[\w-]+\.js)"/g)].map((m) => `/${m[1]}`);
+    expect(packs).toContainEqual(expect.stringMatching(/^\/chunks\/en-\w+\.js$/));
     for (const p of packs) expect(out.files.map((f) => f.path)).toContain(p);
   });
 
@@ -263,94 +256,134 @@ describe('the views the first screen hides come with the later chunk', () => {
   });
 });
 
-describe('the app script and its later chunk', () => {
-  test('every name the chunk takes from app.js, app.js exports; it carries no module twice', async () => {
-    const app = await read('app.js');
-    const chunk = out.files.find((f) => /^\/chunks\/main-later-\w+\.js$/.test(f.path));
-    expect(chunk).toBeDefined();
-    const later = await read(chunk?.path ?? '');
-    const exported = new Set(
-      [...app.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
-        m[1].split(',').map((p) =>
-          p
-            .trim()
-            .split(/\s+as\s+/)
-            .pop(),
-        ),
-      ),
-    );
-    const taken = [...later.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\.\/app\.js"/g)].flatMap((m) =>
-      m[1].split(',').map((p) => p.trim().split(/\s+as\s+/)[0]),
-    );
-    expect(taken.length).toBeGreaterThan(10);
-    expect(taken.filter((n) => !exported.has(n))).toEqual([]);
-    // The state record lives in app.js alone: the chunk has no store of its own.
-    expect(later).not.toContain('orvanta-settings');
-    expect(app).toContain('orvanta-settings');
-    expect(app).toMatch(/import\("\.\/chunks\/main-later-\w+\.js"\)/);
-  });
+/** The files a built script imports statically, from outDir: what the browser fetches before it runs. */
+function staticImports(file: string, js: string): string[] {
+  const found = js.matchAll(/(?:^|[;}])\s*(?:import|export)\s*(?:[\w$\s{},*]*?from\s*)?"(\.{1,2}\/[^"]+)"/g);
+  return [...found].map((m) => posix.join(posix.dirname(file), m[1]));
+}
 
-  test('each text the code names comes once: with app.js if its code names it, else with a chunk', async () => {
-    const cat = JSON.parse(JSON.stringify((await import('../../../src/i18n/ar')).AR)) as Record<
-      string,
-      string
-    >;
-    const named = Object.keys(await codeTexts(cat));
-    const scripts = out.files.filter(
-      (f) => /\.js$/.test(f.path) && !/^\/(sw|boot-watch)\.js$|\/pack-/.test(f.path),
-    );
-    const carriers = new Map<string, string[]>();
-    for (const f of scripts) {
-      const text = await read(f.path);
-      for (const key of named)
-        if (text.includes(`${JSON.stringify(key)}:${JSON.stringify(cat[key])}`))
-          carriers.set(key, [...(carriers.get(key) ?? []), f.path]);
+/** Every key of `keys` a source names as a whole quoted literal. */
+const namedIn = (keys: readonly string[], source: string) =>
+  keys.filter((k) => unusedKeys([k], [source]).length === 0);
+
+/**
+ * The texts a script's code names that no catalogue at hand holds when it runs: those of the
+ * catalogue modules in the first screen's scripts and in the script's own static imports.
+ */
+function textsOutOfReach(
+  meta: Metafile,
+  outDir: string,
+  catalogues: Readonly<Record<string, readonly string[]>>,
+  sources: ReadonlyMap<string, string>,
+): string[] {
+  const key = new Map(Object.keys(meta.outputs).map((o) => [staticClosure(meta, o, outDir)[0], o]));
+  const first = staticClosure(meta, outputOf(meta, 'src/main.ts'), outDir);
+  const keys = [...new Set(Object.values(catalogues).flat())];
+  const out: string[] = [];
+  for (const o of Object.keys(meta.outputs).filter((x) => x.endsWith('.js'))) {
+    const scripts = new Set([...first, ...staticClosure(meta, o, outDir)]);
+    const inputs = [...scripts].flatMap((s) => Object.keys(meta.outputs[key.get(s) ?? ''].inputs));
+    const held = new Set(inputs.flatMap((i) => catalogues[i] ?? []));
+    for (const [input, { bytesInOutput }] of Object.entries(meta.outputs[o].inputs)) {
+      const source = sources.get(input);
+      if (!source || bytesInOutput === 0) continue;
+      for (const k of namedIn(keys, source)) if (!held.has(k)) out.push(`${input}: ${k}`);
     }
-    expect(named.filter((k) => !carriers.has(k))).toEqual([]);
-    expect([...carriers].filter(([, by]) => by.includes('/app.js') && by.length > 1)).toEqual([]);
-    // The timetable's texts are the later chunk's alone.
-    expect(carriers.get('tt.clock')).toEqual([expect.stringMatching(/^\/chunks\/main-later-/)]);
-  });
+  }
+  return out;
+}
 
-  test.each([
-    [
-      'a name the code reads stays',
-      'import{$1 as a,$2 as b}from"../app.js";a(b);',
-      'import{$1 as a,$2 as b}from"../app.js";a(b);',
-    ],
-    [
-      'a name it never reads goes',
-      'import{$1 as a,$2 as b}from"../app.js";a();',
-      'import{$1 as a}from"../app.js";a();',
-    ],
-    ['an import left empty goes', 'import{$1 as a}from"../app.js";x();', 'x();'],
-    ['a name that only starts a longer one is not read', 'import{$1 as a}from"../app.js";ab();', 'ab();'],
-    [
-      'one read as a property or in a string stays (a doubt keeps it)',
-      'import{$1 as a}from"../app.js";x.a;',
-      'import{$1 as a}from"../app.js";x.a;',
-    ],
-    ['a name without a local alias', 'import{$1}from"../app.js";$1();', 'import{$1}from"../app.js";$1();'],
-    ["another module's import is left alone", 'import{q as a}from"./x.js";', 'import{q as a}from"./x.js";'],
-  ])('a chunk takes from app.js what it reads: %s', (_name, js, expected) => {
-    expect(withoutUnusedImports(js)).toBe(expected);
-  });
-
-  test('the script carries the texts the code names, not those only the markup names', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvanta-texts-'));
-    await mkdir(join(dir, 'a'));
-    await writeFile(join(dir, 'a', 'x.ts'), 't(\'bar.ok\'); const K = ["set.one"]; t(`qibla.two`);');
-    await writeFile(join(dir, 'a', 'y.css'), "'set.css'");
-    const cat = {
-      'bar.ok': '1',
-      'set.one': '2',
-      'qibla.two': '3',
-      'nav.only': '4',
-      'set.css': '5',
-      bar: '6',
+describe("the app's scripts: one build, split by esbuild", () => {
+  test('the page announces exactly the chunks app.js imports before it runs, as built', async () => {
+    const html = await read('index.html');
+    const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    const reached = new Set<string>();
+    const visit = async (file: string) => {
+      if (reached.has(file)) return;
+      reached.add(file);
+      for (const f of staticImports(file, await read(file))) await visit(f);
     };
-    expect(Object.keys(await codeTexts(cat, dir))).toEqual(['bar.ok', 'set.one', 'qibla.two']);
-    await rm(dir, { recursive: true, force: true });
+    await visit('app.js');
+    reached.delete('app.js');
+    expect(reached.size).toBeGreaterThan(1);
+    expect([...links].sort()).toEqual([...reached].sort());
+    for (const l of links) expect(out.files.map((f) => f.path)).toContain(`/${l}`);
+    expect(() => withModulePreloads('<head></head><body></body>', ['chunks/a.js'])).toThrow('lost app.js');
+  });
+
+  test("every module's code is in one script alone; the settings store in one of the first screen's", async () => {
+    const where = new Map<string, string[]>();
+    for (const [o, { inputs }] of Object.entries(out.scripts.outputs)) {
+      for (const [i, { bytesInOutput }] of Object.entries(inputs))
+        if (bytesInOutput > 0) where.set(i, [...(where.get(i) ?? []), o]);
+    }
+    expect(where.size).toBeGreaterThan(50);
+    expect([...where].filter(([, os]) => os.length > 1)).toEqual([]);
+    // A second copy of a module with state would be a second state: read off the scripts as built.
+    const first: string[] = staticClosure(out.scripts, outputOf(out.scripts, 'src/main.ts'), out.outDir);
+    const scripts = out.files.map((f) => f.path.slice(1)).filter((p) => p.endsWith('.js') && p !== 'sw.js');
+    const stores: string[] = [];
+    for (const p of scripts) if ((await read(p)).includes('"orvanta-settings"')) stores.push(p);
+    expect(stores).toHaveLength(1);
+    expect(first).toContain(stores[0]);
+  });
+
+  test('the scripts the worker lists are those the build wrote', () => {
+    const built = Object.keys(out.scripts.outputs).map(
+      (o) => `/${staticClosure(out.scripts, o, out.outDir)[0]}`,
+    );
+    const listed = out.files.map((f) => f.path).filter((p) => p.endsWith('.js'));
+    expect(listed.sort()).toEqual([...built, '/boot-watch.js', '/intl-warm.js'].sort());
+  });
+
+  test('the first screen brings none of the code and texts only the later screens need', () => {
+    const first: string[] = staticClosure(out.scripts, outputOf(out.scripts, 'src/main.ts'), out.outDir);
+    const byPath = new Map(
+      Object.keys(out.scripts.outputs).map((o) => [staticClosure(out.scripts, o, out.outDir)[0], o]),
+    );
+    const inputs = first.flatMap((f) => Object.keys(out.scripts.outputs[byPath.get(f) ?? ''].inputs));
+    expect(inputs).toContain('src/screens/times.ts');
+    const later = [
+      'main-later',
+      'i18n/ar',
+      'app/timetable',
+      'screens/panels',
+      'engine/qibla',
+      'engine/typed-input',
+    ];
+    expect(later.map((m) => `src/${m}.ts`).filter((m) => inputs.includes(m))).toEqual([]);
+  });
+
+  test('a text that any script draws is at hand when it runs', () => {
+    const sources = codeFiles();
+    expect(sources.size).toBeGreaterThan(50);
+    const catalogues = { 'src/i18n/ar-first.ts': Object.keys(AR_FIRST), 'src/i18n/ar.ts': Object.keys(AR) };
+    expect(textsOutOfReach(out.scripts, out.outDir, catalogues, sources)).toEqual([]);
+  });
+
+  test('a text a chunk draws that only a catalogue out of its reach holds is found', () => {
+    const dir = join(out.outDir, '..', 'fixture');
+    const at = (p: string) => relative(ROOT, join(dir, p)).split('\\').join('/');
+    const output = (inputs: string[], imports: string[], entryPoint?: string) => ({
+      inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
+      imports: imports.map((p) => ({ path: at(p), kind: 'import-statement' })),
+      entryPoint,
+    });
+    const sources = new Map([
+      ['src/a.ts', "t('x.first')"],
+      ['src/b.ts', "t('x.later'); t('x.first')"],
+    ]);
+    const catalogues = { 'src/i18n/ar-first.ts': ['x.first'], 'src/i18n/ar.ts': ['x.first', 'x.later'] };
+    const meta = (laterImports: string[]) =>
+      ({
+        outputs: {
+          [at('app.js')]: output(['src/a.ts', 'src/i18n/ar-first.ts'], [], 'src/main.ts'),
+          [at('chunks/later.js')]: output(['src/b.ts'], laterImports, 'src/later.ts'),
+          [at('chunks/ar.js')]: output(['src/i18n/ar.ts'], [], 'src/i18n/ar.ts'),
+        },
+      }) as unknown as Metafile;
+    expect(textsOutOfReach(meta([]), dir, catalogues, sources)).toEqual(['src/b.ts: x.later']);
+    expect(textsOutOfReach(meta(['chunks/ar.js']), dir, catalogues, sources)).toEqual([]);
   });
 });
 

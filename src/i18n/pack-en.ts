@@ -1,2 +1,0 @@
-// The English catalogue, loaded only when the interface is or becomes English.
-export { EN } from './en';
