@@ -3,7 +3,7 @@
 // actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
 import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
 import { S, SIGNALK_OFF, type SignalKLink, standingSource, subscribe } from '../app/state';
-import { STOPPED_BELOW_KN } from '../engine/motion';
+import { STOPPED_BELOW_KN } from '../engine/navigation';
 import { hasNativeBridge } from '../native/shell';
 import type { LinkEvents, LinkValues } from './signalk-link';
 
