@@ -87,8 +87,9 @@ export async function startGPS(): Promise<void> {
   try {
     _watchId = geo.watchPosition(
       (pos) => {
-        cancelGuard();
-        onGpsFix(pos.coords);
+        // Only a fix the app can use ends the wait for one: a stream of impossible ones still
+        // opens the panel when the guard runs out.
+        if (onGpsFix(pos.coords)) cancelGuard();
       },
       (err) => {
         cancelGuard();
@@ -102,9 +103,6 @@ export async function startGPS(): Promise<void> {
     onGpsError(false);
   }
 }
-
-/** Fixes the device could not have meant (NaN, off the globe) are dropped, and counted. */
-let _badFixes = 0;
 
 /** What the watch hands over: the place, and the speed (m/s) and heading (° true) when the device has them. */
 interface DeviceFix {
@@ -138,25 +136,20 @@ function motionFrom(fix: DeviceFix, at: number): Motion | null {
   return m && { courseDeg: m.courseDeg, speedKn: m.speedKn, at };
 }
 
-function onGpsFix(fix: DeviceFix): void {
+/** Takes a fix from the watch; false when it was dropped as impossible. */
+function onGpsFix(fix: DeviceFix): boolean {
   const ok =
     Number.isFinite(fix.latitude) &&
     Number.isFinite(fix.longitude) &&
     Math.abs(fix.latitude) <= 90 &&
     Math.abs(fix.longitude) <= 180;
-  if (!ok) {
-    _badFixes++;
-    return;
-  }
+  // A fix the device could not have meant (NaN, off the globe) is dropped here: nothing is stored.
+  if (!ok) return false;
   // Under DR the watch is stopped; a late fix from before the switch must not undo it.
-  if (S.source === 'DR') return;
+  if (S.source === 'DR') return true;
   const at = Date.now();
   gpsFix(fix.latitude, fix.longitude, at, motionFrom(fix, at));
-}
-
-/** How many fixes were dropped as impossible in this run. */
-export function badFixCount(): number {
-  return _badFixes;
+  return true;
 }
 
 function onGpsError(refused: boolean): void {

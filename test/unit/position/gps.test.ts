@@ -80,6 +80,21 @@ describe('startGPS', () => {
     expect(S.lastGpsTs).toBe(Date.UTC(2025, 2, 1, 6) + 3000);
   });
 
+  test.each([
+    ['no latitude', { latitude: Number.NaN, longitude: 33.81 }],
+    ['an endless longitude', { latitude: 34.21, longitude: Number.POSITIVE_INFINITY }],
+    ['past the pole', { latitude: 90.5, longitude: 33.81 }],
+    ['off the globe eastward', { latitude: 34.21, longitude: 181 }],
+  ])('a fix with %s is dropped: nothing stored, and the guard still asks', async (_what, coords) => {
+    await startGPS();
+    vi.advanceTimersByTime(3000);
+    geo.ok[0]({ coords });
+    expect([S.lat, S.lon, S.lastGpsTs, S.fixAt]).toEqual([null, null, null, null]);
+    vi.advanceTimersByTime(5000);
+    expect(S.locPrompt).toBe(asked + 1);
+    expect(S.locPromptTab).toBe('gps');
+  });
+
   test('without a positioning service it goes straight to the error path', async () => {
     vi.stubGlobal('navigator', {});
     await startGPS();
