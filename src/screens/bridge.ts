@@ -4,7 +4,7 @@
 import { setSetting } from '../app/actions';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
-import { nextPalette, type Palette, paletteForSun } from '../app/palette';
+import { nextPalette, type Palette, sunPalette } from '../app/palette';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, stored, subscribe } from '../app/state';
 import {
@@ -19,7 +19,6 @@ import {
 } from '../app/time';
 import { bearing3 } from '../engine/bearing';
 import { qiblaRelative } from '../engine/qibla';
-import { sunAltitude } from '../engine/sun';
 import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { byId, clockTime, make, setClass, setText } from './dom';
@@ -113,9 +112,8 @@ function renderClock(now: number): void {
 }
 
 /** The palette on show: the sun's at the ship when the crew lets it choose, else the one chosen. */
-export function shownPalette(s: Readonly<AppState>, now: number): Palette {
-  if (s.bridgeAuto && s.lat !== null && s.lon !== null) return paletteForSun(sunAltitude(s.lat, s.lon, now));
-  return s.bridgePalette;
+function shownPalette(s: Readonly<AppState>, now: number): Palette {
+  return (s.bridgeAuto && sunPalette(s.lat, s.lon, now)) || s.bridgePalette;
 }
 
 function renderPalette(now: number): void {
