@@ -7,36 +7,6 @@ export interface HijriDate {
   day: number;
 }
 
-export const HIJRI_MONTHS: readonly string[] = [
-  'محرّم',
-  'صفر',
-  'ربيع الأوّل',
-  'ربيع الثاني',
-  'جمادى الأولى',
-  'جمادى الثانية',
-  'رجب',
-  'شعبان',
-  'رمضان',
-  'شوّال',
-  'ذو القعدة',
-  'ذو الحجة',
-];
-
-export const GREG_MONTHS: readonly string[] = [
-  'JAN',
-  'FEB',
-  'MAR',
-  'APR',
-  'MAY',
-  'JUN',
-  'JUL',
-  'AUG',
-  'SEP',
-  'OCT',
-  'NOV',
-  'DEC',
-];
-
 const fdiv = (a: number, b: number): number => Math.floor(a / b);
 
 /** The tabular Hijri date of the UTC calendar date of an instant (ms since the epoch). */

@@ -14,7 +14,6 @@ import {
   type Timetable,
   trackText,
 } from '../app/timetable';
-import { GREG_MONTHS } from '../engine/calendar';
 import type { EventKey } from '../engine/prayer-times';
 import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
@@ -54,10 +53,14 @@ function cellText(cell: TableCell): string {
   return displayTime(cell.ship) ?? NO_TIME;
 }
 
+// The month as a chart abbreviates it, "FEB", in either interface language.
+let _month: Intl.DateTimeFormat | null = null;
+
 /** "14 FEB 2027" of a ship date. */
 function gregText(day: number, year = true): string {
   const d = new Date(day);
-  return `${pad2(d.getUTCDate())} ${GREG_MONTHS[d.getUTCMonth()]}${year ? ` ${d.getUTCFullYear()}` : ''}`;
+  _month ??= new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
+  return `${pad2(d.getUTCDate())} ${_month.format(d).toUpperCase()}${year ? ` ${d.getUTCFullYear()}` : ''}`;
 }
 
 /** The columns of the table: imsak first when it shows, then the day's six events. */
