@@ -51,12 +51,6 @@ export function readAngle(text: string): AngleRead {
   return { ok: true, value: sign * value };
 }
 
-/** `readAngle`'s value, or NaN when the text cannot be read. */
-export function parseDMS(text: string): number {
-  const r = readAngle(text);
-  return r.ok ? r.value : Number.NaN;
-}
-
 /** Arabic-Indic and Persian digits, the Arabic decimal comma and a plain comma, as the ASCII number text. */
 function asciiNumber(text: string): string {
   return (

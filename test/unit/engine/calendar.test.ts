@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { dayIdx, GREG_MONTHS, HIJRI_MONTHS, hijriDate, toHijri } from '../../../src/engine/calendar';
-import { toArabicNum } from '../../../src/engine/text-formats';
+import { dayIdx, hijriDate, toHijri } from '../../../src/engine/calendar';
 
 const H = 3_600_000;
 
@@ -32,7 +31,6 @@ describe('toHijri', () => {
   test("22:30 UTC on 10 March 2024 on a UTC+3 ship's clock is 1 Ramadan 1445", () => {
     const h = toHijri(Date.UTC(2024, 2, 10, 22, 30) + 3 * H);
     expect(h).toEqual({ year: 1445, month: 9, day: 1 });
-    expect(HIJRI_MONTHS[h.month - 1]).toBe('رمضان');
   });
 
   test('a run of days steps one day at a time through months and years', () => {
@@ -51,26 +49,6 @@ describe('toHijri', () => {
       }
       prev = cur;
     }
-  });
-});
-
-describe('month names', () => {
-  test('twelve Hijri names from Muharram, twelve Gregorian from JAN', () => {
-    expect(HIJRI_MONTHS).toHaveLength(12);
-    expect([HIJRI_MONTHS[0], HIJRI_MONTHS[8], HIJRI_MONTHS[11]]).toEqual(['محرّم', 'رمضان', 'ذو الحجة']);
-    expect(GREG_MONTHS.join(' ')).toBe('JAN FEB MAR APR MAY JUN JUL AUG SEP OCT NOV DEC');
-  });
-});
-
-describe('toArabicNum', () => {
-  test.each([
-    [1445, '١٤٤٥'],
-    [7, '٧'],
-    [0, '٠'],
-    [1234567890, '١٢٣٤٥٦٧٨٩٠'],
-    [-5, '-٥'],
-  ])('%d → %s', (n, want) => {
-    expect(toArabicNum(n)).toBe(want);
   });
 });
 

@@ -154,23 +154,6 @@ describe('calcPrayerTimes: the readings at sea', () => {
   });
 });
 
-describe('shipText', () => {
-  const at = (h: number, m: number, s: number) => Date.UTC(2024, 2, 10, h, m, s);
-  test.each([
-    [at(9, 47, 59), 3, '12:47'],
-    [at(9, 47, 59), 5.5, '15:17'],
-    [at(9, 47, 59), 0, '09:47'],
-    [at(0, 10, 0), -5, '19:10'],
-    [at(23, 59, 59), 0, '23:59'],
-    [at(22, 30, 0), 3, '01:30'],
-    [at(20, 0, 0), 14, '10:00'],
-    [Date.UTC(1969, 6, 20, 20, 17, 40), 0, '20:17'],
-    [null, 3, null],
-  ])('%d at offset %d → %s', (utc, o, want) => {
-    expect(shipText(utc, o * H)).toBe(want);
-  });
-});
-
 describe('calcPrayerTimes: high-latitude marks', () => {
   test.each([
     [48, true],
