@@ -404,9 +404,10 @@ describe('dead reckoning', () => {
     });
     await page.waitForFunction(() => document.getElementById('gpsState')?.textContent === 'GPS FIX');
     expect(await isShown(page, 'drPanel')).toBe(false);
-    // The wall clock moves on three hours and a few seconds (the fix came in a little after T0);
-    // no timer in between needs to run for it.
-    await page.clock.setSystemTime(T0 + 3 * HOUR + 5000);
+    // The wall clock moves on three hours and a few seconds from the page's own now, which the fix
+    // came before however long the start took; no timer in between needs to run for it.
+    const seen = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(seen + 3 * HOUR + 5000);
     await page.click('#srcToggle');
     expect(await isShown(page, 'drPanel')).toBe(true);
     expect(await text(page, 'gpsState')).toBe('DR MODE');

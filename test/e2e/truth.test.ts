@@ -115,13 +115,15 @@ describe('the seven position states', () => {
   test('dr: begun from a fix at 20 kn on 090, it goes on over a reload an hour later', async () => {
     const { page, context } = await openApp(browser, { geo: { latitude: 0, longitude: 60 }, time: T0 });
     await waitFix(page, 'gps');
+    // The fix came before the page's now, however long the start took: an hour and a few seconds
+    // on from that now, the line reads a whole hour.
+    const seen = await page.evaluate(() => Date.now());
     await page.click('#srcToggle');
     await page.fill('#drCourseIn', '90');
     await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '20');
     await page.press('#drSpeedIn', 'Enter');
-    // The fix came a moment after T0: an hour and a few seconds on, the line reads a whole hour.
-    await page.clock.setSystemTime(T0 + HOUR + 20_000);
+    await page.clock.setSystemTime(seen + HOUR + 10_000);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await waitFix(page, 'dr');
@@ -140,7 +142,8 @@ describe('the seven position states', () => {
     await page.fill('#manLat', '12 30');
     await page.fill('#manLon', '45 15');
     await page.click('#manApply');
-    await page.clock.setSystemTime(T0 + 5.5 * 60_000);
+    const typedAt = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(typedAt + 5.5 * 60_000);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await waitFix(page, 'manual');
