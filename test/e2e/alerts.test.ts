@@ -30,6 +30,7 @@ async function openBefore(at: number, seed: Seed = {}) {
   const app = await openApp(browser, {
     seed: { ...MECCA, ...seed },
     time: at - 60_000,
+    paused: true,
     initScripts: [RECORDER],
   });
   await app.page.clock.pauseAt(at - 3000);
@@ -65,6 +66,7 @@ describe('the minute check', () => {
     const app = await openApp(browser, {
       seed: { ...MECCA, locMode: 'gps' },
       time: FAJR - 60_000,
+      paused: true,
       initScripts: [RECORDER],
       geo: { latitude: MECCA.lastLat as number, longitude: MECCA.lastLon as number },
     });
@@ -135,6 +137,7 @@ describe('the minute check', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: { lastLat: 55, lastLon: -179, locMode: 'manual', shipUtcOffset: 14, alertType: 'silent' },
       time: isha - 90_000,
+      paused: true,
       initScripts: [RECORDER],
     });
     await page.clock.pauseAt(isha - 60_000);
@@ -238,6 +241,7 @@ describe('sound before a user action', () => {
     const { page, context } = await openApp(browser, {
       seed: MECCA,
       time: Date.UTC(2026, 2, 15, 7, 0),
+      paused: true,
       initScripts: [RECORDER],
     });
     expect((await recorded(page)).contexts).toBe(0);

@@ -54,7 +54,10 @@ export function expectedNext(lat: number, lon: number, now: number): { key: Even
   return best;
 }
 
-/** Stops the page's clock at `t` (after the start-up has run on the flowing clock). */
+/**
+ * Moves the page's clock on to `t` and lets one second run there. The page is opened with its
+ * clock held (`paused`), so `t` is never behind it however slow the start-up was.
+ */
 export async function pause(page: Page, t: number): Promise<void> {
   await page.clock.pauseAt(t);
   await page.clock.runFor(1000);

@@ -21,7 +21,7 @@ const isOpen = (page: Page, id: string) =>
 
 describe('bridge display', () => {
   test('opened before any position: no next prayer, dashes, no rows, no position', async () => {
-    const { page, errors, context } = await openApp(browser, { time: T0 });
+    const { page, errors, context } = await openApp(browser, { time: T0, paused: true });
     await pause(page, T0 + 10_000);
     await page.evaluate(() => document.getElementById('locPanel')?.classList.remove('open'));
     await page.click('#bridgeBtn');
@@ -42,6 +42,7 @@ describe('bridge display', () => {
   test('five prayers without sunrise, the next one gold, a live countdown, the position and UTC label', async () => {
     const { page, errors, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...CYPRUS, shipUtcOffset: 3 },
     });
     await pause(page, T0 + 10_000);
@@ -82,6 +83,7 @@ describe('bridge display', () => {
   test('while it stays open, the name and the gold row move on with the countdown when a prayer begins', async () => {
     const { page, errors, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...CYPRUS, shipUtcOffset: 3 },
     });
     await pause(page, T0 + 10_000);
@@ -101,7 +103,11 @@ describe('bridge display', () => {
   });
 
   test('at offset −5 the position line ends in UTC−5, labelled as the picker labels it', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: -5 } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, shipUtcOffset: -5 },
+    });
     await page.click('#bridgeBtn');
     expect(await text(page, 'bPos')).toBe('34°12.6′N  33°48.6′E · UTC−5');
     await context.close();
@@ -145,7 +151,7 @@ describe('offset picker', () => {
   const shipTimes = (page: Page) => page.locator('#timesList .tm').allTextContents();
 
   test('39 offsets, UTC+3 chosen first; 5.5 and −12 move every ship time and survive a reload', async () => {
-    const { page, errors, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    const { page, errors, context } = await openApp(browser, { time: T0, paused: true, seed: CYPRUS });
     await pause(page, T0 + 10_000);
     await page.click('#dateBar');
     const opts = await page.$$eval('#offsetSel option', (os) =>
@@ -193,7 +199,11 @@ describe('offset picker', () => {
   });
 
   test('cancelling leaves the offset, the store and every display as they were', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: -5 } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, shipUtcOffset: -5 },
+    });
     await pause(page, T0 + 10_000);
     const before = {
       list: await shipTimes(page),
@@ -218,7 +228,7 @@ describe('offset picker', () => {
   });
 
   test('the date bar is a keyboard control', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    const { page, context } = await openApp(browser, { time: T0, paused: true, seed: CYPRUS });
     await page.focus('#dateBar');
     await page.keyboard.press('Enter');
     expect(await isOpen(page, 'offsetPicker')).toBe(true);
@@ -229,7 +239,7 @@ describe('offset picker', () => {
 
 describe('navigation', () => {
   test('one view and one gold button at a time; the times screen comes back as it was drawn', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    const { page, context } = await openApp(browser, { time: T0, paused: true, seed: CYPRUS });
     const list = await page.locator('#timesList').innerHTML();
     const active = () =>
       page.evaluate(() => ({
@@ -255,7 +265,7 @@ describe('navigation', () => {
 
 describe('keyboard', () => {
   test('Tab stays inside the open picker and the open bridge display; closing returns focus', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    const { page, context } = await openApp(browser, { time: T0, paused: true, seed: CYPRUS });
     await page.click('#dateBar');
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -333,6 +343,7 @@ describe('the bridge display on watch', () => {
     // The longest texts the parts can hold: 12-hour times, an aged fix, a mute running.
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       viewport: { width, height },
       seed: { ...HEADED, locMode: 'gps', lastFixAt: T0 - 3 * H, timeFormat: '12', muteUntil: T0 + H },
     });
@@ -354,6 +365,7 @@ describe('the bridge display on watch', () => {
   test("the ship's clock and date, and the position's state as the times card words it", async () => {
     const { page, errors, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...HEADED, locMode: 'gps', lastFixAt: T0 - 3 * H - 60_000 },
     });
     await pause(page, T0 + 10_000);
@@ -378,7 +390,11 @@ describe('the bridge display on watch', () => {
   });
 
   test('the qibla off the bow only once a heading is given; a new heading moves it', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: 3 } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, shipUtcOffset: 3 },
+    });
     await page.click('#bridgeBtn');
     expect(await page.isHidden('#bQibla')).toBe(true);
     await page.keyboard.press('Escape');
@@ -401,7 +417,11 @@ describe('the bridge display on watch', () => {
   });
 
   test('the palette button steps day → dusk → night → day; the choice survives a reload', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, shipUtcOffset: 3 } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, shipUtcOffset: 3 },
+    });
     await page.click('#bridgeBtn');
     const seen = [await page.getAttribute('#bridge', 'data-palette')];
     for (let i = 0; i < 3; i++) {
@@ -434,6 +454,7 @@ describe('the bridge display on watch', () => {
     const night = firstIn('night', dusk);
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...CYPRUS, shipUtcOffset: 3, bridgePalette: 'night' },
     });
     await pause(page, T0 + 10_000);
@@ -465,6 +486,7 @@ describe('the bridge display on watch', () => {
     ]) {
       const { page, context } = await openApp(browser, {
         time: T0,
+        paused: true,
         viewport,
         seed: { ...HEADED, bridgePalette: 'night', muteUntil: T0 + H },
       });
@@ -533,6 +555,7 @@ describe('the screen stays on while the display is open', () => {
   test('asked for on opening, again when the page comes back, let go on closing; not while closed', async () => {
     const { page, errors, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: CYPRUS,
       initScripts: [wakeLockStub()],
     });
@@ -556,6 +579,7 @@ describe('the screen stays on while the display is open', () => {
     for (const script of [wakeLockStub(true), 'delete Navigator.prototype.wakeLock;']) {
       const { page, errors, context } = await openApp(browser, {
         time: T0,
+        paused: true,
         seed: CYPRUS,
         initScripts: [script],
       });
@@ -568,7 +592,7 @@ describe('the screen stays on while the display is open', () => {
   });
 
   test("the server's policy lets the page hold the screen on", async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: CYPRUS });
+    const { page, context } = await openApp(browser, { time: T0, paused: true, seed: CYPRUS });
     const allowed = await page.evaluate(() => {
       const fp = (document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } })
         .featurePolicy;

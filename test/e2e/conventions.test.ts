@@ -37,6 +37,7 @@ describe('a minute adjustment', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: MECCA,
       time: MORNING,
+      paused: true,
       initScripts: [RECORDER],
     });
     await pause(page, MORNING + 1000);
@@ -81,6 +82,7 @@ describe('a minute adjustment', () => {
     const { page, context } = await openApp(browser, {
       seed: { ...MECCA, adj_isha: -29, adj_fajr: 45 },
       time: MORNING,
+      paused: true,
     });
     await toSettings(page);
     expect(await text(page, 'adjVal_fajr')).toBe('0 د');
@@ -104,6 +106,7 @@ describe('a minute adjustment', () => {
     const { page, context } = await openApp(browser, {
       seed: { ...MECCA, shipUtcOffset: 3, adj_dhuhr: 5, adj_isha: -3 },
       time: now,
+      paused: true,
       initScripts: [androidShell()],
     });
     await schedules(page);
@@ -133,7 +136,7 @@ describe('the Hijri date', () => {
   const DEC23 = Date.UTC(2026, 11, 23, 6, 0, 0);
 
   test('Umm al-Qura on 23 December 2026 is 14 Rajab; +1 day moves the bar by one day; tabular is kept', async () => {
-    const { page, context, errors } = await openApp(browser, { seed: MECCA, time: DEC23 });
+    const { page, context, errors } = await openApp(browser, { seed: MECCA, time: DEC23, paused: true });
     expect(await text(page, 'hijDate')).toBe('١٤ رجب ١٤٤٨ هـ');
     expect(await page.getAttribute('#dateBar', 'title')).toBe(AR['times.dateTitle']);
     await toSettings(page);
@@ -156,7 +159,11 @@ describe('the Hijri date', () => {
   });
 
   test('the day adjustment stops at +2 and −2', async () => {
-    const { page, context } = await openApp(browser, { seed: { ...MECCA, hijriAdjust: 2 }, time: DEC23 });
+    const { page, context } = await openApp(browser, {
+      seed: { ...MECCA, hijriAdjust: 2 },
+      time: DEC23,
+      paused: true,
+    });
     expect(await text(page, 'hijDate')).toBe('١٦ رجب ١٤٤٨ هـ');
     await toSettings(page);
     expect(await page.getAttribute('#hijriAdjUp', 'aria-disabled')).toBe('true');
@@ -176,7 +183,7 @@ describe('the Hijri date', () => {
     ['with a position', { ...MECCA, shipUtcOffset: 12 }],
     ['without a position', { shipUtcOffset: 12 }],
   ] as [string, Seed][])('the date turns at the ship’s midnight, %s', async (_n, seed) => {
-    const { page, context } = await openApp(browser, { seed, time: SHIP_MIDNIGHT - 60_000 });
+    const { page, context } = await openApp(browser, { seed, time: SHIP_MIDNIGHT - 60_000, paused: true });
     await pause(page, SHIP_MIDNIGHT - 30_000);
     expect(await text(page, 'hijDate')).toBe('١٣ رجب ١٤٤٨ هـ');
     await jumpTo(page, SHIP_MIDNIGHT + 1500);
@@ -188,7 +195,7 @@ describe('the Hijri date', () => {
 
 describe('choosing a convention', () => {
   test("an authority's own Asr school comes with it and says so; the crew's own convention keeps the school", async () => {
-    const { page, context } = await openApp(browser, { seed: MECCA, time: MORNING });
+    const { page, context } = await openApp(browser, { seed: MECCA, time: MORNING, paused: true });
     await toSettings(page);
     expect(await page.isHidden('#madhabNote')).toBe(true);
     await page.selectOption('#setMethod', 'Karachi');
@@ -209,7 +216,11 @@ describe('choosing a convention', () => {
   });
 
   test('a convention stored under its older short name shows as that convention', async () => {
-    const { page, context } = await openApp(browser, { seed: { ...MECCA, method: 'ISNA' }, time: MORNING });
+    const { page, context } = await openApp(browser, {
+      seed: { ...MECCA, method: 'ISNA' },
+      time: MORNING,
+      paused: true,
+    });
     expect(await page.inputValue('#setMethod')).toBe('NorthAmerica');
     await context.close();
   });
@@ -219,7 +230,7 @@ describe("the crew's own convention", () => {
   const DAY0 = Date.UTC(2026, 2, 15);
 
   async function openCustom() {
-    const app = await openApp(browser, { seed: MECCA, time: MORNING });
+    const app = await openApp(browser, { seed: MECCA, time: MORNING, paused: true });
     await toSettings(app.page);
     expect(await app.page.isHidden('#customRows')).toBe(true);
     await app.page.selectOption('#setMethod', 'Custom');

@@ -42,7 +42,11 @@ describe('the times screen on a 390 × 844 phone', () => {
   test.each(['24', '12'])(
     '%s-hour: all six times, the next prayer with its countdown and the position, without a scroll',
     async (timeFormat) => {
-      const { page, errors, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, timeFormat } });
+      const { page, errors, context } = await openApp(browser, {
+        time: T0,
+        paused: true,
+        seed: { ...CYPRUS, timeFormat },
+      });
       await page.clock.runFor(1000);
       expect(await page.locator('#timesList > li').count()).toBe(6);
       expect(await seen(page, ['#timesList > li', '#countdown', '#nextName', '#pos', '#gpsState'])).toEqual({
@@ -55,7 +59,11 @@ describe('the times screen on a 390 × 844 phone', () => {
   );
 
   test('with DR running and its strip open, the six times still fit', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, locMode: 'gps' } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, locMode: 'gps' },
+    });
     await page.click('#srcToggle');
     expect(await page.isVisible('#drPanel')).toBe(true);
     expect((await seen(page, ['#timesList > li', '#countdown', '#pos'])).hidden).toEqual([]);
@@ -64,7 +72,11 @@ describe('the times screen on a 390 × 844 phone', () => {
 
   test('the times stand in one column: the colons line up, in 24-hour and 12-hour form alike', async () => {
     for (const timeFormat of ['24', '12']) {
-      const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, timeFormat } });
+      const { page, context } = await openApp(browser, {
+        time: T0,
+        paused: true,
+        seed: { ...CYPRUS, timeFormat },
+      });
       await page.evaluate(() => document.fonts.ready);
       const colons = await page.$$eval('#timesList .tm', (tms) =>
         tms.map((tm) => {
@@ -94,6 +106,7 @@ describe('other screens', () => {
   test('a tablet (1280 × 800) puts the hero beside the list and uses the width', async () => {
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: CYPRUS,
       viewport: { width: 1280, height: 800 },
     });
@@ -114,6 +127,7 @@ describe('other screens', () => {
   test('a phone on its side (844 × 390): the list and the countdown beside each other, both on screen', async () => {
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: CYPRUS,
       viewport: { width: 844, height: 390 },
     });
@@ -122,7 +136,11 @@ describe('other screens', () => {
   });
 
   test('no screen or overlay shows a text key in place of its text', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: { ...CYPRUS, qiblaHeading: 90 } });
+    const { page, context } = await openApp(browser, {
+      time: T0,
+      paused: true,
+      seed: { ...CYPRUS, qiblaHeading: 90 },
+    });
     const keys = new Set(Object.keys(TEXTS));
     const shown = () =>
       page.evaluate(() =>
@@ -161,6 +179,7 @@ describe('quick mute', () => {
     return openApp(browser, {
       seed: { ...MECCA, shipUtcOffset: 3, ...seed },
       time: at,
+      paused: true,
       initScripts: [RECORDER],
     });
   }
@@ -180,6 +199,7 @@ describe('quick mute', () => {
     const { page, errors, context, release } = await openApp(browser, {
       seed: { ...MECCA, shipUtcOffset: 3, muteUntil: until },
       time: at,
+      paused: true,
       initScripts: [RECORDER],
       held: /\/chunks\/main-later-\w+\.js$/,
     });

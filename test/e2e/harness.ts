@@ -12,6 +12,11 @@ export interface OpenOptions {
   seed?: Seed;
   /** Fake clock start (ms or Date), installed before the page loads; tests pause or move it. */
   time?: number | Date;
+  /**
+   * Hold the fake clock still at `time` from the page's first script on: however long the start-up
+   * takes, the page is at `time` until the test moves it, so no instant the test names has passed.
+   */
+  paused?: boolean;
   /** Grant geolocation and start at this fix; 'denied' leaves the permission ungranted. */
   geo?: { latitude: number; longitude: number } | 'denied';
   path?: string;
@@ -139,7 +144,11 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   if (!opts.firstStart && !('lastLat' in seed) && !('shipUtcOffset' in seed)) seed.shipUtcOffset = 3;
   if (Object.keys(seed).length > 0) await seedSettings(page, seed, base);
   for (const s of opts.initScripts ?? []) await page.addInitScript(s);
-  if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+  if (opts.time !== undefined) {
+    // A pause logged before the page exists is where its clock begins: it never flows at all.
+    if (opts.paused) await page.clock.pauseAt(opts.time);
+    else await page.clock.install({ time: opts.time });
+  }
   await opts.beforeGoto?.(page);
   await page.goto(base + (opts.path ?? '/'));
   if (!opts.held) await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

@@ -62,6 +62,7 @@ describe('under way by DR at 20 kn on 090 from 0°, 60°E', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: DR_SEED,
       time: T0,
+      paused: true,
       initScripts: [NO_WORKER, RECORDER],
     });
     await pause(page, T0 + 5000);
@@ -97,6 +98,7 @@ describe('under way by DR at 20 kn on 090 from 0°, 60°E', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: DR_SEED,
       time: T0,
+      paused: true,
       initScripts: [NO_WORKER, androidShell()],
     });
     await schedules(page);
@@ -149,6 +151,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: SEED,
       time: T1,
+      paused: true,
       initScripts: [NO_WORKER, androidShell()],
     });
     await pause(page, T1 + 5000);
@@ -202,6 +205,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: SEED,
       time: T1,
+      paused: true,
       initScripts: [NO_WORKER],
     });
     await pause(page, T1 + 5000);
@@ -236,7 +240,12 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   });
 
   test('a time left empty is refused where it was typed; cancelling is one tap', async () => {
-    const { page, context } = await openApp(browser, { seed: SEED, time: T1, initScripts: [NO_WORKER] });
+    const { page, context } = await openApp(browser, {
+      seed: SEED,
+      time: T1,
+      paused: true,
+      initScripts: [NO_WORKER],
+    });
     await pause(page, T1 + 5000);
     await page.click('.nav-btn[data-view="set"]');
     await page.click('#setRowClockChange');

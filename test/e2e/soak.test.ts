@@ -86,6 +86,7 @@ test('three days second by second', { timeout: 240_000 }, async () => {
   const { page, errors, context } = await openApp(browser, {
     seed: { lastLat: LAT, lastLon: LON, locMode: 'manual', shipUtcOffset: OFFSET },
     time: T0,
+    paused: true,
     initScripts: [CHECKER(list, OFFSET * HOUR)],
   });
   await page.clock.pauseAt(T0 + 2000);

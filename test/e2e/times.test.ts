@@ -31,7 +31,7 @@ const T0 = Date.UTC(2026, 2, 15, 9, 17, 30); // 12:17:30 on the ship at UTC+3
 
 describe('first start', () => {
   test('without a stored position every part shows its empty form', async () => {
-    const { page, errors, context } = await openApp(browser, { time: T0 });
+    const { page, errors, context } = await openApp(browser, { time: T0, paused: true });
     await pause(page, T0 + 10_000);
     expect(await text(page, 'pos')).toBe('--°--.-′-  ---°--.-′-');
     // No fix has come, and none can (the permission is not granted): the card says so.
@@ -72,6 +72,7 @@ describe('with a stored position and offset', () => {
   test('six rows in order, the hero and the date bar', async () => {
     const { page, errors, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...MECCA, shipUtcOffset: 3 },
     });
     await pause(page, T0 + 10_000);
@@ -112,6 +113,7 @@ describe('with a stored position and offset', () => {
   test('a high latitude badges Fajr and Isha only and warns', async () => {
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { lastLat: -60.04, lastLon: 10, locMode: 'manual', shipUtcOffset: 1 },
     });
     const badged = await page.$$eval('#timesList .est-badge', (b) =>
@@ -126,7 +128,7 @@ describe('with a stored position and offset', () => {
   });
 
   test('three presses of the settings preview: date line, high latitude, a prayer', async () => {
-    const { page, context } = await openApp(browser, { time: T0, seed: MECCA });
+    const { page, context } = await openApp(browser, { time: T0, paused: true, seed: MECCA });
     const real = await text(page, 'abText');
     await page.click('.nav-btn[data-view="set"]');
     const seen: string[] = [];
@@ -157,6 +159,7 @@ describe('a fixed clock stepped through the day', () => {
       const start = Date.UTC(2026, 5, 20) - ship.offset * H + 20 * H; // 20:00 ship time, 20 June
       const { page, errors, context } = await openApp(browser, {
         time: start,
+        paused: true,
         seed: { lastLat: ship.lat, lastLon: ship.lon, locMode: 'manual', shipUtcOffset: ship.offset },
         initScripts: [NO_WORKER],
       });
@@ -209,6 +212,7 @@ describe('a fixed clock stepped through the day', () => {
     const midnight = Date.UTC(2026, 5, 21) - 3 * H; // 00:00 on 21 June at UTC+3
     const { page, context } = await openApp(browser, {
       time: midnight - 60_000,
+      paused: true,
       seed: { ...MECCA, shipUtcOffset: 3 },
     });
     await pause(page, midnight - 30_000);
@@ -238,6 +242,7 @@ describe('12-hour clock', () => {
   test('clock, list, hero line and bridge list in 12-hour form; countdowns stay 24-hour', async () => {
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { ...MECCA, shipUtcOffset: 3, timeFormat: '12' },
     });
     await pause(page, T0 + 10_000);

@@ -46,8 +46,9 @@ afterAll(async () => {
 
 /** Opens the table with the clock stopped at `at`: DR then stands at its base, the track starts there then. */
 async function openTable(seed: Seed, at: number) {
-  // Held before the page loads: a slow start can no longer have passed the instant.
-  const app = await openApp(browser, { seed, time: at, beforeGoto: (page) => page.clock.pauseAt(at + 1000) });
+  // Held from the page's first script: a slow start can never have passed the instant.
+  const app = await openApp(browser, { seed, time: at, paused: true });
+  await app.page.clock.pauseAt(at + 1000);
   await app.page.click('.nav-btn[data-view="table"]');
   await app.page.waitForSelector('#view-table.active tr[data-date]');
   return app;
