@@ -183,13 +183,27 @@ const SK_TROUBLE: Readonly<Record<Exclude<SignalKProblem, 'none'>, TextKey>> = {
   insecure: 'sk.insecure',
   blocked: 'sk.blocked',
   'no-address': 'sk.noAddress',
+  elsewhere: 'sk.elsewhere',
 };
+
+/** An address inside a line of either direction reads as typed: isolated left to right. */
+const ltr = (address: string) => `\u2066${address}\u2069`;
 
 /** What keeps the link down, and when it tries again ("… · محاولة جديدة بعد ٤ ث"). */
 export function signalkTrouble(sk: SignalKLink, now: number): string {
-  const what = t(sk.problem === 'none' ? 'sk.unreachable' : SK_TROUBLE[sk.problem]);
-  // An address missing or one the browser refuses needs the crew, not another try.
-  if (sk.retryAt === null || sk.problem === 'no-address' || sk.problem === 'insecure') return what;
+  const what = t(sk.problem === 'none' ? 'sk.unreachable' : SK_TROUBLE[sk.problem], {
+    server: ltr(sk.server),
+    other: ltr(sk.elsewhere ?? ''),
+  });
+  // An address missing, one the browser refuses or one that sends the link away needs the crew,
+  // not another try.
+  if (
+    sk.retryAt === null ||
+    sk.problem === 'no-address' ||
+    sk.problem === 'insecure' ||
+    sk.problem === 'elsewhere'
+  )
+    return what;
   const n = Math.ceil((sk.retryAt - now) / 1000);
   return `${what} · ${n > 0 ? t('sk.retry', { n: num(n) }) : t('sk.retryNow')}`;
 }

@@ -51,7 +51,7 @@ export interface ClockChange {
 /**
  * What keeps a Signal K link from delivering, said to the crew as such. `insecure`: an https page
  * and a plain http server, found before connecting; `blocked`: the browser or web view refused the
- * plain connection when it was tried.
+ * plain connection when it was tried; `elsewhere`: the server sent the link to another origin.
  */
 export type SignalKProblem =
   | 'none'
@@ -60,7 +60,8 @@ export type SignalKProblem =
   | 'not-signalk'
   | 'insecure'
   | 'blocked'
-  | 'no-address';
+  | 'no-address'
+  | 'elsewhere';
 
 /** The link to the ship's Signal K server, as the card and the location panel tell it. */
 export interface SignalKLink {
@@ -78,6 +79,8 @@ export interface SignalKLink {
   dropped: number;
   /** The stream is open, yet no position has come on it for a while (a GPS off the bus). */
   noPosition: boolean;
+  /** Under `elsewhere`: the other origin the server sent the link to, which it did not follow. */
+  elsewhere: string | null;
 }
 
 export const SIGNALK_OFF: SignalKLink = {
@@ -89,6 +92,7 @@ export const SIGNALK_OFF: SignalKLink = {
   clockOffsetMs: null,
   dropped: 0,
   noPosition: false,
+  elsewhere: null,
 };
 
 /** A heading from the ship's own instruments, degrees true, when it came, and which instrument gave it. */

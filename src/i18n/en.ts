@@ -484,6 +484,8 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
     "⚠ The Signal K server asks for a login. Orvanta only reads and keeps no password: turn on Allow Readonly Access in the server's security settings.",
   'sk.unreachable': '⚠ No connection to the Signal K server',
   'sk.notSignalk': '⚠ No Signal K server at this address',
+  'sk.elsewhere':
+    '⚠ The server {server} sends the link to another address, {other} — not followed. If that is the ship’s server, type its address.',
   'sk.insecure':
     '⚠ The page is on https and the server on http — open Orvanta from the Signal K server itself.',
   'sk.blocked':

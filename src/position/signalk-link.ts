@@ -30,7 +30,13 @@ export interface LinkValues {
 }
 
 export interface LinkEvents {
-  state(phase: 'connecting' | 'live' | 'down', problem: LinkProblem, retryAt: number | null): void;
+  /** `elsewhere`: under that problem, the other origin the server named, which was not followed. */
+  state(
+    phase: 'connecting' | 'live' | 'down',
+    problem: LinkProblem,
+    retryAt: number | null,
+    elsewhere?: string | null,
+  ): void;
   vessel(name: string | null): void;
   values(v: LinkValues, at: number): void;
   /** Values left out as malformed or impossible since the link was opened. */
@@ -42,7 +48,86 @@ const ANSWER_MS = 8000;
 /** An open stream with nothing on it for this long is taken for a lost one (a Wi-Fi that dropped). */
 const SILENCE_MS = 30_000;
 
-type Found = { ok: true; ws: string; http: string | null } | { ok: false; problem: LinkProblem };
+/**
+ * A frame or a discovery document past these is no Signal K a ship sends (a delta is a few
+ * hundred bytes, a discovery document one): it is dropped unread, so it cannot hold up the page.
+ */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const MAX_DISCOVERY_BYTES = 256 * 1024;
+
+type Found =
+  | { ok: true; ws: string; http: string | null }
+  | { ok: false; problem: LinkProblem; elsewhere?: string; dropped?: number };
+
+/** Whether a text is over `max` bytes as UTF-8, counted without building the bytes. */
+export function overBytes(text: string, max: number): boolean {
+  // A character is one to three bytes (a surrogate pair four for two): most texts are settled by
+  // their length alone.
+  if (text.length > max) return true;
+  if (text.length * 3 <= max) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c < 0xe000) ? 2 : 3;
+    if (bytes > max) return true;
+  }
+  return false;
+}
+
+/** The body as text, or null once it passes `max` bytes: the rest is never read. */
+async function readCapped(res: Response, max: number): Promise<string | null> {
+  const told = Number(res.headers.get('content-length'));
+  if (Number.isFinite(told) && told > max) {
+    res.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = res.body?.getReader();
+  if (!reader) return '';
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      reader.cancel().catch(() => undefined);
+      return null;
+    }
+    parts.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
+
+/**
+ * The origin ("http://host:port") of an absolute http(s) or ws(s) address, a stream's read as
+ * the http(s) origin it shares; null for anything else. (Here rather than beside the typed
+ * address's parser: that module is in app.js, and sharing it would split a chunk off.)
+ */
+export function originOf(address: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(address.replace(/^ws(s?):\/\//i, 'http$1://'));
+  } catch {
+    return null;
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+}
+
+/** The first address of a discovery that is not on the server's own origin, or null. */
+function foreign(server: string, addresses: (string | null)[]): string | null {
+  for (const a of addresses) {
+    if (a === null) continue;
+    const origin = originOf(a);
+    if (origin !== server) return origin ?? a;
+  }
+  return null;
+}
 
 const LOGIN = Symbol('login');
 
@@ -77,15 +162,26 @@ async function discover(server: string): Promise<Found> {
   } catch {
     return { ok: false, problem: pageRefuses(server) ? 'blocked' : 'unreachable' };
   }
+  // The link stays on the origin the crew typed (or the page's own): a server that sends its
+  // discovery elsewhere, or names a stream elsewhere, would have the app show another ship.
+  const landed = res.redirected || res.url ? foreign(server, [res.url]) : null;
+  if (res.redirected || landed) {
+    res.body?.cancel().catch(() => undefined);
+    return { ok: false, problem: 'elsewhere', elsewhere: landed ?? res.url };
+  }
   if (refusedLogin(res.status)) return { ok: false, problem: 'login' };
   let doc: unknown = null;
   try {
-    doc = res.ok ? await res.json() : null;
+    const text = res.ok ? await readCapped(res, MAX_DISCOVERY_BYTES) : '';
+    if (text === null) return { ok: false, problem: 'not-signalk', dropped: 1 };
+    doc = text ? JSON.parse(text) : null;
   } catch {
     doc = null;
   }
   const ends = endpointsOf(doc);
-  return ends ? { ok: true, ...ends } : { ok: false, problem: 'not-signalk' };
+  if (!ends) return { ok: false, problem: 'not-signalk' };
+  const away = foreign(server, [ends.ws, ends.http]);
+  return away ? { ok: false, problem: 'elsewhere', elsewhere: away } : { ok: true, ...ends };
 }
 
 /**
@@ -128,11 +224,11 @@ export function openLink(server: string, ev: LinkEvents): () => void {
     }
   };
 
-  const retry = (problem: LinkProblem): void => {
+  const retry = (problem: LinkProblem, elsewhere: string | null = null): void => {
     endSocket();
     if (closed) return;
     const wait = retryDelayMs(failures++);
-    ev.state('down', problem, Date.now() + wait);
+    ev.state('down', problem, Date.now() + wait, elsewhere);
     retryTimer = setTimeout(attempt, wait);
   };
 
@@ -160,6 +256,11 @@ export function openLink(server: string, ev: LinkEvents): () => void {
     s.onmessage = (e: MessageEvent) => {
       quiet();
       const now = Date.now();
+      if (typeof e.data === 'string' && overBytes(e.data, MAX_FRAME_BYTES)) {
+        dropped++;
+        ev.dropped(dropped);
+        return;
+      }
       const msg = readMessage(e.data, self);
       if (msg.self) {
         self = msg.self;
@@ -199,7 +300,11 @@ export function openLink(server: string, ev: LinkEvents): () => void {
     const found = await discover(server);
     if (closed) return;
     if (!found.ok) {
-      retry(found.problem);
+      if (found.dropped) {
+        dropped += found.dropped;
+        ev.dropped(dropped);
+      }
+      retry(found.problem, found.elsewhere ?? null);
       return;
     }
     const name = await fetchName(found.http);

@@ -76,11 +76,11 @@ function events(gen: number): LinkEvents {
     if (gen === _gen) fn();
   };
   return {
-    state: (phase, problem, retryAt) =>
+    state: (phase, problem, retryAt, elsewhere) =>
       mine(() => {
         if (phase === 'live' && S.signalk.phase !== 'live') _liveAt = Date.now();
         if (phase !== 'live') _liveAt = null;
-        link({ phase, problem, retryAt, noPosition: false });
+        link({ phase, problem, retryAt, noPosition: false, elsewhere: elsewhere ?? null });
         if (phase !== 'live') setLiveHeading(null);
       }),
     vessel: (vessel) => mine(() => link({ vessel })),

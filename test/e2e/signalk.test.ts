@@ -3,6 +3,7 @@
 // is compared with what the server itself holds, through its REST interface, in its own units.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -276,6 +277,94 @@ test('malformed and impossible values change nothing on screen, and the app only
     expect(Object.keys(JSON.parse(frame)).sort()).toEqual(['context', 'subscribe']);
   for (const r of standIn.requests) expect(r).toMatch(/^(GET|WS) /);
   expect(standIn.requests).toContain('WS /signalk/v1/stream?subscribe=none');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** A server of a few lines on a loopback port of its own: what a test needs that no real one does. */
+async function oddServer(answer: (path: string, res: ServerResponse) => void) {
+  const srv = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    answer(req.url ?? '/', res);
+  });
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+  const url = `http://127.0.0.1:${(srv.address() as { port: number }).port}`;
+  return { url, close: () => new Promise((r) => srv.close(r)) };
+}
+
+/** The location panel's Signal K status, opened from settings. */
+async function skStatus(page: Page, until: (text: string) => boolean) {
+  await page.evaluate(() => (document.querySelector('.nav-btn[data-view="set"]') as HTMLElement).click());
+  await page.click('#setRowSrc');
+  await expect.poll(async () => until((await text(page, 'skStatus')) ?? ''), { timeout: 20_000 }).toBe(true);
+  return (await text(page, 'skStatus')) ?? '';
+}
+
+test('a server that sends the link to another origin is not followed, and the panel names both', async () => {
+  const other = standIn.url;
+  const host = other.replace(/^http:\/\//, '');
+  const redirecting = await oddServer((path, res) => {
+    res.writeHead(path === '/signalk' ? 302 : 404, { location: `${other}/signalk` });
+    res.end();
+  });
+  const pointing = await oddServer((path, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(
+      path === '/signalk'
+        ? JSON.stringify({
+            endpoints: {
+              v1: {
+                'signalk-http': `${other}/signalk/v1/api/`,
+                'signalk-ws': `ws://${host}/signalk/v1/stream`,
+              },
+            },
+          })
+        : '{}',
+    );
+  });
+  try {
+    for (const typed of [redirecting, pointing]) {
+      const streams = standIn.requests.filter((r) => r.startsWith('WS ')).length;
+      const { page, context, errors } = await openApp(browser, {
+        seed: { locMode: 'signalk', signalkUrl: typed.url },
+      });
+      const said = await skStatus(page, (s) => s.includes(other));
+      expect(said).toContain(typed.url);
+      expect(said).toContain(other);
+      expect(said).toContain('لم نتبعه');
+      // Nothing of the other server reached the app: no stream opened there, no position, no name.
+      expect(standIn.requests.filter((r) => r.startsWith('WS ')).length).toBe(streams);
+      expect(await fix(page)).not.toBe('signalk');
+      expect(said).not.toContain('Stand-in');
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  } finally {
+    await Promise.all([redirecting.close(), pointing.close()]);
+  }
+});
+
+test('a 10 MB frame is counted with the bad values, not read; the link goes on', async () => {
+  const { page, context, errors } = await openApp(browser, {
+    seed: { locMode: 'signalk', signalkUrl: standIn.url },
+  });
+  await standIn.connected();
+  const at = (latitude: number) => ({
+    updates: [{ values: [{ path: 'navigation.position', value: { latitude, longitude: 55.2708 } }] }],
+  });
+  standIn.send(at(25.2048));
+  await waitFix(page, 'signalk');
+  const pos = await text(page, 'pos');
+  // Read, it would move the ship ten degrees north.
+  standIn.send({ ...at(35.2048), pad: 'x'.repeat(10 * 1024 * 1024) });
+  const said = await skStatus(page, (s) => s.includes('تجاهلناها: ١'));
+  expect(said).toContain('قيم غير صالحة من الخادم تجاهلناها: ١');
+  expect(await text(page, 'pos')).toBe(pos);
+  // The frames after it are read as ever.
+  await page.keyboard.press('Escape');
+  standIn.send(at(26.2048));
+  await page.waitForFunction((p) => document.getElementById('pos')?.textContent !== p, pos);
+  expect(await text(page, 'pos')).toMatch(/^26°12\.3′N/);
   expect(errors).toEqual([]);
   await context.close();
 });

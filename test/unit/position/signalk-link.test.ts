@@ -1,9 +1,9 @@
 // The Signal K link without a server: discovery, login and stream faults answered by stand-ins,
 // the clock faked, so the backoff, its reset and the clean stop are seen one step at a time.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { openLink } from '../../../src/position/signalk-link';
+import { MAX_FRAME_BYTES, openLink, originOf, overBytes } from '../../../src/position/signalk-link';
 
-type Answer = { status: number; body: unknown } | 'down';
+type Answer = { status: number; body: unknown; redirectedTo?: string; length?: number } | 'down';
 
 let answers: Record<string, Answer>;
 let fetched: string[];
@@ -49,7 +49,14 @@ beforeEach(() => {
     fetched.push(url);
     const a = answers[url] ?? { status: 404, body: null };
     if (a === 'down') throw new TypeError('Failed to fetch');
-    return { ok: a.status === 200, status: a.status, json: async () => a.body };
+    const res = new Response(JSON.stringify(a.body), {
+      status: a.status,
+      headers: a.length === undefined ? {} : { 'content-length': String(a.length) },
+    });
+    // What fetch says of an answer that came by way of a redirect.
+    Object.defineProperty(res, 'url', { value: a.redirectedTo ?? url });
+    Object.defineProperty(res, 'redirected', { value: a.redirectedTo !== undefined });
+    return res;
   });
   vi.stubGlobal('WebSocket', FakeSocket);
 });
@@ -63,13 +70,18 @@ function recorder() {
   const values: unknown[] = [];
   const vessels: (string | null)[] = [];
   const dropped: number[] = [];
+  const elsewhere: (string | null | undefined)[] = [];
   return {
+    elsewhere,
     states,
     values,
     vessels,
     dropped,
     ev: {
-      state: (p: string, problem: string, at: number | null) => states.push([p, problem, at]),
+      state: (p: string, problem: string, at: number | null, away?: string | null) => {
+        states.push([p, problem, at]);
+        elsewhere.push(away);
+      },
       vessel: (v: string | null) => vessels.push(v),
       values: (v: unknown) => values.push(v),
       dropped: (n: number) => dropped.push(n),
@@ -209,4 +221,99 @@ test.each([
   // The probe socket, when one could be made, was closed at once and nothing was sent on it.
   for (const s of sockets) expect([s.closed, s.sent]).toEqual([true, []]);
   close();
+});
+
+const OTHER = 'http://10.10.10.9:3000';
+
+test.each([
+  [
+    'the discovery redirected to another host',
+    { status: 200, body: DISCOVERY, redirectedTo: `${OTHER}/signalk` },
+  ],
+  [
+    'a stream on another host',
+    { status: 200, body: { endpoints: { v1: { 'signalk-ws': 'ws://10.10.10.9:3000/signalk/v1/stream' } } } },
+  ],
+  [
+    'the REST interface on another host',
+    {
+      status: 200,
+      body: { endpoints: { v1: { ...DISCOVERY.endpoints.v1, 'signalk-http': `${OTHER}/signalk/v1/api/` } } },
+    },
+  ],
+])('%s is not followed: down, naming it, no name asked and no stream opened', async (_name, answer) => {
+  answers[`${SERVER}/signalk`] = answer;
+  const r = recorder();
+  const close = openLink(SERVER, r.ev);
+  await settle();
+  expect(r.states.at(-1)?.slice(0, 2)).toEqual(['down', 'elsewhere']);
+  expect(r.elsewhere.at(-1)).toBe(OTHER);
+  expect(fetched).toEqual([`${SERVER}/signalk`]);
+  expect(sockets).toHaveLength(0);
+  close();
+});
+
+test('a stream named on the same host by another spelling of its port is followed', async () => {
+  answers['http://10.10.10.1/signalk'] = {
+    status: 200,
+    body: { endpoints: { v1: { 'signalk-ws': 'ws://10.10.10.1:80/signalk/v1/stream' } } },
+  };
+  const r = recorder();
+  const close = openLink('http://10.10.10.1', r.ev);
+  await settle();
+  expect(sockets.map((x) => x.url)).toEqual(['ws://10.10.10.1:80/signalk/v1/stream?subscribe=none']);
+  close();
+});
+
+test.each([
+  ['said in its length', { status: 200, body: DISCOVERY, length: 300 * 1024 }],
+  ['found while reading it', { status: 200, body: `{"x":"${'a'.repeat(300 * 1024)}"}` }],
+])('a discovery document over 256 KB, %s, is dropped and counted', async (_name, answer) => {
+  answers[`${SERVER}/signalk`] = answer;
+  const r = recorder();
+  const close = openLink(SERVER, r.ev);
+  await settle();
+  expect(r.states.at(-1)?.slice(0, 2)).toEqual(['down', 'not-signalk']);
+  expect(r.dropped).toEqual([1]);
+  expect(sockets).toHaveLength(0);
+  close();
+});
+
+test('a 10 MB frame is counted with the bad values and not read: its position never arrives', async () => {
+  const r = recorder();
+  const close = openLink(SERVER, r.ev);
+  await settle();
+  const s = sockets[0];
+  s.onopen?.();
+  s.onmessage?.({ data: JSON.stringify({ self: 'vessels.urn:x' }) });
+  const position = { path: 'navigation.position', value: { latitude: 10, longitude: 20 } };
+  const huge = JSON.stringify({ updates: [{ values: [position] }], pad: 'x'.repeat(10 * 1024 * 1024) });
+  s.onmessage?.({ data: huge });
+  expect(r.values).toEqual([]);
+  expect(r.dropped).toEqual([1]);
+  // A frame of ordinary size still goes through.
+  s.onmessage?.({ data: JSON.stringify({ updates: [{ values: [position] }] }) });
+  expect(r.values).toEqual([{ lat: 10, lon: 20 }]);
+  close();
+});
+
+test.each([
+  ['a ASCII text at the limit', 'a'.repeat(MAX_FRAME_BYTES), false],
+  ['one byte past it', 'a'.repeat(MAX_FRAME_BYTES + 1), true],
+  ['Arabic (two bytes a letter) at half the limit', 'ب'.repeat(MAX_FRAME_BYTES / 2), false],
+  ['Arabic one letter past half', 'ب'.repeat(MAX_FRAME_BYTES / 2 + 1), true],
+  ['a third of the limit in three-byte characters', '€'.repeat(MAX_FRAME_BYTES / 4), false],
+])('%s: over 1 MB is %s', (_name, text, over) => {
+  expect(overBytes(text, MAX_FRAME_BYTES)).toBe(over);
+  expect(new TextEncoder().encode(text).byteLength > MAX_FRAME_BYTES).toBe(over);
+});
+
+test.each([
+  ['ws://10.0.0.1:3000/signalk/v1/stream', 'http://10.0.0.1:3000'],
+  ['wss://boat.local/signalk/v1/stream', 'https://boat.local'],
+  ['http://boat.local:80/x', 'http://boat.local'],
+  ['ftp://boat.local/', null],
+  ['not an address', null],
+])('the origin of %s is %s', (address, origin) => {
+  expect(originOf(address)).toBe(origin);
 });
