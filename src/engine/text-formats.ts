@@ -1,8 +1,12 @@
 // The texts a navigator reads: positions in degrees and minutes, the ship's "HH:MM" and
 // Arabic-Indic numerals. Pure.
 
+/**
+ * One axis as a navigator writes it: degrees, minutes always in two digits, a tenth, the
+ * hemisphere ("5°30.0′N", "0°00.0′E"). A value that rounds to nought is on the equator or the
+ * prime meridian, and takes N or E, not the letter of its stray sign.
+ */
 function fmtAxis(v: number, pos: string, neg: string): string {
-  const letter = v >= 0 ? pos : neg;
   const a = Math.abs(v);
   let deg = Math.floor(a);
   let tenths = Math.round((a - deg) * 600);
@@ -10,12 +14,19 @@ function fmtAxis(v: number, pos: string, neg: string): string {
     deg += 1;
     tenths = 0;
   }
-  return `${deg}°${Math.floor(tenths / 10)}.${tenths % 10}′${letter}`;
+  const letter = v >= 0 || (deg === 0 && tenths === 0) ? pos : neg;
+  const minutes = Math.floor(tenths / 10);
+  return `${deg}°${minutes < 10 ? '0' : ''}${minutes}.${tenths % 10}′${letter}`;
 }
 
+/** A position in navigators' form: "5°30.0′N  80°00.0′E" (two spaces between the axes). */
 export function fmtNautical(lat: number, lon: number): string {
-  return `${fmtAxis(lat, 'N', 'S')}  ${fmtAxis(lon, 'E', 'W')}`;
+  return `${fmtLat(lat)}  ${fmtLon(lon)}`;
 }
+
+/** One axis of it: "5°30.0′N", "80°00.0′E". */
+export const fmtLat = (lat: number): string => fmtAxis(lat, 'N', 'S');
+export const fmtLon = (lon: number): string => fmtAxis(lon, 'E', 'W');
 
 const DAY_MS = 86_400_000;
 

@@ -65,6 +65,53 @@ function asciiNumber(text: string): string {
   );
 }
 
+export type Hemisphere = 'N' | 'S' | 'E' | 'W';
+
+/** The letters a navigator writes for each hemisphere, Latin and Arabic (شمال، جنوب، شرق، غرب). */
+const HEMI_LETTERS: Readonly<Record<string, Hemisphere>> = {
+  n: 'N',
+  s: 'S',
+  e: 'E',
+  w: 'W',
+  ش: 'N',
+  ج: 'S',
+  ق: 'E',
+  غ: 'W',
+};
+const AXIS_HEMIS = { lat: ['N', 'S'], lon: ['E', 'W'] } as const;
+
+export type CoordinateRead =
+  | { ok: true; magnitude: number; hemisphere: Hemisphere | null }
+  | { ok: false; error: AngleError };
+
+/**
+ * A typed latitude or longitude with what the text itself says of its side: a sign ("-34 30" is
+ * south) or a hemisphere letter before or after it ("5°30′N", "S 34 30", "80 ق"); null when it
+ * says nothing, so the hemisphere switch decides. A letter of the other axis, or a sign and a
+ * letter together, is a slip and not read.
+ */
+export function readCoordinate(text: string, axis: 'lat' | 'lon'): CoordinateRead {
+  let rest = String(text).trim();
+  let letter: Hemisphere | null = null;
+  const m = /^(\p{L})\s*(.*)$/su.exec(rest) ?? /^(.*?)\s*(\p{L})$/su.exec(rest);
+  if (m) {
+    const [, a, b] = m;
+    const [ch, body] = /^\p{L}$/u.test(a) ? [a, b] : [b, a];
+    const found = HEMI_LETTERS[ch.toLowerCase()];
+    if (!found || !(AXIS_HEMIS[axis] as readonly string[]).includes(found))
+      return { ok: false, error: 'format' };
+    if (/^[-+]/.test(body.trim())) return { ok: false, error: 'format' };
+    letter = found;
+    rest = body;
+  }
+  const r = readAngle(rest);
+  if (!r.ok) return r;
+  const signed = /^[-+]/.test(westernDigits(rest).trim());
+  const [pos, neg] = AXIS_HEMIS[axis];
+  const fromSign = signed ? (r.value < 0 || Object.is(r.value, -0) ? neg : pos) : null;
+  return { ok: true, magnitude: Math.abs(r.value), hemisphere: letter ?? fromSign };
+}
+
 /**
  * A number typed into a field, as a keyboard in either script gives it; null for anything that is
  * not one plain decimal number ("", "abc", "1e1", "0x10", "18.5.1"). The range is the setting's own check.

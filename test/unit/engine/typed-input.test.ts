@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readAngle } from '../../../src/engine/typed-input';
+import { readAngle, readCoordinate } from '../../../src/engine/typed-input';
 
 /** The value a typed angle reads as, NaN when it cannot be read. */
 const angle = (text: string) => {
@@ -151,5 +151,40 @@ describe('readAngle', () => {
     }
     // The generator must also reach the readable side, or the test proves little.
     expect(finite).toBeGreaterThan(200);
+  });
+});
+
+describe('readCoordinate: what a typed coordinate says of its side', () => {
+  test.each([
+    ['5.5', 'lat', 5.5, null],
+    ['-34 30', 'lat', 34.5, 'S'],
+    ['+34 30', 'lat', 34.5, 'N'],
+    ['-0', 'lat', 0, 'S'],
+    ['5°30′N', 'lat', 5.5, 'N'],
+    ['34 12.6 s', 'lat', 34.21, 'S'],
+    ['S 34 30', 'lat', 34.5, 'S'],
+    ['80 E', 'lon', 80, 'E'],
+    ['033°48.6′W', 'lon', 33.81, 'W'],
+    ['٥ ٣٠ ش', 'lat', 5.5, 'N'],
+    ['٨٠ ق', 'lon', 80, 'E'],
+    ['ج ٣٤', 'lat', 34, 'S'],
+    ['غ 10', 'lon', 10, 'W'],
+  ] as const)('"%s" (%s) is %d with %s', (text, axis, magnitude, hemisphere) => {
+    const r = readCoordinate(text, axis);
+    expect(r.ok && { magnitude: Number(r.magnitude.toFixed(9)), hemisphere: r.hemisphere }).toEqual({
+      magnitude,
+      hemisphere,
+    });
+  });
+
+  test.each([
+    ['34 12.6 E', 'lat', 'format'],
+    ['80 N', 'lon', 'format'],
+    ['-34 S', 'lat', 'format'],
+    ['abc', 'lat', 'format'],
+    ['N', 'lat', 'empty'],
+    ['34 60 N', 'lat', 'sixty'],
+  ] as const)('"%s" (%s) is refused: %s', (text, axis, error) => {
+    expect(readCoordinate(text, axis)).toEqual({ ok: false, error });
   });
 });
