@@ -241,6 +241,7 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'loc.lon': 'Longitude',
   'loc.lonPh': '33.81  or  33°48.6′',
   'loc.or': 'or',
+  'loc.preview': 'Position to apply:',
   'loc.hemiLat': 'Latitude hemisphere: {h}',
   'loc.hemiLon': 'Longitude hemisphere: {h}',
   'loc.error': '⚠ Values not right — check what you typed',

@@ -4,7 +4,8 @@ import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '
 import { signalkTrouble } from '../app/fix-state';
 import { type LocMode, S, subscribe } from '../app/state';
 import { parseServerAddress } from '../engine/signalk-address';
-import { readAngle } from '../engine/typed-input';
+import { fmtLat, fmtLon, fmtNautical } from '../engine/text-formats';
+import { type Hemisphere, readCoordinate } from '../engine/typed-input';
 import { num, type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';
@@ -34,6 +35,7 @@ export function openLocPanel(tab: LocMode = 'gps'): void {
     _setHemi('manNS', S.lat >= 0 ? 'N' : 'S');
     _setHemi('manEW', S.lon >= 0 ? 'E' : 'W');
   }
+  drawPreview();
   const url = el<HTMLInputElement>('skUrl');
   if (url) url.value = S.signalkUrl;
   switchLocTab(tab);
@@ -84,12 +86,12 @@ function renderGpsStatus(): void {
   status.replaceChildren(`${t('loc.lastGps')} `, coordsPair(S.lat, S.lon));
 }
 
-/** The signed pair reads left to right inside the Arabic line, a leading minus included. */
+/** The position in navigators' form, isolated left to right inside the line of either language. */
 function coordsPair(lat: number, lon: number): HTMLElement {
-  const pair = document.createElement('span');
+  const pair = document.createElement('bdi');
   pair.dir = 'ltr';
   pair.className = 'loc-coords';
-  pair.textContent = `${lat.toFixed(4)}° / ${lon.toFixed(4)}°`;
+  pair.textContent = fmtNautical(lat, lon);
   return pair;
 }
 
@@ -174,25 +176,57 @@ function _toggleHemi(id: string, first: string, second: string): void {
   _setHemi(id, b.value === first ? second : first);
 }
 
-type Axis = { input: string; hemi: string; negative: string; max: number; name: 'loc.lat' | 'loc.lon' };
+type Axis = {
+  input: string;
+  hemi: string;
+  negative: string;
+  max: number;
+  name: 'loc.lat' | 'loc.lon';
+  axis: 'lat' | 'lon';
+  text: (v: number) => string;
+};
 const AXES: readonly Axis[] = [
-  { input: 'manLat', hemi: 'manNS', negative: 'S', max: 90, name: 'loc.lat' },
-  { input: 'manLon', hemi: 'manEW', negative: 'W', max: 180, name: 'loc.lon' },
+  { input: 'manLat', hemi: 'manNS', negative: 'S', max: 90, name: 'loc.lat', axis: 'lat', text: fmtLat },
+  { input: 'manLon', hemi: 'manEW', negative: 'W', max: 180, name: 'loc.lon', axis: 'lon', text: fmtLon },
 ];
 
-/** The typed value of one axis, signed by its hemisphere button; or the message naming what is wrong. */
+/**
+ * The typed value of one axis, or the message naming what is wrong. Its side is what the text
+ * says (a sign, a letter), else the hemisphere switch: the text's own word wins, as typing it set
+ * the switch too.
+ */
 function readAxis(axis: Axis, input: HTMLInputElement): { value: number } | { message: string } {
-  const r = readAngle(input.value);
+  const r = readCoordinate(input.value, axis.axis);
   const field = t(axis.name);
   if (!r.ok) {
     const key =
       r.error === 'empty' ? 'loc.err.empty' : r.error === 'sixty' ? 'loc.err.sixty' : 'loc.err.format';
     return { message: t(key, { field }) };
   }
-  if (Math.abs(r.value) > axis.max) return { message: t('loc.err.range', { field, max: String(axis.max) }) };
-  // A minus typed or the southern/western button: either makes the value south or west.
-  const south = el<HTMLButtonElement>(axis.hemi)?.value === axis.negative;
-  return { value: south ? -Math.abs(r.value) : r.value };
+  if (r.magnitude > axis.max) return { message: t('loc.err.range', { field, max: String(axis.max) }) };
+  const south = (r.hemisphere ?? el<HTMLButtonElement>(axis.hemi)?.value) === axis.negative;
+  return { value: south ? -r.magnitude : r.magnitude };
+}
+
+/** Under the fields, the position they will give, as the card will show it; "—" for an axis not yet read. */
+function drawPreview(): void {
+  const out = el('manPreview');
+  if (!out) return;
+  const parts = AXES.map((axis) => {
+    const input = el<HTMLInputElement>(axis.input);
+    const got = input ? readAxis(axis, input) : null;
+    return got && 'value' in got ? axis.text(got.value) : '—';
+  });
+  out.textContent = parts.join('  ');
+}
+
+/** A sign or a hemisphere letter typed sets the switch to it, and the preview follows every key. */
+function onTyped(axis: Axis): void {
+  const input = el<HTMLInputElement>(axis.input);
+  if (!input) return;
+  const r = readCoordinate(input.value, axis.axis);
+  if (r.ok && r.hemisphere) _setHemi(axis.hemi, r.hemisphere satisfies Hemisphere);
+  drawPreview();
 }
 
 function applyManualPosition(): void {
@@ -263,8 +297,16 @@ export function initLocPanel(): void {
   el('skUrl')?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') connectSignalK();
   });
-  onClick('manNS', () => _toggleHemi('manNS', 'N', 'S'));
-  onClick('manEW', () => _toggleHemi('manEW', 'E', 'W'));
+  onClick('manNS', () => {
+    _toggleHemi('manNS', 'N', 'S');
+    drawPreview();
+  });
+  onClick('manEW', () => {
+    _toggleHemi('manEW', 'E', 'W');
+    drawPreview();
+  });
+  for (const axis of AXES) el(axis.input)?.addEventListener('input', () => onTyped(axis));
+  drawPreview();
   onClick('manApply', applyManualPosition);
   onClick('manUseGPS', useGps);
   // Escape leaves as the close button does (with the fallback when no position is known); Tab

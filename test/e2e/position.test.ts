@@ -132,7 +132,7 @@ describe('fixes of the positioning service', () => {
     // A later fix that does not cross leaves the warning standing.
     await context.setGeolocation({ latitude: 0, longitude: to < 0 ? -179 : 179 });
     await page.waitForFunction(
-      (lon) => document.getElementById('pos')?.textContent?.includes(lon < 0 ? '179°0.0′W' : '179°0.0′E'),
+      (lon) => document.getElementById('pos')?.textContent?.includes(lon < 0 ? '179°00.0′W' : '179°00.0′E'),
       to,
     );
     expect(await text(page, 'abText')).toContain(note);
@@ -269,6 +269,9 @@ describe('manual position', () => {
     // A leading minus signs the whole value: 34°30′ S, not 33°30′ S.
     { lat: '-34 30', ns: 'N', lon: '-033 48.6', ew: 'E', want: [-34.5, -33.81] },
     { lat: '٣٤ ١٢٫٦', ns: 'N', lon: '33°48′36″', ew: 'E', want: [34.21, 33.81] },
+    // A hemisphere letter, Latin or Arabic, before or after the value.
+    { lat: '34°12.6′S', ns: 'S', lon: 'W 33 48.6', ew: 'W', want: [-34.21, -33.81] },
+    { lat: '٥ ٣٠ ش', ns: 'N', lon: '٨٠ ق', ew: 'E', want: [5.5, 80] },
   ] as const)('"$lat" $ns, "$lon" $ew is accepted as $want', async ({ lat, ns, lon, ew, want }) => {
     const { page, context } = await openWithPanel(browser);
     await typeManual(page, lat, ns, lon, ew);
@@ -282,6 +285,43 @@ describe('manual position', () => {
     await context.close();
   });
 
+  test('under the fields, the position they will give follows each key and the switch', async () => {
+    const { page, context } = await openWithPanel(browser);
+    await page.click('#locTabMan');
+    const preview = () => text(page, 'manPreview');
+    expect(await preview()).toBe('—  —');
+    // A minus typed sets the switch to S, and the preview says so before anything is applied.
+    await page.locator('#manLat').pressSequentially('-34 30');
+    expect(await hemi(page, 'manNS')).toBe('S');
+    expect(await preview()).toBe('34°30.0′S  —');
+    // The next value, typed without a sign, is on the switch's side: the preview shows it south…
+    await page.fill('#manLat', '5.5');
+    expect(await preview()).toBe('5°30.0′S  —');
+    // …and the switch, or a letter typed, brings it north.
+    await page.click('#manNS');
+    expect(await preview()).toBe('5°30.0′N  —');
+    await page.fill('#manLat', '5 30 S');
+    expect(await hemi(page, 'manNS')).toBe('S');
+    await page.fill('#manLat', '5 30 N');
+    expect(await hemi(page, 'manNS')).toBe('N');
+    await page.locator('#manLon').pressSequentially('80');
+    expect(await preview()).toBe('5°30.0′N  80°00.0′E');
+    await page.fill('#manLon', '-0');
+    expect(await hemi(page, 'manEW')).toBe('W');
+    expect(await preview()).toBe('5°30.0′N  0°00.0′E');
+    await page.fill('#manLon', '80 ق');
+    expect(await hemi(page, 'manEW')).toBe('E');
+    // A value that cannot be read yet shows as none, not as a guess.
+    await page.fill('#manLat', '5 60');
+    expect(await preview()).toBe('—  80°00.0′E');
+    await page.fill('#manLat', '5 30');
+    await page.click('#manApply');
+    expect(await text(page, 'pos')).toBe(`5°30.0′N${NBSP2}80°00.0′E`);
+    const st = await readSettings(page);
+    expect([st.lastLat, st.lastLon]).toEqual([5.5, 80]);
+    await context.close();
+  });
+
   test.each([
     {
       what: 'letters',
@@ -290,8 +330,8 @@ describe('manual position', () => {
       msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
     },
     {
-      what: 'a hemisphere letter in the field',
-      lat: '34°12.6′N',
+      what: 'a letter of the other axis',
+      lat: '34°12.6′E',
       lon: '33.81',
       msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
     },
