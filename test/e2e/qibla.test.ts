@@ -305,3 +305,35 @@ test('values no compass can have show the reason and no bearing, then a good one
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a phone on its side (844×390): the compass beside the fields, its arrow in view with no scroll', async () => {
+  const { page, errors, context } = await openQibla({ viewport: { width: 844, height: 390 } });
+  const r = await page.evaluate(() => {
+    const box = (sel: string) => {
+      const b = (document.querySelector(sel) as Element).getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
+    };
+    return {
+      compass: box('#qCompass'),
+      arrow: box('#qArrow'),
+      fields: box('.q-inputs'),
+      heading: box('#inHdg'),
+      nav: box('.nav-btn[data-view="qibla"]'),
+      scrolled: document.scrollingElement?.scrollTop ?? 0,
+      width: innerWidth,
+    };
+  });
+  expect(r.scrolled).toBe(0);
+  // The whole compass sits above the navigation bar and inside the width.
+  expect(r.compass.top).toBeGreaterThanOrEqual(0);
+  expect(r.compass.bottom).toBeLessThanOrEqual(r.nav.top);
+  expect(r.compass.left).toBeGreaterThanOrEqual(0);
+  expect(r.compass.right).toBeLessThanOrEqual(r.width);
+  expect(r.arrow.bottom).toBeLessThanOrEqual(r.nav.top);
+  // Beside the fields, not under them: side by side, and level with the heading field.
+  expect(r.compass.right <= r.fields.left || r.compass.left >= r.fields.right).toBe(true);
+  expect(r.compass.top).toBeLessThan(r.heading.bottom);
+  expect(r.heading.bottom).toBeLessThanOrEqual(r.nav.top);
+  expect(errors).toEqual([]);
+  await context.close();
+});
