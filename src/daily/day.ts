@@ -5,7 +5,7 @@ import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
 import { lang } from '../i18n';
 import { textById } from '../screens/dom';
 import { hidePanel, overlayKeys } from '../screens/panels';
-import { openShareCard } from './share';
+import { openShareCard, readyShareCards } from './share';
 
 function _onClick(id: string, action: () => void): void {
   const el = document.getElementById(id);
@@ -45,6 +45,21 @@ export function initDay(): void {
   };
   draw();
   subscribe(['lang'], draw);
+  const ready = () =>
+    readyShareCards([
+      hadith.t,
+      hadith.s,
+      hadith.se,
+      hadith.m,
+      dua.t,
+      dua.s,
+      dua.se,
+      dua.m,
+      wisdom.t,
+      wisdom.m,
+    ]);
+  ready();
+  subscribe(['lang'], ready);
 
   // The card draws its own dashes, so it gets the bare texts; the English card also the meaning.
   _onClick('shareHadith', () =>

@@ -148,19 +148,35 @@ export function layoutWithMeaning(
   }
 }
 
+/** The faces the card is drawn in. */
+const CARD_FACES = ['700 56px Cairo', '400 30px Cairo'] as const;
+
+/**
+ * Waits for the card's own faces, for the characters it draws, and for nothing else. Already
+ * loaded (see `readyShareCards`), it does not wait at all: no font is then asked of the worker
+ * while the crew waits for the card, and no other font the page happens to be loading holds it
+ * up, as waiting on `document.fonts.ready` did.
+ */
 async function _waitFonts(sample: string): Promise<void> {
   const fonts = document.fonts;
   if (!fonts) return;
   // The sample makes the Arabic subset load too; with the default text only the Latin one would.
-  try {
-    await fonts.load('700 56px Cairo', sample);
-  } catch {}
-  try {
-    await fonts.load('400 30px Cairo', sample);
-  } catch {}
-  try {
-    await fonts.ready;
-  } catch {}
+  if (CARD_FACES.every((face) => fonts.check(face, sample))) return;
+  await Promise.all(CARD_FACES.map((face) => fonts.load(face, sample).catch(() => [])));
+}
+
+/**
+ * Makes the day's cards ready ahead of a tap: their faces loaded for their texts, and the PNG
+ * encoder started once, each the first time costing what the crew would otherwise wait for.
+ */
+export function readyShareCards(texts: readonly string[]): void {
+  const brand = `${t('brand.appAr')} ${t('brand.app')} ${t('brand.makerAr')}`;
+  const labels = ['hadith', 'dua', 'wisdom'].map(cardLabel).join(' ');
+  void _waitFonts(`${brand} ${labels} ${texts.join(' ')}`).then(() => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 1;
+    return _encode(c);
+  });
 }
 
 function _text(

@@ -114,6 +114,24 @@ describe('share cards', () => {
     await context.close();
   });
 
+  test('the card waits for its own faces only: a font the page is still loading does not hold it', async () => {
+    const { page, errors, context } = await openDay();
+    // A face whose file never comes: a worker or a network that does not answer.
+    await page.route('**/never.woff2', () => undefined);
+    await page.evaluate(() => {
+      const face = new FontFace('Never', 'url(/never.woff2)');
+      document.fonts.add(face);
+      void face.load().catch(() => undefined);
+    });
+    expect(await page.evaluate(() => document.fonts.status)).toBe('loading');
+    // The day's faces were made ready when the view came: none is asked for on the tap.
+    expect(await page.evaluate(() => document.fonts.check('400 30px Cairo', 'أورفانتا Orvanta'))).toBe(true);
+    await share(page, 'shareHadith');
+    expect((await readPreview(page)).natural).toEqual([1080, 1080]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('the maxim card has no source line, and nothing of the card before it survives', async () => {
     const { page, context } = await openDay();
     await share(page, 'shareHadith');
