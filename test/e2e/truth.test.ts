@@ -130,7 +130,7 @@ describe('the seven position states', () => {
     const c = await card(page);
     expect(c.word).toBe('DR MODE');
     // 20 NM east along the equator: 20′ of longitude.
-    expect(c.pos).toMatch(new RegExp(`^0°0\\.0′N${NBSP2}60°20\\.[01]′E$`));
+    expect(c.pos).toMatch(new RegExp(`^0°00\\.0′N${NBSP2}60°20\\.[01]′E$`));
     expect(c.line).toBe('CRS 090° · SPD 20.0 kn · آخر تثبيت 01:00');
     await context.close();
   });
