@@ -75,9 +75,23 @@ describe('storage failures', () => {
 const WRITES_ABORT = `
   (() => {
     const real = IDBDatabase.prototype.transaction;
+    // Aborted right after a write is queued, as a quota or a closing tab does, before it commits.
     IDBDatabase.prototype.transaction = function (names, mode, ...rest) {
       const tx = real.call(this, names, mode, ...rest);
-      if (mode === 'readwrite') setTimeout(() => { try { tx.abort(); } catch {} }, 0);
+      if (mode !== 'readwrite') return tx;
+      const store = tx.objectStore.bind(tx);
+      tx.objectStore = (name) => {
+        const os = store(name);
+        for (const op of ['put', 'delete']) {
+          const call = os[op].bind(os);
+          os[op] = (...args) => {
+            const req = call(...args);
+            try { tx.abort(); } catch {}
+            return req;
+          };
+        }
+        return os;
+      };
       return tx;
     };
   })();`;
