@@ -4,7 +4,7 @@
 import { loadAdhanFiles } from './alerts/adhan-store';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
-import { S } from './app/state';
+import { S } from './app/store';
 import { initDay } from './daily/day';
 import { addTexts } from './i18n';
 import { AR } from './i18n/ar';

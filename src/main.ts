@@ -2,7 +2,8 @@
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { drEstimate } from './app/actions';
 import { nextTask } from './app/next-task';
-import { askPersistence, dbInit, flushWrites, loadSettings, S, subscribe } from './app/state';
+import { askPersistence, dbInit, loadSettings } from './app/persistence';
+import { S, subscribe } from './app/store';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
 import { loadNativeServices } from './native/shell';
@@ -35,8 +36,6 @@ async function init(): Promise<void> {
     keepLangHint(S.lang);
   });
   askPersistence();
-  // A tab closed right after a change: its write is committed before the page goes.
-  window.addEventListener('pagehide', flushWrites);
   const replayTaps = holdTaps(['quickMute', 'srcToggle']);
   // The texts, the first screens, and the first calculation and tick each in a task of their own:
   // on a slow phone no one task of the start holds up a tap or a frame for long.

@@ -15,7 +15,7 @@ const RUNS = 41;
 const ENTRY = `
 import { calcOptionsOf } from './src/app/calc.ts';
 import { dayRecords } from './src/app/prayer-logic.ts';
-import { S } from './src/app/state.ts';
+import { S } from './src/app/store.ts';
 import { buildTimetable } from './src/app/timetable.ts';
 window.__tt = { calcOptionsOf, dayRecords, S, buildTimetable };
 `;

@@ -3,7 +3,7 @@
 // adhan-choose.ts, which only the settings screen needs. Nothing here draws; the settings screen
 // shows what S says.
 import { setAdhanFiles } from '../app/actions';
-import { S } from '../app/state';
+import { S } from '../app/store';
 
 export type AdhanKind = 'general' | 'fajr';
 export const ADHAN_KINDS: readonly AdhanKind[] = ['general', 'fajr'];

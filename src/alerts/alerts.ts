@@ -5,7 +5,7 @@ import { showBanner } from '../app/actions';
 import { isMuted } from '../app/mute';
 import { prayerInMinute, shipMinute } from '../app/prayer-logic';
 import type { EventKey } from '../app/prayers';
-import { alertEnabled, S } from '../app/state';
+import { alertOn, S } from '../app/store';
 
 type Player = (prayerKey: EventKey) => void;
 
@@ -36,7 +36,7 @@ export function checkPrayerAlerts(now: number): void {
   if (key === null) return;
   _lastAlertMin = minute;
   // A switched-off prayer still takes its minute, so a later prayer in it cannot alert instead.
-  if (!alertEnabled(key)) return;
+  if (!alertOn(S, key)) return;
   showBanner(key, now);
   // A quick mute keeps the banner and drops the sound and the vibration.
   if (isMuted(S.muteUntil, now)) return;

@@ -3,7 +3,7 @@
 // Every failure here ends in a quieter alert, never in an error for the tick.
 import { ALERT_KINDS } from '../app/alert-kinds';
 import type { EventKey } from '../app/prayers';
-import { S } from '../app/state';
+import { S } from '../app/store';
 import { adhanUrl } from './adhan-files';
 import { installPlayer } from './alerts';
 import { ATTACK_S, CHIME_NOTES, FLOOR_GAIN, PEAK_GAIN, RELEASE_S } from './chime';

@@ -1,9 +1,10 @@
-// The named ways the app's state changes. Each keeps what must be stored in step with S.
+// The named ways the app's state changes. What the device keeps follows from S (persistence.ts).
 
 import { checkIDL, deadReckoning, STOPPED_BELOW_KN } from '../engine/navigation';
 import type { DayTimes } from '../engine/prayer-times';
 import { type Lang, langReady, loadLanguage } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';
+import { type LocMode, type SettingKey, type StoredValue, settingDefault, settingOk } from './settings';
 import {
   type AppState,
   type ClockChange,
@@ -11,20 +12,12 @@ import {
   type DayRecords,
   type GpsStatus,
   type LiveHeading,
-  type LocMode,
-  load,
   type Motion,
-  remove,
   S,
-  type SettingKey,
   type SignalKLink,
   type Source,
-  type StoredValue,
-  save,
-  settingDefault,
-  settingOk,
   standingSource,
-} from './state';
+} from './store';
 
 /** How long the "prayer now" line stays on the alert bar. */
 const BANNER_MS = 30_000;
@@ -33,17 +26,15 @@ export function setNow(now: number): void {
   commit({ now });
 }
 
-/** Stores a setting and puts it in S; a value the setting may not hold is refused (false). */
+/** Puts a setting in S, and so on the device; a value the setting may not hold is refused (false). */
 export function setSetting<K extends SettingKey>(key: K, value: AppState[K] & StoredValue): boolean {
   if (!settingOk(key, value)) return false;
-  save(key, value);
   commit({ [key]: value } as Partial<AppState>);
   return true;
 }
 
 /** Forgets a stored setting: S, and every later start, go by its default. */
 export function resetSetting(key: SettingKey): void {
-  remove(key);
   commit({ [key]: settingDefault(key) } as Partial<AppState>);
 }
 
@@ -72,9 +63,7 @@ function keepFix(patch: Partial<AppState>, lat: number, lon: number, at: number)
     // A fix that does not cross keeps the last crossing on show for the rest of the run.
     if (idl.crossed) patch.idlAlert = idl;
   }
-  save('lastLat', lat);
-  save('lastLon', lon);
-  save('lastFixAt', at);
+  patch.lastFix = { lat, lon, at };
   commit(patch);
 }
 
@@ -103,13 +92,17 @@ export function setLiveHeading(liveHeading: LiveHeading | null): void {
 
 /** A position typed by hand: from now on the standing choice is manual. */
 export function manualPosition(lat: number, lon: number, at: number): void {
-  save('lastLat', lat);
-  save('lastLon', lon);
-  save('lastFixAt', at);
-  save('locMode', 'manual');
-  stopDrRecord();
   // A typed position says nothing of where the ship is heading.
-  commit({ lat, lon, fixAt: at, source: 'MANUAL', locMode: 'manual', drBase: null, motion: null });
+  commit({
+    lat,
+    lon,
+    fixAt: at,
+    lastFix: { lat, lon, at },
+    source: 'MANUAL',
+    locMode: 'manual',
+    drBase: null,
+    motion: null,
+  });
 }
 
 /** The stand-in position, only so that the crew has times at all; never stored, no base for DR. */
@@ -149,20 +142,10 @@ export function setGpsStatus(gpsStatus: GpsStatus): void {
   commit({ gpsStatus });
 }
 
-/** DR begins from `base` (or, without one, only follows its inputs); stored to go on over a reload. */
+/** DR begins from `base` (or, without one, only follows its inputs); kept to go on over a reload. */
 export function startDrRecord(base: { lat: number; lon: number; at: number } | null): void {
-  save('drOn', true);
-  if (base) {
-    save('drBaseLat', base.lat);
-    save('drBaseLon', base.lon);
-    save('drBaseAt', base.at);
-  }
   // The motion is the typed one from DR's first estimate on; the service's own ends here.
   commit({ source: 'DR', drBase: base, motion: null });
-}
-
-function stopDrRecord(): void {
-  if (load('drOn', false) === true) save('drOn', false);
 }
 
 /**
@@ -170,10 +153,8 @@ function stopDrRecord(): void {
  * the last fix), which is what its label then claims; the estimate is not a fix.
  */
 export function endDr(): void {
-  stopDrRecord();
-  const lat = load('lastLat', undefined);
-  const lon = load('lastLon', undefined);
-  const back = typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : {};
+  const last = S.lastFix;
+  const back = last ? { lat: last.lat, lon: last.lon } : {};
   // The typed course and speed go with DR; the standing source makes its own from what it reports.
   commit({ ...back, source: standingSource(S.locMode), drBase: null, motion: null });
 }
@@ -183,7 +164,6 @@ export function setSource(source: Source): void {
 }
 
 export function setLocMode(mode: LocMode): void {
-  save('locMode', mode);
   commit({ locMode: mode });
 }
 
@@ -216,8 +196,7 @@ export function setNextPrayer(next: NextPrayer | null): void {
 }
 
 export function setAlertSwitch(key: EventKey, on: boolean): void {
-  save(`alert_en_${key}`, on);
-  commit({ alertSwitchRev: S.alertSwitchRev + 1 });
+  commit({ alertSwitches: { ...S.alertSwitches, [key]: on } });
 }
 
 export function showBanner(key: EventKey, now: number): void {
@@ -233,9 +212,8 @@ export function askForPosition(tab: LocMode): void {
   commit({ locPromptTab: tab, locPrompt: S.locPrompt + 1 });
 }
 
-/** A quick mute to `until` (an instant), or none with null; stored so a reload keeps it. */
+/** A quick mute to `until` (an instant), or none with null; kept so a reload keeps it. */
 export function setMute(until: number | null): void {
-  save('muteUntil', until ?? 0);
   commit({ muteUntil: until });
 }
 
@@ -246,15 +224,11 @@ export function setAdhanFiles(files: AppState['adhanFiles']): void {
 /** Plans a change of the ship's clock: stored, so that a reload or a sleep does not lose it. */
 export function planClockChange(change: ClockChange): boolean {
   if (!Number.isFinite(change.at) || !settingOk('shipUtcOffset', change.to)) return false;
-  save('ccAt', change.at);
-  save('ccTo', change.to);
   commit({ clockChange: { at: change.at, to: change.to } });
   return true;
 }
 
 export function cancelClockChange(): void {
-  void remove('ccAt');
-  void remove('ccTo');
   commit({ clockChange: null });
 }
 
@@ -266,9 +240,6 @@ export function cancelClockChange(): void {
 export function makeDueClockChange(now: number): boolean {
   const cc = S.clockChange;
   if (cc === null || now < cc.at) return false;
-  save('shipUtcOffset', cc.to);
-  void remove('ccAt');
-  void remove('ccTo');
   // One commit: nobody draws the new clock with the plan still pending, or the plan on the old clock.
   commit({ shipUtcOffset: cc.to, clockChange: null });
   return true;

@@ -4,7 +4,7 @@
 import { t } from '../i18n';
 import { accurate, ageText, fixView } from './fix-state';
 import { PRAYER_DEFS } from './prayers';
-import type { AppState } from './state';
+import type { AppState } from './store';
 
 /** A text piece to be isolated left to right inside the Arabic line ("60.3°N", "IDL E→W"). */
 export type Piece = string | { ltr: string };

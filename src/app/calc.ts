@@ -3,7 +3,8 @@
 import type { CustomMethod } from '../engine/conventions';
 import type { CalcOptions } from '../engine/prayer-times';
 import type { EventKey } from './prayers';
-import { type AppState, S, type SettingKey } from './state';
+import type { SettingKey } from './settings';
+import { type AppState, S } from './store';
 
 /** Each event's stored minutes. */
 export const ADJUST_SETTINGS = {

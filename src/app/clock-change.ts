@@ -2,7 +2,7 @@
 // 02:00". Pure: the instant a ship time names, the zone for a longitude, the text of a plan.
 import { shipText } from '../engine/text-formats';
 import { num, t } from '../i18n';
-import type { ClockChange } from './state';
+import type { ClockChange } from './store';
 import { DAY_MS, displayTime, HOUR_MS, utcLabel } from './time';
 
 const HHMM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d+)?)?$/;

@@ -1,7 +1,7 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
 import { type Lang, lang, num, type TextKey, t } from '../i18n';
-import type { AppState, SignalKLink, SignalKProblem } from './state';
+import type { AppState, SignalKLink, SignalKProblem } from './store';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
 export type FixLevel = 'ok' | 'amber' | 'red';

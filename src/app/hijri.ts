@@ -1,7 +1,7 @@
 // The Hijri date as the crew reads it: the calendar and the day adjustment they chose.
 import { hijriDate } from '../engine/calendar';
 import { num, type TextKey, t } from '../i18n';
-import { type AppState, S } from './state';
+import { type AppState, S } from './store';
 
 const MONTHS: readonly TextKey[] = [
   'hijri.muharram',

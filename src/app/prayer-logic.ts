@@ -6,7 +6,7 @@ import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/pray
 import { shipText } from '../engine/text-formats';
 import type { Track } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
-import type { ClockChange, DayRecords, Motion } from './state';
+import type { ClockChange, DayRecords, Motion } from './store';
 import { DAY_MS, HOUR_MS } from './time';
 
 const MINUTE_MS = 60_000;

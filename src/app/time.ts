@@ -1,7 +1,7 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
-import { S } from './state';
+import { S } from './store';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;

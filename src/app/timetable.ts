@@ -9,7 +9,7 @@ import { lang, num, t } from '../i18n';
 import { hijriMonth, hijriOf, hijriText, RAMADAN } from './hijri';
 import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
-import type { AppState, ClockChange, DayRecords, Motion } from './state';
+import type { AppState, ClockChange, DayRecords, Motion } from './store';
 import { DAY_MS, HOUR_MS, pad2 } from './time';
 
 const MINUTE_MS = 60_000;

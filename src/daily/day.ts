@@ -1,6 +1,6 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
 // The Arabic always shows; the English interface adds each one's English under it.
-import { subscribe } from '../app/state';
+import { subscribe } from '../app/store';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
 import { lang } from '../i18n';
 import { textById } from '../screens/dom';

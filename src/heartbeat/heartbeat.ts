@@ -11,7 +11,7 @@ import {
   shipDayOf,
   useAlongTrack,
 } from '../app/prayer-logic';
-import { alertEnabled, type Motion, S, subscribe } from '../app/state';
+import { alertOn, type Motion, S, subscribe } from '../app/store';
 
 /**
  * A position step under this (about 0.6 NM) moves no prayer by a minute, so a fix that only
@@ -117,7 +117,7 @@ function scheduleNative(now: number): void {
     now,
     upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1), r.today + 7)),
     alertType: S.alertType,
-    enabled: alertEnabled,
+    enabled: (key) => alertOn(S, key),
   });
 }
 
@@ -138,7 +138,7 @@ export function tick(): void {
 export function startHeartbeat(): void {
   subscribe(['lat', 'lon', 'motion', 'clockChange', ...CALC_SETTINGS], () => recalculate());
   // The notifications' words are handed over with them: a new language schedules them again.
-  subscribe(['alertType', 'alertSwitchRev', 'lang'], () => scheduleNative(Date.now()));
+  subscribe(['alertType', 'alertSwitches', 'lang'], () => scheduleNative(Date.now()));
   makeDueClockChange(Date.now());
   recalculate(true);
   setInterval(tick, 1000);

@@ -2,7 +2,7 @@
 // backoff. A script of its own, loaded only once Signal K is the chosen source, so a crew on GPS
 // never downloads it. It imports nothing but the pure delta reader (and types, which the build
 // drops) and talks back only through the events it is handed.
-import type { SignalKProblem } from '../app/state';
+import type { SignalKProblem } from '../app/store';
 import {
   endpointsOf,
   type HeadingSource,

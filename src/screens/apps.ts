@@ -1,7 +1,7 @@
 // The apps view: the maker's links and the tiles of the maker's other apps. Of `S` it reads only
 // the interface language.
 
-import { subscribe } from '../app/state';
+import { subscribe } from '../app/store';
 import {
   APP_SECTIONS,
   APP_TILES,

@@ -5,8 +5,9 @@ import { setSetting } from '../app/actions';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
 import { nextPalette, type Palette, sunPalette } from '../app/palette';
+import { stored } from '../app/persistence';
 import { PRAYER_DEFS } from '../app/prayers';
-import { type AppState, S, stored, subscribe } from '../app/state';
+import { type AppState, S, subscribe } from '../app/store';
 import {
   countdownText,
   displayTime,

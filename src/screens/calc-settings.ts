@@ -4,7 +4,8 @@
 import { resetSetting, setSetting } from '../app/actions';
 import { ADJUST_SETTINGS } from '../app/calc';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
-import { S, type SettingKey, settingOk, subscribe } from '../app/state';
+import { type SettingKey, settingOk } from '../app/settings';
+import { S, subscribe } from '../app/store';
 import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { typedNumber } from '../engine/typed-input';

@@ -2,7 +2,8 @@
 // the heartbeat makes the change at its instant, once.
 import { cancelClockChange, planClockChange } from '../app/actions';
 import { clockChangeText, nauticalZone, nextShipInstant } from '../app/clock-change';
-import { OFFSET_VALUES, S, subscribe } from '../app/state';
+import { OFFSET_VALUES } from '../app/settings';
+import { S, subscribe } from '../app/store';
 import { displayTime, HOUR_MS, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';

@@ -2,7 +2,8 @@
 // typed course and speed. The card draws them (position-card.ts); these come with the later
 // screens, with the positioning service they drive, and a toggle tapped before is made again.
 import { setSetting } from '../app/actions';
-import { S, settingOk } from '../app/state';
+import { settingOk } from '../app/settings';
+import { S } from '../app/store';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
 import { activateDR, deactivateDR } from '../position/gps';

@@ -2,7 +2,8 @@
 // Signal K server.
 import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '../app/actions';
 import { signalkTrouble } from '../app/fix-state';
-import { type LocMode, S, subscribe } from '../app/state';
+import type { LocMode } from '../app/settings';
+import { S, subscribe } from '../app/store';
 import { parseServerAddress } from '../engine/signalk-address';
 import { fmtLat, fmtLon, fmtNautical } from '../engine/text-formats';
 import { type Hemisphere, readCoordinate } from '../engine/typed-input';

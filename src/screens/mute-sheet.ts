@@ -3,7 +3,7 @@
 import { silenceAlerts } from '../alerts/sound';
 import { setMute } from '../app/actions';
 import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
 import { byId, setText } from './dom';

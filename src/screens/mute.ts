@@ -2,7 +2,7 @@
 // until when; it ends by itself at that instant. The sheet they open is mute-sheet.ts, which comes
 // with the later screens: the first screen only has to say whether a mute runs.
 import { isMuted } from '../app/mute';
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
 import { byId, setText } from './dom';

@@ -1,7 +1,8 @@
 // The ship's clock offset: the one setting that moves every ship-time text. Calculation stays in UTC.
 
 import { setSetting } from '../app/actions';
-import { OFFSET_VALUES, S } from '../app/state';
+import { OFFSET_VALUES } from '../app/settings';
+import { S } from '../app/store';
 import { utcLabel } from '../app/time';
 import { byId } from './dom';
 import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';

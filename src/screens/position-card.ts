@@ -2,7 +2,7 @@
 // wired by dr-strip.ts, with the later screens.
 import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { pad2 } from '../app/time';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';

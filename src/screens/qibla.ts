@@ -2,7 +2,7 @@
 // While the ship's instruments give a heading, the heading field follows the gyro and the compass
 // turns with the ship; a heading typed over it holds until the crew goes back to the gyro.
 import { setSetting } from '../app/actions';
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
 import { qiblaRelative, type RelativeBearing } from '../engine/qibla';

@@ -7,7 +7,8 @@ import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
 import { fixLabel, fixView } from '../app/fix-state';
 import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
-import { type AppState, alertEnabled, type LocMode, S, subscribe } from '../app/state';
+import type { LocMode } from '../app/settings';
+import { type AppState, alertOn, S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
 import { isLang, type TextKey, t } from '../i18n';
 import { hasNativeBridge as isNativeShell } from '../native/shell';
@@ -83,7 +84,7 @@ function buildPrayerRow(
   box.id = `alertEn_${key}`;
   box.setAttribute('role', 'switch');
   box.setAttribute('aria-labelledby', nameId);
-  box.checked = alertEnabled(key);
+  box.checked = alertOn(S, key);
   box.addEventListener('change', () => setAlertSwitch(key, box.checked));
   const slider = document.createElement('span');
   slider.className = 'tog-sl';

@@ -1,5 +1,5 @@
 // The one line that says settings cannot be kept on this device; shown once a run, closed by the crew.
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { byId } from './dom';
 
 let _dismissed = false;

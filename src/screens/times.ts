@@ -5,7 +5,7 @@ import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { hijriText, inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
-import { type AppState, S, subscribe } from '../app/state';
+import { type AppState, S, subscribe } from '../app/store';
 import {
   countdownText,
   displayTime,

@@ -4,7 +4,7 @@
 import { setSetting } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
 import { PRAYER_DEFS } from '../app/prayers';
-import { S, subscribe } from '../app/state';
+import { S, subscribe } from '../app/store';
 import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,

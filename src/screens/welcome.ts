@@ -2,7 +2,8 @@
 // position come from.
 // The app runs behind it as it always does; the welcome only confirms or changes.
 import { askForPosition, chooseLang, setLocMode, welcomeAnswered } from '../app/actions';
-import { OFFSET_VALUES, S, subscribe } from '../app/state';
+import { OFFSET_VALUES } from '../app/settings';
+import { S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
 import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';

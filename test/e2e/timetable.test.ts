@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { calcOptionsOf } from '../../src/app/calc';
 import { PRAYER_DEFS } from '../../src/app/prayers';
-import { type AppState, S } from '../../src/app/state';
+import { type AppState, S } from '../../src/app/store';
 import { calcPrayerTimes, type DayTimes } from '../../src/engine/prayer-times';
 import { calcAlongTrack } from '../../src/engine/track';
 import { launch, openApp, readSettings, type Seed } from './harness';

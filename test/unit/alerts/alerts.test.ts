@@ -3,7 +3,7 @@ import type { DayTimes, EventKey } from '../../../src/engine/prayer-times';
 import { dayRecord } from '../day-record';
 
 type Alerts = typeof import('../../../src/alerts/alerts') & typeof import('../../../src/alerts/sound');
-type State = typeof import('../../../src/app/state');
+type State = typeof import('../../../src/app/store');
 type Logic = typeof import('../../../src/app/prayer-logic');
 
 const T = (iso: string) => Date.parse(iso);
@@ -25,7 +25,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   // The sounds hand their player to the minute check as they load, as the later screens do.
   A = { ...(await import('../../../src/alerts/alerts')), ...(await import('../../../src/alerts/sound')) };
-  St = await import('../../../src/app/state');
+  St = await import('../../../src/app/store');
   L = await import('../../../src/app/prayer-logic');
   vibrate = vi.fn(() => true);
   vi.stubGlobal('navigator', { vibrate });
@@ -90,7 +90,7 @@ describe('checkPrayerAlerts', () => {
       vi.resetModules();
       vibrate.mockClear();
       const alerts = await import('../../../src/alerts/alerts');
-      St = await import('../../../src/app/state');
+      St = await import('../../../src/app/store');
       St.commit({ alertType: 'vibrate', shipUtcOffset: 3 });
       hold([rec({ fajr })]);
       vi.setSystemTime(fajr + 1000);
@@ -106,7 +106,7 @@ describe('checkPrayerAlerts', () => {
   test('a switched-off prayer uses its minute: the prayer after it in the same minute stays quiet', () => {
     const asr = T('2026-03-15T12:10:00Z');
     hold([rec({ asr, maghrib: asr + 20_000 })]);
-    St.save('alert_en_asr', false);
+    St.commit({ alertSwitches: { asr: false } });
     A.checkPrayerAlerts(asr + 30_000);
     A.checkPrayerAlerts(asr + 31_000);
     expect(vibrate).not.toHaveBeenCalled();

@@ -1,15 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ADJUST_SETTINGS, CALC_SETTINGS, calcOptionsOf } from '../../../src/app/calc';
 import { dayRecords } from '../../../src/app/prayer-logic';
-import {
-  type AppState,
-  commit,
-  S,
-  type SettingKey,
-  type StoredValue,
-  settingDefault,
-  settingOk,
-} from '../../../src/app/state';
+import { type SettingKey, type StoredValue, settingDefault, settingOk } from '../../../src/app/settings';
+import { type AppState, commit, S } from '../../../src/app/store';
 import type { EventKey } from '../../../src/engine/prayer-times';
 import { typedNumber } from '../../../src/engine/typed-input';
 import { stubEmptyDocument } from '../no-page';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { cancelClockChange, planClockChange } from '../../../src/app/actions';
 import { clockChangeText, nauticalZone, nextShipInstant } from '../../../src/app/clock-change';
 import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';
-import { commit, DB, S } from '../../../src/app/state';
+import { commit, S } from '../../../src/app/store';
 import { calcPrayerTimes } from '../../../src/engine/prayer-times';
 import { shipText } from '../../../src/engine/text-formats';
 import { recalculate, tick } from '../../../src/heartbeat/heartbeat';
@@ -96,7 +96,7 @@ describe('the change is made once, at its instant', () => {
   test('the clock moves on at 02:00 and not before; the prayers stay where they were', () => {
     vi.setSystemTime(AT - 3 * H);
     expect(planClockChange({ at: AT, to: 5 })).toBe(true);
-    expect([DB.cache.get('ccAt'), DB.cache.get('ccTo')]).toEqual([AT, 5]);
+    expect(S.clockChange).toEqual({ at: AT, to: 5 });
     recalculate();
     /** Every instant held, by date and event: what an alert or a notification is set for. */
     const instants = () =>
@@ -118,12 +118,7 @@ describe('the change is made once, at its instant', () => {
     expect(S.shipUtcOffset).toBe(4);
     vi.setSystemTime(AT);
     tick();
-    expect([S.shipUtcOffset, S.clockChange, DB.cache.has('ccAt'), DB.cache.get('shipUtcOffset')]).toEqual([
-      5,
-      null,
-      false,
-      5,
-    ]);
+    expect([S.shipUtcOffset, S.clockChange]).toEqual([5, null]);
     // The ship's date moved on with its clock, so the held week starts a day later; what both hold is the same.
     const after = instants();
     const shared = [...after.keys()].filter((k) => before.has(k));
@@ -153,7 +148,7 @@ describe('the change is made once, at its instant', () => {
     vi.setSystemTime(AT - H);
     planClockChange({ at: AT, to: 5 });
     cancelClockChange();
-    expect([DB.cache.has('ccAt'), DB.cache.has('ccTo')]).toEqual([false, false]);
+    expect(S.clockChange).toBeNull();
     vi.setSystemTime(AT + H);
     tick();
     expect(S.shipUtcOffset).toBe(4);

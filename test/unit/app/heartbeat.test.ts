@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextPrayerOf } from '../../../src/app/prayer-logic';
 import { PRAYER_DEFS } from '../../../src/app/prayers';
-import { type AppState, commit, S } from '../../../src/app/state';
+import { type AppState, commit, S } from '../../../src/app/store';
 import { countdownText } from '../../../src/app/time';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/prayer-times';
 import { shipText } from '../../../src/engine/text-formats';
@@ -356,7 +356,7 @@ const INSTANTS = Array.from({ length: 41 }, (_, i) => i * 9).flatMap((d) =>
 describe('under way before the along-track calculation has come', () => {
   test('the records stay as they were, never plain times called the track; then they run along it', async () => {
     vi.resetModules();
-    const state = await import('../../../src/app/state');
+    const state = await import('../../../src/app/store');
     const heartbeat = await import('../../../src/heartbeat/heartbeat');
     const T0 = Date.UTC(2025, 2, 20, 6);
     const motion = { courseDeg: 90, speedKn: 20, at: T0 };

@@ -1,9 +1,8 @@
 // When a quick mute ends, and what a stored one is worth at the next start.
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test, vi } from 'vitest';
 import { isMuted, MUTE_MAX_MS, muteEnd } from '../../../src/app/mute';
 import { PRAYER_DEFS } from '../../../src/app/prayers';
+import { seedSettings } from '../settings-db';
 
 const T = Date.UTC(2026, 2, 15, 9, 17, 30);
 const next = (utcTime: number | null) => ({
@@ -37,13 +36,12 @@ describe('muteEnd', () => {
 
 describe('a stored mute at start', () => {
   async function startWith(muteUntil: unknown): Promise<number | null> {
-    globalThis.indexedDB = new IDBFactory();
+    await seedSettings({ muteUntil: muteUntil as number });
     vi.resetModules();
-    const St = await import('../../../src/app/state');
-    await St.dbInit();
-    St.DB.cache.set('muteUntil', muteUntil as number);
-    St.loadSettings(T);
-    return St.S.muteUntil;
+    const P = await import('../../../src/app/persistence');
+    await P.dbInit();
+    P.loadSettings(T);
+    return (await import('../../../src/app/store')).S.muteUntil;
   }
 
   test.each([

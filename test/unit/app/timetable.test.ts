@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { calcOptionsOf } from '../../../src/app/calc';
 import { dayRecords, onShipClocks, useAlongTrack } from '../../../src/app/prayer-logic';
 import { PRAYER_DEFS } from '../../../src/app/prayers';
-import { type AppState, type Motion, S } from '../../../src/app/state';
+import { type AppState, type Motion, S } from '../../../src/app/store';
 import { buildTimetable, type Timetable, trackText } from '../../../src/app/timetable';
 import {
   buildCsv,

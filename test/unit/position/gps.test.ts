@@ -3,7 +3,7 @@
 // position through the state; the location panel itself is the screens' business.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { manualPosition } from '../../../src/app/actions';
-import { commit, S } from '../../../src/app/state';
+import { commit, S } from '../../../src/app/store';
 import { activateDR, deactivateDR, leaveDR, startGPS, stopWatch } from '../../../src/position/gps';
 import { setNativeGeo } from '../../../src/position/native-geo';
 

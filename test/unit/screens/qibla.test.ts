@@ -1,7 +1,7 @@
 // The qibla screen against a minimal stand-in for the page: missing elements and live fixes.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { gpsFix } from '../../../src/app/actions';
-import { commit } from '../../../src/app/state';
+import { commit } from '../../../src/app/store';
 import { initQibla, updateQibla } from '../../../src/screens/qibla';
 
 interface FakeEl {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type AppState, commit } from '../../../src/app/state';
+import { type AppState, commit } from '../../../src/app/store';
 import { renderPosition } from '../../../src/screens/position-card';
 import { initTimes, renderAlertBar, renderDateBar, renderShipClock } from '../../../src/screens/times';
 

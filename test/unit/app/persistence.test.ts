@@ -1,58 +1,38 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { readSettings as readDb, type Seed, seedSettings as seedDb } from '../settings-db';
 
-type Seed = Record<string, number | string | boolean>;
-type StateModule = typeof import('../../../src/app/state');
-
-/** A fresh database holding `seed`, as a previous run would have left it. */
-async function seedDb(seed: Seed): Promise<void> {
-  globalThis.indexedDB = new IDBFactory();
-  await new Promise<void>((resolve, reject) => {
-    const req = indexedDB.open('orvanta-settings', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite');
-      for (const [k, v] of Object.entries(seed)) tx.objectStore('kv').put(v, k);
-      tx.oncomplete = () => {
-        req.result.close();
-        resolve();
-      };
-    };
-  });
-}
-
-function readDb(): Promise<Seed> {
-  return new Promise((resolve) => {
-    const req = indexedDB.open('orvanta-settings', 1);
-    req.onsuccess = () => {
-      const out: Seed = {};
-      const cur = req.result.transaction('kv', 'readonly').objectStore('kv').openCursor();
-      cur.onsuccess = () => {
-        const c = cur.result;
-        if (!c) {
-          req.result.close();
-          return resolve(out);
-        }
-        out[String(c.key)] = c.value;
-        c.continue();
-      };
-    };
-  });
-}
-
-/** A new run of the app: fresh module state, preload, settings into S. */
-async function start(): Promise<StateModule> {
+/** A new run of the app: fresh modules, the database read, the settings in S. */
+async function start(now?: number) {
   vi.resetModules();
-  const m = await import('../../../src/app/state');
-  await m.dbInit();
-  m.loadSettings();
-  return m;
+  const P = await import('../../../src/app/persistence');
+  const store = await import('../../../src/app/store');
+  const A = await import('../../../src/app/actions');
+  await P.dbInit();
+  P.loadSettings(now);
+  return { ...P, ...A, S: store.S, alertOn: store.alertOn, subscribe: store.subscribe };
 }
 
-/** Lets the un-awaited writes of `save` reach the database. */
+/** Lets the writes of a change reach the database. */
 const settle = () => new Promise((r) => setTimeout(r, 30));
+
+/** Every write transaction the app opens from here on. */
+function countWrites(): { n: number } {
+  const count = { n: 0 };
+  const real = IDBDatabase.prototype.transaction;
+  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...a: Parameters<IDBDatabase['transaction']>
+  ) {
+    if (a[1] === 'readwrite') count.n++;
+    return real.apply(this, a);
+  });
+  return count;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   await seedDb({});
@@ -64,8 +44,7 @@ const DEVICE = -new Date().getTimezoneOffset() / 60 + 0;
 
 describe('first run', () => {
   test('an empty database gives every default, the device clock, no position and source GPS', async () => {
-    const { S, DB, alertEnabled } = await start();
-    expect(DB.idb).not.toBeNull();
+    const { S, alertOn } = await start();
     expect(S.firstStart).toBe(true);
     expect(S.shipUtcOffset).toBe(DEVICE);
     expect({
@@ -93,7 +72,7 @@ describe('first run', () => {
     });
     expect([S.lat, S.lon, S.fixAt, S.lastGpsTs, S.drBase]).toEqual([null, null, null, null, null]);
     expect(S.source).toBe('GPS');
-    for (const k of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']) expect(alertEnabled(k)).toBe(true);
+    for (const k of ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const) expect(alertOn(S, k)).toBe(true);
   });
 });
 
@@ -133,8 +112,7 @@ describe('the interface language', () => {
   });
 
   test('setting it switches the texts before any listener draws, and stores it', async () => {
-    const { S, subscribe } = await start();
-    const { setSetting } = await import('../../../src/app/actions');
+    const { S, subscribe, setSetting } = await start();
     const { loadLanguage, t } = await import('../../../src/i18n');
     // The app brings the English texts before it switches (chooseLang); here the test does.
     await loadLanguage('en');
@@ -171,55 +149,38 @@ describe('a position over a reload', () => {
     ],
   ] as [string, Seed, string, number | null][])('%s', async (_n, seed, source, fixAt) => {
     await seedDb(seed);
-    vi.resetModules();
-    const m = await import('../../../src/app/state');
-    await m.dbInit();
-    m.loadSettings(NOW);
+    const m = await start(NOW);
     expect([m.S.source, m.S.fixAt, m.S.drBase]).toEqual([source, fixAt, null]);
   });
 
   test('DR stored with its base goes on as DR from that base; a base without its instant does not', async () => {
     const base = { drOn: true, drBaseLat: 1, drBaseLon: 60, drBaseAt: NOW - 3_600_000 };
     await seedDb({ lastLat: 1, lastLon: 60, ...base });
-    vi.resetModules();
-    let m = await import('../../../src/app/state');
-    await m.dbInit();
-    m.loadSettings(NOW);
+    let m = await start(NOW);
     expect([m.S.source, m.S.drBase]).toEqual(['DR', { lat: 1, lon: 60, at: NOW - 3_600_000 }]);
     await seedDb({ lastLat: 1, lastLon: 60, ...base, drBaseAt: 'yesterday' });
-    vi.resetModules();
-    m = await import('../../../src/app/state');
-    await m.dbInit();
-    m.loadSettings(NOW);
+    m = await start(NOW);
     expect([m.S.source, m.S.drBase]).toEqual(['GPS', null]);
   });
 });
 
 describe('stored values', () => {
   test('false, 0 and the empty text are kept as stored, not replaced by the default', async () => {
-    await seedDb({ alert_en_fajr: false, drCourse: 0, drSpeed: 0, note: '' });
-    const { S, load, alertEnabled } = await start();
-    expect(alertEnabled('fajr')).toBe(false);
-    expect(alertEnabled('isha')).toBe(true);
-    expect(load('drCourse', 99)).toBe(0);
-    expect(load('note', 'default')).toBe('');
-    expect(load('alert_en_fajr', true)).toBe(false);
-    expect(S.drCourse).toBe(0);
+    await seedDb({ alert_en_fajr: false, drCourse: 0, drSpeed: 0, shipName: '', imsakShow: false });
+    const { S, alertOn } = await start();
+    expect([alertOn(S, 'fajr'), alertOn(S, 'isha')]).toEqual([false, true]);
+    expect([S.drCourse, S.drSpeed, S.shipName, S.imsakShow]).toEqual([0, 0, '', false]);
   });
 
   test('a value saved in one run is read back, with its type, in the next', async () => {
     const first = await start();
-    first.save('shipUtcOffset', 5.5);
-    first.save('timeFormat', '12');
-    first.save('alert_en_asr', false);
-    first.save('drSpeed', 12.5);
-    expect(first.load('shipUtcOffset', 3)).toBe(5.5);
+    first.setSetting('shipUtcOffset', 5.5);
+    first.setSetting('timeFormat', '12');
+    first.setAlertSwitch('asr', false);
+    first.setSetting('drSpeed', 12.5);
     await settle();
-    const { S, alertEnabled } = await start();
-    expect(S.shipUtcOffset).toBe(5.5);
-    expect(S.timeFormat).toBe('12');
-    expect(S.drSpeed).toBe(12.5);
-    expect(alertEnabled('asr')).toBe(false);
+    const { S, alertOn } = await start();
+    expect([S.shipUtcOffset, S.timeFormat, S.drSpeed, alertOn(S, 'asr')]).toEqual([5.5, '12', 12.5, false]);
   });
 
   test.each([
@@ -367,8 +328,8 @@ describe('a stored value of the wrong type or outside its set counts as absent, 
 
   test('a per-prayer switch stored as a text counts as on', async () => {
     await seedDb({ alert_en_maghrib: 'no' });
-    const { alertEnabled } = await start();
-    expect(alertEnabled('maghrib')).toBe(true);
+    const { S, alertOn } = await start();
+    expect(alertOn(S, 'maghrib')).toBe(true);
   });
 });
 
@@ -399,29 +360,25 @@ describe('no database', () => {
           },
         }),
     ],
-  ])(
-    '%s: the run uses defaults, save then load works in memory, a restart forgets it',
-    async (_n, breakIt) => {
-      breakIt();
-      const first = await start();
-      expect(first.DB.idb).toBeNull();
-      // Nothing could be read: a first start, on the device's own clock.
-      expect(first.S.shipUtcOffset).toBe(DEVICE);
-      // The write cannot reach the device: it says so once, and the value holds for the run.
-      expect(await first.save('shipUtcOffset', -5)).toBe(false);
-      expect(first.S.storeFault).toBe(true);
-      expect(first.load('shipUtcOffset', 3)).toBe(-5);
-      const next = await start();
-      expect(next.load('shipUtcOffset', 3)).toBe(3);
-      expect(next.S.shipUtcOffset).toBe(DEVICE);
-    },
-  );
+  ])('%s: the run uses defaults, a change holds for the run, a restart forgets it', async (_n, breakIt) => {
+    breakIt();
+    const first = await start();
+    // Nothing could be read: a first start, on the device's own clock.
+    expect(first.S.shipUtcOffset).toBe(DEVICE);
+    // The write cannot reach the device: it says so once, and the value holds for the run.
+    first.setSetting('shipUtcOffset', -5);
+    expect(await first.flushWrites()).toBe(false);
+    expect([first.S.storeFault, first.S.shipUtcOffset]).toEqual([true, -5]);
+    const next = await start();
+    expect(next.S.shipUtcOffset).toBe(DEVICE);
+  });
 });
 
 describe('writes are checked', () => {
   test('a write resolves once it is in the database, and raises no fault', async () => {
     const m = await start();
-    expect(await m.save('drCourse', 45)).toBe(true);
+    m.setSetting('drCourse', 45);
+    expect(await m.flushWrites()).toBe(true);
     expect(m.S.storeFault).toBe(false);
     expect((await readDb()).drCourse).toBe(45);
   });
@@ -429,19 +386,21 @@ describe('writes are checked', () => {
   test.each([
     [
       'the store is gone',
-      (db: IDBDatabase) => {
-        db.transaction = () => {
+      () =>
+        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
           throw new DOMException('no store', 'NotFoundError');
-        };
-      },
+        }),
     ],
     [
       'the write is aborted',
-      (db: IDBDatabase) => {
-        const real = db.transaction.bind(db);
+      () => {
+        const real = IDBDatabase.prototype.transaction;
         // Aborted right after the put is queued, as a quota or a closing tab does, before it commits.
-        db.transaction = ((...a: Parameters<IDBDatabase['transaction']>) => {
-          const tx = real(...a);
+        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+          this: IDBDatabase,
+          ...a: Parameters<IDBDatabase['transaction']>
+        ) {
+          const tx = real.apply(this, a);
           const store = tx.objectStore.bind(tx);
           tx.objectStore = (name: string) => {
             const os = store(name);
@@ -454,17 +413,18 @@ describe('writes are checked', () => {
             return os;
           };
           return tx;
-        }) as IDBDatabase['transaction'];
+        });
       },
     ],
   ])(
     '%s: the write resolves false, the fault is raised, the value holds for the run',
     async (_n, breakIt) => {
       const m = await start();
-      breakIt(m.DB.idb as IDBDatabase);
-      expect(await m.save('drSpeed', 12)).toBe(false);
-      expect(m.S.storeFault).toBe(true);
-      expect(m.load('drSpeed', 0)).toBe(12);
+      breakIt();
+      m.setSetting('drSpeed', 12);
+      expect(await m.flushWrites()).toBe(false);
+      expect([m.S.storeFault, m.S.drSpeed]).toEqual([true, 12]);
+      vi.restoreAllMocks();
       await settle();
       expect((await readDb()).drSpeed).toBeUndefined();
     },
@@ -474,8 +434,8 @@ describe('writes are checked', () => {
     await seedDb({ customIshaMin: 75 });
     const m = await start();
     expect(m.S.customIshaMin).toBe(75);
-    expect(await m.remove('customIshaMin')).toBe(true);
-    expect(m.load('customIshaMin', undefined)).toBeUndefined();
+    m.resetSetting('customIshaMin');
+    expect(await m.flushWrites()).toBe(true);
     expect(await readDb()).not.toHaveProperty('customIshaMin');
     expect((await start()).S.customIshaMin).toBeNull();
   });
@@ -483,12 +443,12 @@ describe('writes are checked', () => {
   test('a forget the device refuses raises the fault: the entry would come back at the next start', async () => {
     await seedDb({ customIshaMin: 75 });
     const m = await start();
-    (m.DB.idb as IDBDatabase).transaction = () => {
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
       throw new DOMException('no store', 'NotFoundError');
-    };
-    expect(await m.remove('customIshaMin')).toBe(false);
-    expect(m.S.storeFault).toBe(true);
-    expect(m.load('customIshaMin', undefined)).toBeUndefined();
+    });
+    m.resetSetting('customIshaMin');
+    expect(await m.flushWrites()).toBe(false);
+    expect([m.S.storeFault, m.S.customIshaMin]).toEqual([true, null]);
   });
 
   test('a newer version opened elsewhere closes this one at once instead of blocking it', async () => {
@@ -502,17 +462,16 @@ describe('writes are checked', () => {
       };
     });
     expect(upgraded).toBe(true);
-    expect(m.DB.idb).toBeNull();
     // What this run changes after that is its own; the crew is told it is not kept.
-    expect(await m.save('timeFormat', '12')).toBe(false);
+    m.setSetting('timeFormat', '12');
+    expect(await m.flushWrites()).toBe(false);
     expect(m.S.storeFault).toBe(true);
   });
 
   test('a write still under way at pagehide is committed, not dropped', async () => {
     const m = await start();
-    const pending = m.save('qiblaHeading', 230);
-    m.flushWrites();
-    expect(await pending).toBe(true);
+    m.setSetting('qiblaHeading', 230);
+    expect(await m.flushWrites()).toBe(true);
     expect((await readDb()).qiblaHeading).toBe(230);
   });
 
@@ -530,5 +489,100 @@ describe('writes are checked', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('writes are batched', () => {
+  const T0 = Date.UTC(2026, 5, 1, 12);
+  /** A ship at anchor: a fix a second, a few metres of noise on each. */
+  const fixAt = (m: Awaited<ReturnType<typeof start>>, i: number) =>
+    m.gpsFix(25.2 + ((i * 7) % 5) * 1e-5, 55.3 + ((i * 3) % 4) * 1e-5, T0 + i * 1000);
+
+  test('a fix a second writes the position once a minute, and pagehide writes the last one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 });
+    await seedDb({ shipUtcOffset: 4 });
+    const m = await start();
+    const writes = countWrites();
+    const perMinute: number[] = [];
+    for (let minute = 0; minute < 3; minute++) {
+      const before = writes.n;
+      for (let s = 0; s < 60; s++) {
+        fixAt(m, minute * 60 + s);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      perMinute.push(writes.n - before);
+    }
+    expect(perMinute.every((n) => n >= 1 && n <= 2)).toBe(true);
+    expect(await m.flushWrites()).toBe(true);
+    const last = 179;
+    expect(await readDb()).toMatchObject({ lastFixAt: T0 + last * 1000, lastLat: m.S.lat, lastLon: m.S.lon });
+  });
+
+  test("a crew's change goes out at once, with the position that was waiting, in one write", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: T0 });
+    const m = await start();
+    fixAt(m, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    fixAt(m, 1);
+    const writes = countWrites();
+    m.setSetting('timeFormat', '12');
+    m.setAlertSwitch('isha', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes.n).toBe(1);
+    expect(await readDb()).toMatchObject({ timeFormat: '12', alert_en_isha: false, lastFixAt: T0 + 1000 });
+  });
+
+  test('what S stands for is kept under the names earlier releases used, and read back the same', async () => {
+    const m = await start(T0);
+    m.manualPosition(10, 20, T0 - 5000);
+    m.startDrRecord({ lat: 10, lon: 20, at: T0 - 5000 });
+    m.planClockChange({ at: T0 + 3_600_000, to: 5 });
+    m.setMute(T0 + 600_000);
+    await m.flushWrites();
+    expect(await readDb()).toMatchObject({
+      lastLat: 10,
+      lastLon: 20,
+      lastFixAt: T0 - 5000,
+      locMode: 'manual',
+      drOn: true,
+      drBaseLat: 10,
+      drBaseLon: 20,
+      drBaseAt: T0 - 5000,
+      ccAt: T0 + 3_600_000,
+      ccTo: 5,
+      muteUntil: T0 + 600_000,
+    });
+    const next = await start(T0);
+    expect([next.S.source, next.S.drBase, next.S.clockChange, next.S.muteUntil]).toEqual([
+      'DR',
+      { lat: 10, lon: 20, at: T0 - 5000 },
+      { at: T0 + 3_600_000, to: 5 },
+      T0 + 600_000,
+    ]);
+    next.endDr();
+    next.cancelClockChange();
+    next.setMute(null);
+    await next.flushWrites();
+    const raw = await readDb();
+    expect([raw.drOn, raw.muteUntil, 'ccAt' in raw, 'ccTo' in raw]).toEqual([false, 0, false, false]);
+    expect([next.S.lat, next.S.lon, next.S.source]).toEqual([10, 20, 'MANUAL']);
+  });
+
+  test("a first start's answer is stored even when the crew left the clock and language as they came", async () => {
+    const first = await start();
+    expect(first.S.firstStart).toBe(true);
+    first.welcomeAnswered(first.S.shipUtcOffset);
+    await first.flushWrites();
+    expect(await readDb()).toEqual({ shipUtcOffset: first.S.shipUtcOffset, lang: first.S.lang });
+    expect((await start()).S.firstStart).toBe(false);
+  });
+
+  test('a start writes nothing: stored values that fail their check stay as they were', async () => {
+    await seedDb({ shipUtcOffset: '3', lastLat: 10, lastLon: 20, alert_en_fajr: 'no' });
+    const writes = countWrites();
+    const m = await start();
+    m.setNow(T0);
+    await settle();
+    expect(writes.n).toBe(0);
   });
 });

@@ -1,0 +1,279 @@
+// The one state record S and the two ways to use it: `commit` writes it, `subscribe` hears of it.
+// S is read anywhere; it is written only by `commit`, which the named actions in actions.ts call.
+// Whoever draws subscribes to the keys it reads and redraws when one of them changes. What is kept
+// on the device follows from S (persistence.ts subscribes like any screen).
+import type { HijriCalendar } from '../engine/calendar';
+import type { IdlCrossing } from '../engine/navigation';
+import type { DayTimes } from '../engine/prayer-times';
+import { type Lang, useLang } from '../i18n';
+import type { AlertKind } from './alert-kinds';
+import type { Palette } from './palette';
+import type { EventKey, NextPrayer } from './prayers';
+import { DEFAULTS, type LocMode, type TimeFormat } from './settings';
+
+/** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
+export type Source = 'GPS' | 'SIGNALK' | 'DR' | 'MANUAL' | 'DEFAULT';
+/** The positioning service: not asked, waiting for a first fix, refused, failed, delivering. */
+export type GpsStatus = 'off' | 'searching' | 'refused' | 'failed' | 'ok';
+
+/** Every day record the countdown, the alert minute and the native schedule look through. */
+export interface DayRecords {
+  /** The ship date (00:00 UTC of it) the records were computed for. */
+  day: number;
+  /** Consecutive ship dates in date order, today at `today`. */
+  list: readonly DayTimes[];
+  today: number;
+  /** The motion the times were carried along the track with; null: the times of a ship at rest. */
+  motion: Motion | null;
+}
+
+/**
+ * Course and speed over ground as the position source last gave them (DR's typed pair, the
+ * device's own or one made from its fixes, the ship's instruments); `at` is when they held, which
+ * is also the instant of the position (`lat`, `lon`) they go with: the track starts there then.
+ */
+export interface Motion {
+  courseDeg: number;
+  speedKn: number;
+  at: number;
+}
+
+/** A coming change of the ship's clock: at instant `at` (ms) the offset becomes `to` hours. */
+export interface ClockChange {
+  at: number;
+  to: number;
+}
+
+/**
+ * What keeps a Signal K link from delivering, said to the crew as such. `insecure`: an https page
+ * and a plain http server, found before connecting; `blocked`: the browser or web view refused the
+ * plain connection when it was tried; `elsewhere`: the server sent the link to another origin.
+ */
+export type SignalKProblem =
+  | 'none'
+  | 'login'
+  | 'unreachable'
+  | 'not-signalk'
+  | 'insecure'
+  | 'blocked'
+  | 'no-address'
+  | 'elsewhere';
+
+/** The link to the ship's Signal K server, as the card and the location panel tell it. */
+export interface SignalKLink {
+  /** off: not the source; connecting; live: the stream is open; down: waiting to try again. */
+  phase: 'off' | 'connecting' | 'live' | 'down';
+  problem: SignalKProblem;
+  /** When the next attempt begins, while down. */
+  retryAt: number | null;
+  /** The address in use: the one typed, or the page's own origin. */
+  server: string;
+  vessel: string | null;
+  /** The ship's GNSS clock minus the phone's, to the minute, when they differ by more than one. */
+  clockOffsetMs: number | null;
+  /** Values the server sent that were malformed or impossible, and left out, since connecting. */
+  dropped: number;
+  /** The stream is open, yet no position has come on it for a while (a GPS off the bus). */
+  noPosition: boolean;
+  /** Under `elsewhere`: the other origin the server sent the link to, which it did not follow. */
+  elsewhere: string | null;
+}
+
+export const SIGNALK_OFF: SignalKLink = {
+  phase: 'off',
+  problem: 'none',
+  retryAt: null,
+  server: '',
+  vessel: null,
+  clockOffsetMs: null,
+  dropped: 0,
+  noPosition: false,
+  elsewhere: null,
+};
+
+/** A heading from the ship's own instruments, degrees true, when it came, and which instrument gave it. */
+export interface LiveHeading {
+  deg: number;
+  at: number;
+  /** The gyro's, or the magnetic compass's with the variation; the gyro's when not said. */
+  source?: 'gyro' | 'compass';
+}
+
+/** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
+interface Banner {
+  key: EventKey;
+  until: number;
+}
+
+export interface AppState {
+  /** The heartbeat's instant, set once a second. */
+  now: number;
+  lat: number | null;
+  lon: number | null;
+  source: Source;
+  gpsStatus: GpsStatus;
+  /** Instant of the position's own fix: the last GPS fix, or when a position was typed. */
+  fixAt: number | null;
+  /**
+   * The last position a fix or the crew gave (never DR's estimate or the stand-in), with its
+   * instant when known: where DR ends back at, and what a reload starts from.
+   */
+  lastFix: { lat: number; lon: number; at: number | null } | null;
+  /** Instant of the last fix from the positioning service in this run. */
+  lastGpsTs: number | null;
+  /** Where dead reckoning runs from, and since when; null when there is no base. */
+  drBase: { lat: number; lon: number; at: number } | null;
+  prevLon: number | null;
+  drCourse: number;
+  drSpeed: number;
+  /** The ship's motion from its position source; null when the source gives none or the ship lies still. */
+  motion: Motion | null;
+  /** The clock change the crew planned, until the heartbeat makes it; stored as `ccAt`, `ccTo`. */
+  clockChange: ClockChange | null;
+  /** The heading last typed on the qibla screen, degrees true. */
+  qiblaHeading: number;
+  /** The gyro's heading while an instrument source delivers one; null otherwise. */
+  liveHeading: LiveHeading | null;
+  signalk: SignalKLink;
+  records: DayRecords | null;
+  /** Today's record of `records`, the one the lists show. */
+  todayTimes: DayTimes | null;
+  nextPrayer: NextPrayer | null;
+  idlAlert: IdlCrossing | null;
+  highLatAlert: boolean;
+  banner: Banner | null;
+  /** Each prayer's alert switch; a prayer not in it alerts (the switches are on until turned off). */
+  alertSwitches: Readonly<Partial<Record<EventKey, boolean>>>;
+  /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
+  locPrompt: number;
+  locPromptTab: LocMode;
+  /** The names of the crew's own adhan recordings, when chosen. */
+  adhanFiles: { general: string | null; fajr: string | null };
+  /** Nothing was stored before this start: the welcome asks for the clock and the source. */
+  firstStart: boolean;
+  /** A setting could not be written to the device: the change holds for this run only. */
+  storeFault: boolean;
+  /** The browser was asked once to keep the settings under storage pressure. */
+  persistAsked: boolean;
+  /** The interface language. */
+  lang: Lang;
+  /** The instant a quick mute ends; the alert sounds again from then on. Null: no mute. */
+  muteUntil: number | null;
+  shipUtcOffset: number;
+  method: string;
+  madhab: string;
+  highLatRule: string;
+  timeFormat: TimeFormat;
+  alertType: AlertKind;
+  locMode: LocMode;
+  /** The crew's own convention: Fajr and Isha angles, and Isha as minutes after Maghrib (null: by its angle). */
+  customFajr: number;
+  customIsha: number;
+  customIshaMin: number | null;
+  /** Whole minutes added to each event, to match the timetable the crew keeps. */
+  adj_fajr: number;
+  adj_sunrise: number;
+  adj_dhuhr: number;
+  adj_asr: number;
+  adj_maghrib: number;
+  adj_isha: number;
+  hijriCalendar: HijriCalendar;
+  /** Whole days added to the Hijri date, for a local sighting ahead of or behind the calendar. */
+  hijriAdjust: number;
+  /** Ship dates the timetable shows: 7, 14 or 30. */
+  ttDays: number;
+  /** Imsak as minutes before Fajr, and whether the timetable shows it outside Ramadan too. */
+  imsakMin: number;
+  imsakShow: boolean;
+  /** The ship's name over a printed timetable; empty: none printed. */
+  shipName: string;
+  /** The Signal K server's origin as typed; empty for the server the page came from. */
+  signalkUrl: string;
+  /** The bridge display's palette, and whether the sun at the ship chooses it. */
+  bridgePalette: Palette;
+  bridgeAuto: boolean;
+}
+
+export type StateKey = keyof AppState;
+
+const _s: AppState = {
+  now: 0,
+  lat: null,
+  lon: null,
+  source: 'GPS',
+  gpsStatus: 'off',
+  fixAt: null,
+  lastFix: null,
+  lastGpsTs: null,
+  drBase: null,
+  prevLon: null,
+  motion: null,
+  clockChange: null,
+  liveHeading: null,
+  signalk: SIGNALK_OFF,
+  records: null,
+  todayTimes: null,
+  nextPrayer: null,
+  idlAlert: null,
+  highLatAlert: false,
+  banner: null,
+  alertSwitches: {},
+  locPrompt: 0,
+  locPromptTab: 'gps',
+  firstStart: false,
+  storeFault: false,
+  persistAsked: false,
+  muteUntil: null,
+  adhanFiles: { general: null, fajr: null },
+  ...DEFAULTS,
+};
+
+export const S: Readonly<AppState> = _s;
+
+type Listener = (s: Readonly<AppState>) => void;
+const _listeners: { keys: ReadonlySet<StateKey>; fn: Listener }[] = [];
+
+/** Calls `fn` after every commit that changed one of `keys`; the result unsubscribes. */
+export function subscribe(keys: readonly StateKey[], fn: Listener): () => void {
+  const entry = { keys: new Set(keys), fn };
+  _listeners.push(entry);
+  return () => {
+    const i = _listeners.indexOf(entry);
+    if (i >= 0) _listeners.splice(i, 1);
+  };
+}
+
+/**
+ * Writes the fields that differ and tells each listener once. A listener that fails does not keep
+ * the others from drawing: one broken screen must not stop the alert or the countdown.
+ */
+export function commit(patch: Partial<AppState>): void {
+  const changed: StateKey[] = [];
+  for (const k of Object.keys(patch) as StateKey[]) {
+    if (!Object.is(_s[k], patch[k])) {
+      (_s as unknown as Record<StateKey, unknown>)[k] = patch[k];
+      changed.push(k);
+    }
+  }
+  if (changed.length === 0) return;
+  // The texts switch before anyone draws, so no listener draws in the language just left.
+  if (changed.includes('lang')) useLang(_s.lang);
+  for (const l of [..._listeners]) {
+    if (!changed.some((k) => l.keys.has(k))) continue;
+    try {
+      l.fn(_s);
+    } catch {
+      // The next change draws it again.
+    }
+  }
+}
+
+/** The source the standing choice puts its positions under (DR is a state of its own on top). */
+export function standingSource(mode: LocMode): Source {
+  return mode === 'manual' ? 'MANUAL' : mode === 'signalk' ? 'SIGNALK' : 'GPS';
+}
+
+/** A prayer's alert switch: on unless the crew turned it off. */
+export function alertOn(s: Pick<AppState, 'alertSwitches'>, key: EventKey): boolean {
+  return s.alertSwitches[key] !== false;
+}
