@@ -24,7 +24,7 @@ export const CARD_LABELS: Readonly<Record<string, TextKey>> = {
 
 /** The words sent beside the card; read when sharing, so they follow the interface language. */
 export function shareText(): string {
-  return t('share.text', { site: MAKER_SITE });
+  return MAKER_SITE ? `${t('share.text')} · ${MAKER_SITE}` : t('share.text');
 }
 
 /** Anything that can measure text in its current font: a 2D context, or a fake one in tests. */
@@ -264,8 +264,9 @@ function _paint(
 
   _line(ctx, 170, 910, 958, 0.35);
   ctx.globalAlpha = 1;
-  _text(ctx, t('brand.makerAr'), 1004, '700 30px Cairo', OFF_WHITE, dir);
-  _text(ctx, MAKER_SITE, 1042, '700 26px Cairo', GOLD_LIGHT, 'ltr');
+  // Without a real address the maker's name alone closes the card, centred under the rule.
+  _text(ctx, t('brand.makerAr'), MAKER_SITE ? 1004 : 1012, '700 30px Cairo', OFF_WHITE, dir);
+  if (MAKER_SITE) _text(ctx, MAKER_SITE, 1042, '700 26px Cairo', GOLD_LIGHT, 'ltr');
   ctx.restore();
 }
 

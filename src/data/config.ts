@@ -2,8 +2,12 @@
 // until then the link opener ignores them. Texts shown with them are catalogue keys.
 import type { TextKey } from '../i18n';
 
-export const MAKER_SITE = 'keldrin.example';
-export const MAKER_SITE_URL = 'PLACEHOLDER_SITE';
+/** Filled by the build from ORVANTA_SITE; a unit run, like a build without it, has none. */
+declare const __ORVANTA_SITE__: string | undefined;
+
+/** The maker's web address ("keldrin.com"), shown only when the build is given a real one. */
+export const MAKER_SITE: string = typeof __ORVANTA_SITE__ === 'string' ? __ORVANTA_SITE__ : '';
+export const MAKER_SITE_URL = MAKER_SITE ? `https://${MAKER_SITE}/` : 'PLACEHOLDER_SITE';
 export const MAKER_WHATSAPP_URL = 'PLACEHOLDER_WHATSAPP';
 export const MAKER_STORE_URL = 'PLACEHOLDER_STORE';
 /** WhatsApp's public share address; the text goes in the query key "text". */

@@ -12,7 +12,7 @@ import {
   MAKER_WHATSAPP_URL,
 } from '../data/config';
 import { t as tr } from '../i18n';
-import { linkLive, openUrl, textById } from './dom';
+import { byId, linkLive, openUrl, textById } from './dom';
 
 const BUTTON_LINKS: readonly [id: string, url: string][] = [
   ['btnSite', MAKER_SITE_URL],
@@ -77,7 +77,10 @@ function _renderTexts(host: HTMLElement | null): void {
 
 export function initApps(): void {
   textById('appsSite', MAKER_SITE);
-  textById('appsFootSite', MAKER_SITE);
+  // No address of the maker's own: no button for one, and the footer names the app as elsewhere.
+  const siteBtn = byId('btnSite');
+  if (siteBtn) siteBtn.hidden = !MAKER_SITE;
+  textById('appsFootSite', MAKER_SITE || tr('brand.app'));
   for (const [id, url] of BUTTON_LINKS) {
     const btn = document.getElementById(id) as HTMLButtonElement | null;
     if (!btn) continue;

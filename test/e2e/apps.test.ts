@@ -67,7 +67,8 @@ describe('the apps view', () => {
         head: [t('#view-apps .crest'), t('#view-apps .vtitle'), t('#view-apps .vsub')],
         maker: t('.apps-maker'),
         tagline: t('.apps-tagline'),
-        buttons: ['btnSite', 'btnWa', 'btnStore', 'btnFb', 'btnAllApps'].map((id) => t(`#${id}`)),
+        siteShown: !(document.getElementById('btnSite') as HTMLElement).hidden,
+        buttons: ['btnWa', 'btnStore', 'btnFb', 'btnAllApps'].map((id) => t(`#${id}`)),
         wa: getComputedStyle(document.getElementById('btnWa') as Element).backgroundColor,
         allBorder: getComputedStyle(document.getElementById('btnAllApps') as Element).borderTopStyle,
         sections,
@@ -77,9 +78,10 @@ describe('the apps view', () => {
     expect(view.head).toEqual(['⚓', 'KELDRIN', 'تطبيقاتنا']);
     expect(view.maker).toBe('كيلدرين');
     expect(view.tagline).toMatch(/^تطبيقات تدريب بحري احترافية — من \S.+$/);
-    // No link is set in this build: every button says it is coming, and none can be pressed.
+    // No link is set in this build: every button says it is coming, and none can be pressed;
+    // without a web address of the maker's there is no button for one.
+    expect(view.siteShown).toBe(false);
     expect(view.buttons).toEqual([
-      '🌐 keldrin.example قريباً',
       'واتساب قريباً',
       'المتجر قريباً',
       'فيسبوك · 40K قريباً',
@@ -88,7 +90,7 @@ describe('the apps view', () => {
     expect(view.wa).toBe('rgb(37, 211, 102)');
     expect(view.allBorder).toBe('dashed');
     expect(view.sections.map((s) => [s.heading, s.tiles.length])).toEqual([
-      ['🧭 تطبيقات الضباط — Deck', 6],
+      ['🧭 تطبيقات ضباط السطح — Deck', 6],
       ['⚙️ تطبيقات الماكينة — Engine', 4],
       ['💬 الإنجليزية والمراسلات', 2],
     ]);
@@ -100,7 +102,7 @@ describe('the apps view', () => {
       expect(tile.lang).toBe('en');
       expect(tile.tag?.split(' ')).toHaveLength(2);
     }
-    expect(view.footer?.replace(/\s+/g, '')).toBe('KELDRIN//keldrin.example//V3');
+    expect(view.footer?.replace(/\s+/g, '')).toBe('KELDRIN//ORVANTA//V3');
     // Two tiles to a row at phone width.
     const rows = await page.$$eval('#appsSections .apps-grid:first-of-type .app-tile', (els) =>
       els.map((e) => Math.round(e.getBoundingClientRect().top)),
@@ -114,8 +116,9 @@ describe('the apps view', () => {
     const { page, context } = await appsView();
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
-    const targets = await page.$$('#view-apps .app-tile, #view-apps button[id^="btn"]');
-    expect(targets).toHaveLength(17);
+    // The site's button stands hidden in a build given no web address.
+    const targets = await page.$$('#view-apps .app-tile, #view-apps button[id^="btn"]:not([hidden])');
+    expect(targets).toHaveLength(16);
     // Nothing offered as a control: the buttons are disabled and the tiles are no buttons at all.
     expect(
       await page.$$eval(

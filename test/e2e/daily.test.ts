@@ -14,7 +14,8 @@ afterAll(async () => {
 
 // A known position in manual mode, so no location panel covers the view.
 const SEED = { locMode: 'manual', lastLat: 25.2, lastLon: 55.3 };
-const SHARE_TEXT = `أورفانتا — كيلدرين · ${MAKER_SITE}`;
+// A build given no web address of the maker's shares the names alone.
+const SHARE_TEXT = MAKER_SITE ? `أورفانتا — كيلدرين · ${MAKER_SITE}` : 'أورفانتا — كيلدرين';
 
 async function openDay(opts: OpenOptions = {}) {
   const app = await openApp(browser, { seed: SEED, ...opts });
@@ -205,7 +206,7 @@ describe('the WhatsApp button', () => {
     // Written out by hand: the UTF-8 bytes of each Arabic letter, %20 for spaces, %C2%B7 for the dot.
     expect(url).toBe(
       'https://wa.me/?text=%D8%A3%D9%88%D8%B1%D9%81%D8%A7%D9%86%D8%AA%D8%A7%20%E2%80%94%20' +
-        '%D9%83%D9%8A%D9%84%D8%AF%D8%B1%D9%8A%D9%86%20%C2%B7%20keldrin.example',
+        '%D9%83%D9%8A%D9%84%D8%AF%D8%B1%D9%8A%D9%86',
     );
     expect(decodeURIComponent(url.split('?text=')[1])).toBe(SHARE_TEXT);
     expect(target).toBe('_blank');
