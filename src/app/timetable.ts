@@ -5,7 +5,7 @@
 import { wholeDegrees } from '../engine/bearing';
 import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
-import { lang, num, t } from '../i18n';
+import { num, t } from '../i18n';
 import { hijriMonth, hijriOf, hijriText, RAMADAN } from './hijri';
 import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
@@ -114,16 +114,12 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
   };
 }
 
-/** A number with at most one decimal in the interface's digits (Arabic-Indic with the Arabic decimal sign). */
-function localNumber(n: number, decimals: number): string {
-  const text = n.toFixed(decimals).replace(/\.0$/, '');
-  if (lang() !== 'ar') return text;
-  return text.replace(/\d/g, (d) => num(Number(d))).replace('.', '\u066B');
-}
-
-/** "على المسار ٠٩٠° · ١٤ عقدة" for a motion; "في الموقع الحالي" at rest. */
+/**
+ * "على المسار 090° — 14.5 عقدة" for a motion; "في الموقع الحالي" at rest. A course and a speed are
+ * instrument readings: in Western digits in every language, as the fields they are typed into.
+ */
 export function trackText(motion: Motion | null): string {
   if (motion === null) return t('tt.atPosition');
-  const course = num(wholeDegrees(motion.courseDeg)).padStart(3, num(0));
-  return t('tt.onTrack', { course, speed: localNumber(motion.speedKn, 1) });
+  const course = String(wholeDegrees(motion.courseDeg)).padStart(3, '0');
+  return t('tt.onTrack', { course, speed: motion.speedKn.toFixed(1).replace(/\.0$/, '') });
 }

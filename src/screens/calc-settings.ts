@@ -3,6 +3,7 @@
 // calendar. Every change goes through the actions; the times follow through the state.
 import { resetSetting, setSetting } from '../app/actions';
 import { ADJUST_SETTINGS } from '../app/calc';
+import { METHOD_NAMES } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type SettingKey, settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
@@ -207,6 +208,18 @@ function syncSelects(): void {
     const sel = selectOf(id);
     if (sel) sel.value = optionOf(key);
   }
+  drawMethodName();
+}
+
+/** The list shows a short form a closed select can hold on a phone; the authority's whole name goes under it. */
+function drawMethodName(): void {
+  const full = byId('methodFull');
+  if (!full) return;
+  const method = optionOf('method');
+  const key = METHOD_NAMES[method];
+  const shown = key !== undefined && method !== 'Custom';
+  full.hidden = !shown;
+  setText(full, shown ? t(key) : '');
 }
 
 function setMadhabNote(shown: boolean): void {
@@ -264,6 +277,7 @@ export function initCalcSettings(): void {
   subscribe(['lang'], () => {
     for (const label of _relabel) label();
     for (const s of _steppers) drawStepper(s);
+    drawMethodName();
     const note = byId('madhabNote');
     if (note && !note.hidden) setMadhabNote(true);
   });

@@ -3,10 +3,9 @@
 import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
 import { S, subscribe } from '../app/store';
-import { pad2 } from '../app/time';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
-import { t } from '../i18n';
+import { num, t } from '../i18n';
 import { byId, setClass, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
@@ -60,7 +59,12 @@ function detailLine(state: FixState, ageMs: number | null): string {
   const spd = S.drSpeed.toFixed(1);
   // A clock set back after the fix would give negative minutes: the line never counts below zero.
   const mins = ageMs === null ? 0 : Math.floor(ageMs / 60_000);
-  return t('pos.drLine', { crs, spd, age: `${pad2(Math.floor(mins / 60))}:${pad2(mins % 60)}` });
+  // A run of hours and minutes, never "02:15", which reads as a time of day.
+  const age =
+    mins < 60 || mins % 60 === 0
+      ? t(mins < 60 ? 'age.min' : 'age.hour', { n: num(mins < 60 ? mins : mins / 60) })
+      : t('age.hourMin', { h: num(Math.floor(mins / 60)), m: num(mins % 60) });
+  return t('pos.drLine', { crs, spd, age });
 }
 
 /** The instruments' course and speed over ground, and the gyro's heading while it comes. */

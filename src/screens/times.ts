@@ -172,7 +172,7 @@ function renderTrackNote(): void {
   note.hidden = m === null;
   if (m === null) return;
   const course = bearing3(m.courseDeg);
-  drawPieces(byId('trackUsed') ?? note, [{ ltr: `${course}° · ${m.speedKn.toFixed(1)} kn` }]);
+  setText(byId('trackUsed') ?? note, t('times.trackUsed', { course, speed: m.speedKn.toFixed(1) }));
 }
 
 /** In Ramadan: imsak (Fajr less the chosen minutes) and iftar (Maghrib) of the ship's day. */

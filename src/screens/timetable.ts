@@ -3,6 +3,7 @@
 // builders are loaded the first time a file is asked for.
 import { setSetting } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
+import { METHOD_NAMES } from '../app/method-names';
 import { PRAYER_DEFS } from '../app/prayers';
 import { S, subscribe } from '../app/store';
 import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
@@ -23,27 +24,6 @@ import { byId, make, setText } from './dom';
 const PER_SHEET = 14;
 
 const WEEKDAYS: readonly TextKey[] = ['tt.wd0', 'tt.wd1', 'tt.wd2', 'tt.wd3', 'tt.wd4', 'tt.wd5', 'tt.wd6'];
-
-const METHOD_TEXT: Readonly<Record<string, TextKey>> = {
-  UmmAlQura: 'set.method.ummAlQura',
-  Egyptian: 'set.method.egyptian',
-  Karachi: 'set.method.karachi',
-  NorthAmerica: 'set.method.northAmerica',
-  MuslimWorldLeague: 'set.method.muslimWorldLeague',
-  MoonsightingCommittee: 'set.method.moonsighting',
-  Dubai: 'set.method.dubai',
-  Qatar: 'set.method.qatar',
-  Kuwait: 'set.method.kuwait',
-  Singapore: 'set.method.singapore',
-  Turkey: 'set.method.turkey',
-  Tehran: 'set.method.tehran',
-  Indonesia: 'set.method.indonesia',
-  Malaysia: 'set.method.malaysia',
-  Morocco: 'set.method.morocco',
-  France: 'set.method.france',
-  Russia: 'set.method.russia',
-  Custom: 'set.method.custom',
-};
 
 let _table: Timetable | null = null;
 /** The drawn cells with their instants, for moving the next-prayer mark without a redraw. */
@@ -138,7 +118,7 @@ function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
   where.append(`${t('tt.position', { pos: '' })}`, pos, ` · ${trackText(table.motion)}`);
   head.append(where);
   const madhab = S.madhab === 'Hanafi' ? t('set.madhab.hanafi') : t('set.madhab.shafi');
-  const method = t(METHOD_TEXT[S.method] ?? 'set.method.custom');
+  const method = t(METHOD_NAMES[S.method] ?? 'set.method.custom');
   head.append(make('p', '', `${t('tt.convention', { method })} · ${t('tt.asr', { madhab })}`));
   head.append(make('p', '', clockLine(table)));
   return head;

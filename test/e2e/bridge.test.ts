@@ -405,14 +405,16 @@ describe('the bridge display on watch', () => {
     const at120 = qiblaRelative(34.21, 33.81, 120);
     expect(at120.side).toBe('Starboard');
     expect(await text(page, 'bQibla')).toBe(
-      `القبلة ${Math.round(at120.magnitude)}° يمين المقدّمة · خط السير 120°`,
+      `القبلة \u2066${Math.round(at120.magnitude)}°\u2069 يمين المقدّمة · اتجاه المقدّمة \u2066120°\u2069`,
     );
     await page.keyboard.press('Escape');
     await page.click('.nav-btn[data-view="qibla"]');
     await page.fill('#inHdg', String(Math.round(at120.qiblaTrue)));
     await page.click('.nav-btn[data-view="times"]');
     await page.click('#bridgeBtn');
-    expect(await text(page, 'bQibla')).toMatch(/^القبلة عند المقدّمة · خط السير \d{3}°$/);
+    expect(await text(page, 'bQibla')).toMatch(
+      /^القبلة أمام المقدّمة مباشرة · اتجاه المقدّمة \u2066\d{3}°\u2069$/,
+    );
     await context.close();
   });
 

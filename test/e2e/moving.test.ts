@@ -67,7 +67,7 @@ describe('under way by DR at 20 kn on 090 from 0°, 60°E', () => {
     });
     await pause(page, T0 + 5000);
     expect(await text(page, 'trackNote')).toContain('على المسار');
-    expect(await text(page, 'trackUsed')).toBe('090° · 20.0 kn');
+    expect(await text(page, 'trackUsed')).toBe('\u2066090°\u2069 · 20.0 عقدة');
     expect(await page.isVisible('#trackNote')).toBe(true);
     const listed = instantOf(await rowTime(page, 'maghrib'), maghrib, 4);
     expect(Math.abs(listed - maghrib)).toBeLessThanOrEqual(M);

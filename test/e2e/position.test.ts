@@ -327,36 +327,46 @@ describe('manual position', () => {
       what: 'letters',
       lat: 'abc',
       lon: '33.81',
-      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً \u206634.21\u2069 أو \u206634 12.6\u2069',
     },
     {
       what: 'a letter of the other axis',
       lat: '34°12.6′E',
       lon: '33.81',
-      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً \u206634.21\u2069 أو \u206634 12.6\u2069',
     },
     {
       what: 'a latitude past the pole',
       lat: '90.0001',
       lon: '33.81',
-      msg: '⚠ خط العرض: خارج المدى — من 0 إلى 90°',
+      msg: '⚠ خط العرض: خارج المدى — من \u20660°\u2069 إلى \u206690°\u2069',
     },
     {
       what: 'a longitude past 180',
       lat: '34.21',
       lon: '180.5',
-      msg: '⚠ خط الطول: خارج المدى — من 0 إلى 180°',
+      msg: '⚠ خط الطول: خارج المدى — من \u20660°\u2069 إلى \u2066180°\u2069',
     },
     {
       what: 'a decimal comma',
       lat: '34,5',
       lon: '33.81',
-      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً 34.21 أو 34 12.6',
+      msg: '⚠ خط العرض: صيغة غير مفهومة — اكتب مثلاً \u206634.21\u2069 أو \u206634 12.6\u2069',
     },
     { what: 'both fields empty', lat: '', lon: '', msg: '⚠ خط العرض: الحقل فارغ — أدخل قيمة' },
     { what: 'an empty longitude', lat: '34.21', lon: ' ', msg: '⚠ خط الطول: الحقل فارغ — أدخل قيمة' },
-    { what: 'sixty minutes', lat: '34 60', lon: '33.81', msg: '⚠ خط العرض: الدقائق والثواني أقل من 60' },
-    { what: 'seventy seconds', lat: '34.21', lon: '33 48 70', msg: '⚠ خط الطول: الدقائق والثواني أقل من 60' },
+    {
+      what: 'sixty minutes',
+      lat: '34 60',
+      lon: '33.81',
+      msg: '⚠ خط العرض: يجب أن تكون الدقائق والثواني أقل من 60',
+    },
+    {
+      what: 'seventy seconds',
+      lat: '34.21',
+      lon: '33 48 70',
+      msg: '⚠ خط الطول: يجب أن تكون الدقائق والثواني أقل من 60',
+    },
   ])('$what shows the error line naming the field and changes nothing', async ({ lat, lon, msg }) => {
     const { page, context } = await openWithPanel(browser);
     const before = await readSettings(page);
@@ -465,7 +475,7 @@ describe('dead reckoning', () => {
     expect(dr.lon).toBeGreaterThan(33.81);
     expect(dr.lat).toBeCloseTo(34.21 + (42.6 * Math.cos((75 * Math.PI) / 180)) / 60, 2);
     expect(dr.lon).toBeCloseTo(34.64, 1);
-    expect(await text(page, 'drLine')).toContain('CRS 075° · SPD 14.2 kn · آخر تثبيت 03:00');
+    expect(await text(page, 'drLine')).toContain('\u2066CRS 075° · SPD 14.2 kn\u2069 · آخر تثبيت منذ ٣ س');
 
     const st = await readSettings(page);
     expect(st.drCourse).toBe(75);
@@ -475,7 +485,7 @@ describe('dead reckoning', () => {
 
     // The minute timer carries it on.
     await page.clock.runFor(60_000);
-    expect(await text(page, 'drLine')).toContain('آخر تثبيت 03:01');
+    expect(await text(page, 'drLine')).toContain('آخر تثبيت منذ ٣ س ١ د');
     const later = parsePos(await text(page, 'pos'));
     expect(later.lon).toBeGreaterThanOrEqual(dr.lon);
 
@@ -488,8 +498,12 @@ describe('dead reckoning', () => {
   });
 
   test.each([
-    { id: 'drCourseIn', typed: '1e308', msg: '⚠ خط السير من 0 إلى 359° — لم يُغيَّر' },
-    { id: 'drCourseIn', typed: '360', msg: '⚠ خط السير من 0 إلى 359° — لم يُغيَّر' },
+    {
+      id: 'drCourseIn',
+      typed: '1e308',
+      msg: '⚠ خط السير من \u2066000°\u2069 إلى \u2066359°\u2069 — لم يُغيَّر',
+    },
+    { id: 'drCourseIn', typed: '360', msg: '⚠ خط السير من \u2066000°\u2069 إلى \u2066359°\u2069 — لم يُغيَّر' },
     { id: 'drSpeedIn', typed: '1e21', msg: '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر' },
     { id: 'drSpeedIn', typed: '-3', msg: '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر' },
   ])(
@@ -574,7 +588,7 @@ describe('dead reckoning', () => {
     const p = parsePos(await text(page, 'pos'));
     expect(p.lat).toBe(10);
     expect(p.lon).toBeCloseTo(20 + 0.4 / 60, 6);
-    expect(await text(page, 'drLine')).toContain('آخر تثبيت 00:02');
+    expect(await text(page, 'drLine')).toContain('آخر تثبيت منذ ٢ د');
     await page.click('#srcToggle');
     // Out of DR the card shows the typed position again, which is what "MANUAL" claims.
     expect(await text(page, 'gpsState')).toBe('MANUAL');
@@ -761,7 +775,7 @@ describe('keeping the crew with a position', () => {
     await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '20');
     await page.press('#drSpeedIn', 'Enter');
-    expect(await text(page, 'drLine')).toMatch(/^CRS 090° · SPD 20\.0 kn/);
+    expect(await text(page, 'drLine')).toMatch(/^\u2066CRS 090° · SPD 20\.0 kn\u2069/);
     expect(await text(page, 'pos')).toBe(`34°12.6′N${NBSP2}33°48.6′E`);
     await context.close();
   });

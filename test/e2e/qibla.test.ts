@@ -72,8 +72,8 @@ async function setInputs(page: Page, v: { hdg?: string; lat?: string; lon?: stri
 const SIDES: Record<string, string> = {
   Starboard: 'يمين المقدّمة · Starboard',
   Port: 'يسار المقدّمة · Port',
-  Ahead: 'عند المقدّمة · Ahead',
-  Astern: 'عند المؤخّرة · Astern',
+  Ahead: 'أمام المقدّمة مباشرة · Ahead',
+  Astern: 'خلف المؤخّرة مباشرة · Astern',
 };
 
 test('the starting inputs give 81° to starboard, with the marks where the numbers say', async () => {
@@ -91,7 +91,7 @@ test('the starting inputs give 81° to starboard, with the marks where the numbe
   );
   // The times run on the stand-in position once the panel is closed; the compass follows it too.
   expect(values).toEqual(['075', '34.2100', '33.8100']);
-  for (const name of ['خط السير', 'خط العرض', 'خط الطول']) {
+  for (const name of ['اتجاه المقدّمة', 'خط العرض', 'خط الطول']) {
     await expect(page.getByRole('spinbutton', { name: new RegExp(name) }).count()).resolves.toBe(1);
   }
   const r = await read(page);
@@ -268,14 +268,18 @@ test('a typed position moves the compass, and the heading typed is kept over a r
 test('values no compass can have show the reason and no bearing, then a good one draws again', async () => {
   const { page, errors, context } = await openQibla();
   const cases: { v: { hdg?: string; lat?: string; lon?: string }; field: string; msg: string }[] = [
-    { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
-    { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
+    { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
+    { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
     // A compass has no negative heading, not even the smallest.
-    { v: { hdg: '-90' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
-    { v: { hdg: '-0.0000001' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من 0 إلى 359°' },
-    { v: { lat: '95' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
-    { v: { lat: '-1e308' }, field: 'inLat', msg: '⚠ خط العرض من −90 إلى 90°' },
-    { v: { lon: '400' }, field: 'inLon', msg: '⚠ خط الطول من −180 إلى 180°' },
+    { v: { hdg: '-90' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
+    {
+      v: { hdg: '-0.0000001' },
+      field: 'inHdg',
+      msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069',
+    },
+    { v: { lat: '95' }, field: 'inLat', msg: '⚠ خط العرض من \u2066−90°\u2069 إلى \u206690°\u2069' },
+    { v: { lat: '-1e308' }, field: 'inLat', msg: '⚠ خط العرض من \u2066−90°\u2069 إلى \u206690°\u2069' },
+    { v: { lon: '400' }, field: 'inLon', msg: '⚠ خط الطول من \u2066−180°\u2069 إلى \u2066180°\u2069' },
   ];
   const good = { hdg: '0', lat: '34.21', lon: '33.81' };
   for (const { v, field, msg } of cases) {

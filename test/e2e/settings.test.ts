@@ -53,9 +53,9 @@ describe('the settings view', () => {
     for (const id of ['setMethod', 'setMadhab', 'setHLR', 'setHijriCal', 'setAlert'])
       labels.push(await selectedLabel(page, id));
     expect(labels).toEqual([
-      'جامعة أم القرى — مكة المكرمة',
+      'أم القرى — مكة المكرمة',
       'الجمهور (شافعي، مالكي، حنبلي)',
-      'زاوية (Angle)',
+      'بالزاوية',
       'أم القرى',
       'تنبيه قصير ♪',
     ]);

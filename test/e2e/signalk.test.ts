@@ -97,7 +97,7 @@ test('chosen in the location panel: a bad address is refused where typed, the se
   const stored = await readSettings(page);
   expect([stored.locMode, stored.signalkUrl]).toEqual(['signalk', sk.url]);
   await waitFix(page, 'signalk');
-  expect(await text(page, 'srcLabel')).toBe('Aava // SIGNAL K');
+  expect(await text(page, 'srcLabel')).toBe('\u2068Aava\u2069 // SIGNAL K');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -120,7 +120,7 @@ test('the sample on the card and the qibla; the server stopped goes stale with i
   const motion = parseMotion(await text(page, 'drLine'));
   expect(apart(motion.cog, cog * DEG)).toBeLessThan(4);
   expect(Math.abs(motion.sog - sog * KN)).toBeLessThan(0.5);
-  expect(await text(page, 'srcLabel')).toBe('Aava // SIGNAL K');
+  expect(await text(page, 'srcLabel')).toBe('\u2068Aava\u2069 // SIGNAL K');
   expect(await text(page, 'gpsState')).toBe('SIGNAL K');
   // The sample's GNSS clock is of 2014: the phone's clock is far from it, and the card says so.
   expect(await text(page, 'skNote')).toContain('ساعة الهاتف تختلف عن ساعة GPS السفينة');
@@ -181,7 +181,7 @@ test('the sample on the card and the qibla; the server stopped goes stale with i
 
   await sk.start();
   await waitFix(page, 'signalk', 40_000);
-  expect(await text(page, 'srcLabel')).toBe('Aava // SIGNAL K');
+  expect(await text(page, 'srcLabel')).toBe('\u2068Aava\u2069 // SIGNAL K');
   expect(await page.isHidden('#skNote')).toBe(false); // the clock note, nothing about the link
   expect(await text(page, 'skNote')).not.toContain('لا اتصال');
   expect(errors).toEqual([]);
@@ -386,7 +386,7 @@ test('installed into the server as its web app: listed, served under its name, s
   await seedSettings(page, { locMode: 'signalk', shipUtcOffset: 3 }, sk.url);
   await page.goto(`${sk.url}/orvanta/`);
   await waitFix(page, 'signalk');
-  expect(await text(page, 'srcLabel')).toBe('Aava // SIGNAL K');
+  expect(await text(page, 'srcLabel')).toBe('\u2068Aava\u2069 // SIGNAL K');
   expect((await readSettings(page)).signalkUrl).toBeUndefined();
   const sw = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;

@@ -61,7 +61,7 @@ describe('first start', () => {
       'SHIP TIME · UTC+3',
     ]);
     expect(await text(page, 'shipClock')).toBe('12:17');
-    expect(await text(page, 'bridgeBtn')).toBe('📺 وضع العرض الكبير — Mess / Bridge');
+    expect(await text(page, 'bridgeBtn')).toBe('📺 العرض الكبير');
     expect(await page.locator('#view-times footer').textContent()).toBe('KELDRIN//ORVANTA//V3');
     expect(errors).toEqual([]);
     await context.close();
@@ -123,7 +123,9 @@ describe('with a stored position and offset', () => {
       ['fajr', 'تقديري'],
       ['isha', 'تقديري'],
     ]);
-    expect(await text(page, 'abText')).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديريان (طريقة الزاوية)');
+    expect(await text(page, 'abText')).toBe(
+      '⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان (القاعدة: بالزاوية)',
+    );
     await context.close();
   });
 
@@ -137,8 +139,8 @@ describe('with a stored position and offset', () => {
       seen.push((await text(page, 'setPreviewText')) ?? '');
     }
     expect(seen).toEqual([
-      'معاينة: ⚠ عبرت خط التاريخ الدولي (IDL E→W) — يوم مُضاف · يوم الصلاة مضبوط',
-      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر/العشاء تقديريان (طريقة الزاوية)',
+      'معاينة: ⚠ عبرت السفينة خط التاريخ الدولي (IDL E→W) — يوم مُضاف · ضُبطت أيام الصلاة',
+      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر والعشاء تقديريان (القاعدة: بالزاوية)',
       'معاينة: 🕌 حان وقت الظهر — DHUHR',
     ]);
     // The warnings shown are a preview: the times screen's own bar never carried them.

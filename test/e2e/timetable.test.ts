@@ -101,7 +101,7 @@ describe('the timetable', () => {
   test('7, 14 and 30 rows along the track, each cell the engine for that date; the length is kept', async () => {
     const seed = underWay(T0);
     const { page, context, errors } = await openTable(seed, T0);
-    expect(await page.textContent('#ttTrackText')).toBe('على المسار ٠٩٠° — ١٤ عقدة');
+    expect(await page.textContent('#ttTrackText')).toBe('على المسار \u2066090°\u2069 — 14 عقدة');
     for (const n of [7, 14, 30]) {
       await page.selectOption('#ttDays', String(n));
       const cells = await tableCells(page);
@@ -237,7 +237,7 @@ describe('the printed timetable', () => {
       for (const [i, s] of sheets.entries()) {
         expect(s.h).toBeLessThanOrEqual(pageHeight);
         expect(s.head).toContain('MV Sea Star');
-        expect(s.head).toContain('على المسار ٠٩٠° — ١٤ عقدة');
+        expect(s.head).toContain('على المسار \u2066090°\u2069 — 14 عقدة');
         expect(s.head).toContain('جامعة أم القرى');
         expect(s.head).toContain('UTC+4');
         expect(s.foot).toContain('Orvanta');

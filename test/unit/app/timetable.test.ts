@@ -55,7 +55,7 @@ describe('rows ahead', () => {
     // Carried east at 14 kn the times come earlier day by day; a plain table would hardly move.
     const fajr = (k: number) => tt.rows[k].cells.fajr.utc as number;
     expect(fajr(29) - 29 * DAY - fajr(0)).toBeLessThan(-8 * H);
-    expect(trackText(tt.motion)).toBe('على المسار ٠٩٠° — ١٤ عقدة');
+    expect(trackText(tt.motion)).toBe('على المسار \u2066090°\u2069 — 14 عقدة');
   });
 
   test('at rest: the plain times at the position, and the view says so', () => {
@@ -94,7 +94,9 @@ describe('rows ahead', () => {
   });
 
   test('the speed keeps a tenth, the course three digits', () => {
-    expect(trackText({ courseDeg: 5.4, speedKn: 12.5, at: 0 })).toBe('على المسار ٠٠٥° — ١٢٫٥ عقدة');
+    expect(trackText({ courseDeg: 5.4, speedKn: 12.5, at: 0 })).toBe(
+      'على المسار \u2066005°\u2069 — 12.5 عقدة',
+    );
   });
 });
 

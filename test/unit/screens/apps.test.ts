@@ -171,7 +171,7 @@ describe('the shipped tiles', () => {
   test('12 tiles in three sections of 6, 4 and 2, each with a default key', async () => {
     const real = await vi.importActual<typeof import('../../../src/data/config')>('../../../src/data/config');
     expect(real.APP_SECTIONS.map((s) => AR[s.heading])).toEqual([
-      '🧭 تطبيقات الضباط — Deck',
+      '🧭 تطبيقات ضباط السطح — Deck',
       '⚙️ تطبيقات الماكينة — Engine',
       '💬 الإنجليزية والمراسلات',
     ]);

@@ -120,7 +120,7 @@ describe('position block', () => {
   });
 
   test.each([
-    ['DR', 'dot dr', 'DR MODE', 'EST. POSITION // DR'],
+    ['DR', 'dot dr', 'DR MODE', 'POSITION // DR'],
     ['MANUAL', 'dot dr', 'MANUAL', 'MANUAL POSITION'],
   ] as const)('source %s', (source, dot, word, label) => {
     set({ lat: 1, lon: 2, source });
@@ -133,9 +133,9 @@ describe('position block', () => {
   });
 
   test.each([
-    [5, 0, null, 'CRS 005° · SPD 0.0 kn · آخر تثبيت 00:00'],
-    [74.6, 12.25, 125, 'CRS 075° · SPD 12.3 kn · آخر تثبيت 02:05'],
-    [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر تثبيت 30:07'],
+    [5, 0, null, '\u2066CRS 005° · SPD 0.0 kn\u2069 · آخر تثبيت منذ ٠ د'],
+    [74.6, 12.25, 125, '\u2066CRS 075° · SPD 12.3 kn\u2069 · آخر تثبيت منذ ٢ س ٥ د'],
+    [359.4, 8, 60 * 30 + 7, '\u2066CRS 359° · SPD 8.0 kn\u2069 · آخر تثبيت منذ ٣٠ س ٧ د'],
   ])('DR line for course %d, speed %d, %s minutes after its base', (crs, spd, mins, want) => {
     const now = Date.UTC(2025, 5, 1, 12);
     vi.setSystemTime(now);
@@ -162,13 +162,15 @@ describe('alert bar', () => {
       idlAlert: { crossed: true, direction: 'W→E', dayAdjust: -1 },
     });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ عبرت خط التاريخ الدولي (IDL W→E) — يوم محذوف · يوم الصلاة مضبوط');
+    expect(page.abText.textContent).toBe(
+      '⚠ عبرت السفينة خط التاريخ الدولي (IDL W→E) — يوم محذوف · ضُبطت أيام الصلاة',
+    );
   });
 
   test('latitude −60.04: the high-latitude text with 60.0°S', () => {
     set({ lat: -60.04, lon: 10, highLatAlert: true });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر/العشاء تقديريان (طريقة الزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان (القاعدة: بالزاوية)');
   });
 
   test.each([
@@ -187,7 +189,9 @@ describe('alert bar', () => {
     set({ lat: 21.4, lon: 39.8 });
     initTimes();
     set({ idlAlert: { crossed: true, direction: 'W→E', dayAdjust: -1 } });
-    expect(page.abText.textContent).toBe('⚠ عبرت خط التاريخ الدولي (IDL W→E) — يوم محذوف · يوم الصلاة مضبوط');
+    expect(page.abText.textContent).toBe(
+      '⚠ عبرت السفينة خط التاريخ الدولي (IDL W→E) — يوم محذوف · ضُبطت أيام الصلاة',
+    );
     set({ idlAlert: null });
     expect(page.abText.textContent).not.toContain('IDL');
   });
@@ -199,7 +203,7 @@ describe('alert bar', () => {
     expect(page.abText.textContent).toBe('🕌 حان وقت العصر — ASR');
     set({ banner: null });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر/العشاء تقديريان (طريقة الزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر والعشاء تقديريان (القاعدة: بالزاوية)');
   });
 });
 
