@@ -3,7 +3,7 @@
 import { subscribe } from '../app/store';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
 import { lang } from '../i18n';
-import { textById } from '../screens/dom';
+import { byId, textById } from '../screens/dom';
 import { hidePanel, overlayKeys } from '../screens/panels';
 import { openShareCard, readyShareCards } from './share';
 
@@ -42,6 +42,10 @@ export function initDay(): void {
     _meaning('hadith', hadith.m);
     _meaning('dua', dua.m);
     _meaning('wisdom', wisdom.m);
+    // A line of verse names its poet; a proverb has no one to name.
+    const by = byId('wisdomBy');
+    if (by) by.hidden = !wisdom.by;
+    textById('wisdomBy', wisdom.by ? `— ${english() ? wisdom.bye : wisdom.by}` : '');
   };
   draw();
   subscribe(['lang'], draw);
@@ -68,7 +72,15 @@ export function initDay(): void {
   _onClick('shareDua', () =>
     _share('shareDua', 'dua', dua.t, english() ? dua.se : dua.s, english() ? dua.m : ''),
   );
-  _onClick('shareWisdom', () => _share('shareWisdom', 'wisdom', wisdom.t, '', english() ? wisdom.m : ''));
+  _onClick('shareWisdom', () =>
+    _share(
+      'shareWisdom',
+      'wisdom',
+      wisdom.t,
+      (english() ? wisdom.bye : wisdom.by) ?? '',
+      english() ? wisdom.m : '',
+    ),
+  );
   const close = (): void => {
     hidePanel('shareModal');
     // Back to the card the preview came from, so a keyboard or screen reader user keeps their place.

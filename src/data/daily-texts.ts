@@ -13,10 +13,17 @@ interface DailyEntry {
   se: string;
 }
 
-/** A maxim: no one's saying, so its English is a rendering, not a translation of meaning. */
+/**
+ * A maxim: a proverb or a line of verse, never presented as a hadith; its English is a rendering,
+ * not a translation of meaning. A line with a known poet names him.
+ */
 interface Maxim {
   t: string;
   m: string;
+  /** The poet, in Arabic, for a line whose author is known. */
+  by?: string;
+  /** The poet's name in English. */
+  bye?: string;
 }
 
 export const HADITHS: readonly DailyEntry[] = [
@@ -207,12 +214,12 @@ export const DUAS: readonly DailyEntry[] = [
     t: 'سُبْحَانَ الَّذِي سَخَّرَ لَنَا هَذَا وَمَا كُنَّا لَهُ مُقْرِنِينَ وَإِنَّا إِلَى رَبِّنَا لَمُنْقَلِبُونَ',
     s: 'عند الركوب للسفر — سورة الزخرف ١٣–١٤',
     m: 'Glory be to the One who has placed this at our service, for we could never have subdued it ourselves; and to our Lord we shall surely return.',
-    se: 'When setting off on a journey — Surah az-Zukhruf 43:13–14',
+    se: 'When boarding for a journey — Surah az-Zukhruf 43:13–14',
   },
   {
     t: 'بِسْمِ اللَّهِ مَجْرَاهَا وَمُرْسَاهَا إِنَّ رَبِّي لَغَفُورٌ رَحِيمٌ',
     s: 'عند ركوب السفينة — سورة هود ٤١',
-    m: 'In the name of Allah be its course and its mooring. Indeed my Lord is Forgiving, Merciful.',
+    m: 'In the name of Allah is its course and its anchorage. Indeed, my Lord is Forgiving and Merciful.',
     se: 'When boarding a ship — Surah Hud 11:41',
   },
   {
@@ -243,10 +250,12 @@ export const WISDOM: readonly Maxim[] = [
     t: 'المرساةُ الثقيلة تحفظُ السفينةَ من عبث الموج.',
     m: 'A heavy anchor keeps the ship from the play of the waves.',
   },
-  { t: 'مَن لم يركبِ الأهوال لم يَنَلِ الآمال.', m: 'Who never braves the perils never reaches the hopes.' },
+  { t: 'مَن لم يركبِ الأهوال لم يَنَلِ الآمال.', m: 'He who never braves the perils never attains his hopes.' },
   {
     t: 'ما كلُّ ما يتمنّى المرءُ يدركه، تجري الرياحُ بما لا تشتهي السفن.',
-    m: 'A man does not get all he wishes for: the winds blow as the ships would not have them.',
+    m: 'Not all a man wishes for does he attain: the winds blow against what the ships desire.',
+    by: 'المتنبي',
+    bye: 'al-Mutanabbi',
   },
   {
     t: 'السفينةُ في الميناء آمنة، لكنها لم تُبنَ لتبقى فيه.',
@@ -260,7 +269,7 @@ export const WISDOM: readonly Maxim[] = [
     m: 'When the wind rises, shorten sail, but never leave the helm.',
   },
   { t: 'الصديقُ الوفيّ مرساةٌ في بحر الحياة.', m: 'A faithful friend is an anchor in the sea of life.' },
-  { t: 'مَن عرفَ وجهتَه هانت عليه الأمواج.', m: 'Who knows his heading finds the waves light.' },
+  { t: 'مَن عرفَ وجهتَه هانت عليه الأمواج.', m: 'He who knows where he is bound makes light of the waves.' },
   { t: 'لا تحكمْ على البحر من شاطئه.', m: 'Do not judge the sea from its shore.' },
   {
     t: 'لا تُعبَرُ البحارُ بالوقوف والنظر إلى الماء.',
@@ -274,7 +283,7 @@ export const WISDOM: readonly Maxim[] = [
     t: 'السفينةُ التي لا تعرفُ ميناءها لا تنفعُها الريح.',
     m: 'No wind helps a ship that does not know her port.',
   },
-  { t: 'في التأنّي السلامة، وفي العجلة الندامة.', m: 'In patience lies safety, in haste regret.' },
+  { t: 'في التأنّي السلامة، وفي العجلة الندامة.', m: 'In deliberation lies safety, in haste regret.' },
   { t: 'الوقتُ كالسيف، إن لم تقطعْه قطعك.', m: 'Time is like a sword: if you do not cut it, it cuts you.' },
   {
     t: 'لا نملكُ توجيهَ الريح، لكنّنا نملكُ ضبطَ الأشرعة.',
