@@ -148,6 +148,21 @@ export function layoutWithMeaning(
   }
 }
 
+/**
+ * The font for a one-line source: its size, a step at a time down to `min`, until the line fits
+ * the card's text width. A collection with its numbers ("رواه أبو داود (٨٣) والترمذي (٦٩) …")
+ * runs longer than a bare "رواه مسلم" did.
+ */
+export function sourceFont(ctx: TextMeasurer, line: string, size: number, min = 20): string {
+  let px = size;
+  for (;;) {
+    const font = `400 ${px}px Cairo`;
+    ctx.font = font;
+    if (px <= min || ctx.measureText(line).width <= MAIN_MAX_W) return font;
+    px -= 2;
+  }
+}
+
 /** The faces the card is drawn in. */
 const CARD_FACES = ['700 56px Cairo', '400 30px Cairo'] as const;
 
@@ -253,13 +268,15 @@ function _paint(
     lay.enLines.forEach((line, i) => {
       _text(ctx, line, lay.enYs[i], lay.enFont, GOLD_LIGHT, 'ltr');
     });
-    if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 28px Cairo', GREY, 'ltr');
+    const src = `— ${srcText} —`;
+    if (lay.srcY !== null) _text(ctx, src, lay.srcY, sourceFont(ctx, src, 28), GREY, 'ltr');
   } else {
     const lay = layoutMain(ctx, mainText, srcText);
     lay.lines.forEach((line, i) => {
       _text(ctx, line, lay.ys[i], lay.font, OFF_WHITE, 'rtl');
     });
-    if (lay.srcY !== null) _text(ctx, `— ${srcText} —`, lay.srcY, '400 30px Cairo', GOLD, 'rtl');
+    const src = `— ${srcText} —`;
+    if (lay.srcY !== null) _text(ctx, src, lay.srcY, sourceFont(ctx, src, 30), GOLD, 'rtl');
   }
 
   _line(ctx, 170, 910, 958, 0.35);

@@ -84,6 +84,46 @@ describe('the lists', () => {
   });
 });
 
+describe('sources a scholar can check', () => {
+  const AR_REF = /(البخاري|مسلم|الترمذي|أبو داود|النسائي|ابن ماجه|أحمد) \(([٠-٩]+(?:\/ [٠-٩]+)?)\)/g;
+  const EN_REF = /(al-Bukhari|Muslim|at-Tirmidhi|Abu Dawud|an-Nasa'i|Ibn Majah|Ahmad) (\d+(?::\d+)?)/g;
+  const western = (n: string) =>
+    n.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace('/ ', ':');
+  const ENGLISH_OF: Record<string, string> = {
+    البخاري: 'al-Bukhari',
+    مسلم: 'Muslim',
+    الترمذي: 'at-Tirmidhi',
+    'أبو داود': 'Abu Dawud',
+    النسائي: "an-Nasa'i",
+    'ابن ماجه': 'Ibn Majah',
+    أحمد: 'Ahmad',
+  };
+
+  test.each(HADITHS.map((h, i) => [i + 1, h] as const))(
+    'hadith %i names every collection with its number, the same in both languages',
+    (_n, h) => {
+      const ar = [...h.s.matchAll(AR_REF)].map((m) => `${ENGLISH_OF[m[1]]} ${western(m[2])}`);
+      const en = [...h.se.matchAll(EN_REF)].map((m) => `${m[1]} ${m[2]}`);
+      expect(ar.length).toBeGreaterThan(0);
+      expect(en).toEqual(ar);
+      // No collection is named without its number.
+      expect(h.s.replace(AR_REF, '')).not.toMatch(/البخاري|مسلم|الترمذي|أبو داود|النسائي|ابن ماجه|أحمد|متفق/);
+    },
+  );
+
+  test('supplications from a collection carry its number too', () => {
+    for (const d of DUAS.filter((x) => x.s.includes('رواه'))) {
+      expect(d.s).toMatch(AR_REF);
+      expect(d.se).toMatch(EN_REF);
+    }
+  });
+
+  test('a line of verse names its poet in both languages, and only then', () => {
+    const poets = WISDOM.filter((w) => w.by !== undefined || w.bye !== undefined);
+    expect(poets.map((w) => [w.by, w.bye])).toEqual([['المتنبي', 'al-Mutanabbi']]);
+  });
+});
+
 describe('the day picks one index per list from the local calendar date', () => {
   test.each([
     ['1 January', new Date(2026, 0, 1, 0, 5), { hadith: 1, dua: 1, wisdom: 1 }],

@@ -6,6 +6,7 @@ import {
   layoutWithMeaning,
   mainFontSize,
   shareFileName,
+  sourceFont,
   type TextMeasurer,
   wrapText,
 } from '../../../src/daily/share';
@@ -151,5 +152,23 @@ describe('the English card', () => {
     const lay = layoutWithMeaning(sized(), long, 'word '.repeat(60).trim(), 'Bukhari');
     expect(Number(/(\d+)px/.exec(lay.arFont)?.[1])).toBeLessThan(mainFontSize(long) - 6);
     expect(lay.srcY).toBeLessThanOrEqual(930);
+  });
+});
+
+describe('sourceFont', () => {
+  test.each([
+    ['a short source keeps its size', 40, '400 30px Cairo'],
+    ['a long one steps down until it fits the 840 px text width', 100, '400 24px Cairo'],
+    ['one that never fits stops at the smallest size', 400, '400 20px Cairo'],
+  ])('%s', (_what, chars, want) => {
+    // 10 px a character at 30 px, scaled with the size: 100 characters are 800 px at 24 px.
+    const ctx = {
+      font: '',
+      measureText(text: string) {
+        const px = Number(/(\d+)px/.exec(ctx.font)?.[1]);
+        return { width: (text.length * px) / 3 };
+      },
+    };
+    expect(sourceFont(ctx, 'x'.repeat(chars), 30)).toBe(want);
   });
 });
