@@ -10,7 +10,7 @@ import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import type { LocMode } from '../app/settings';
 import { type AppState, alertOn, S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
-import { isLang, type TextKey, t } from '../i18n';
+import { isLang, nameText, type TextKey, t } from '../i18n';
 import { hasNativeBridge as isNativeShell } from '../native/shell';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
 
@@ -155,7 +155,7 @@ function showFileMessage(key: TextKey | null): void {
 function renderFiles(): void {
   for (const row of FILE_ROWS) {
     const name = S.adhanFiles[row.kind];
-    setText(byId(row.name), name ? t('set.ownChosen', { name }) : t(row.none));
+    setText(byId(row.name), name ? t('set.ownChosen', { name: nameText(name) }) : t(row.none));
     const rm = byId(row.remove);
     if (rm) rm.hidden = !name;
   }

@@ -17,7 +17,7 @@ import {
 } from '../app/timetable';
 import type { EventKey } from '../engine/prayer-times';
 import { fmtNautical } from '../engine/text-formats';
-import { type TextKey, t } from '../i18n';
+import { nameText, type TextKey, t } from '../i18n';
 import { byId, make, setText } from './dom';
 
 /** Rows on one printed A4 page. */
@@ -111,7 +111,7 @@ function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
   range.lang = 'en';
   title.append(' ', range);
   head.append(title);
-  if (S.shipName) head.append(make('p', 'tt-pship', t('tt.ship', { name: S.shipName })));
+  if (S.shipName) head.append(make('p', 'tt-pship', t('tt.ship', { name: nameText(S.shipName) })));
   const where = make('p', '');
   const pos = make('bdi', '', fmtNautical(table.lat, table.lon));
   pos.dir = 'ltr';
