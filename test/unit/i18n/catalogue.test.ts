@@ -1,5 +1,6 @@
 // The catalogue against the markup and the code that name its keys.
 import { describe, expect, test } from 'vitest';
+import { dirOf, isLang, nameText, t, useLang } from '../../../src/i18n';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
 import { codeFiles, markupFiles, markupKeys, unusedKeys } from './usage';
@@ -85,5 +86,48 @@ describe('every language', () => {
       .filter(([k, v]) => /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v) && !/^lang\./.test(k))
       .map(([k]) => k);
     expect(arabic).toEqual([]);
+  });
+});
+
+describe('numbers and names inside right-to-left text', () => {
+  const CATALOGUES: [string, Readonly<Record<string, string>>][] = [
+    ['ar', AR],
+    ['en', EN],
+  ];
+  const RTL = CATALOGUES.filter(([l]) => isLang(l) && dirOf(l) === 'rtl');
+  /** The text outside its isolates (U+2066/U+2067/U+2068 … U+2069). */
+  const outsideIsolates = (v: string) => v.replace(/[\u2066-\u2068][^\u2066-\u2069]*\u2069/g, '');
+  const firstStrongIsLatin = (v: string) => /^[^A-Za-z\u0600-\u06ff]*[A-Za-z]/.test(outsideIsolates(v));
+
+  test.each(CATALOGUES)('%s: every isolate is closed, none inside another', (_l, cat) => {
+    const bad = Object.entries(cat).filter(([, v]) => {
+      const marks = v.replace(/[^\u2066-\u2069]/g, '');
+      return !/^([\u2066-\u2068]\u2069)*$/.test(marks);
+    });
+    expect(bad).toEqual([]);
+  });
+
+  test.each(RTL)(
+    '%s: a degree or minute sign stands in a left-to-right isolate, unless the line is Latin first or a field placeholder',
+    (_l, cat) => {
+      const bare = Object.entries(cat)
+        .filter(([k, v]) => /[°′]/.test(outsideIsolates(v)) && !firstStrongIsLatin(v) && !/Ph$/.test(k))
+        .map(([k]) => k);
+      expect(bare).toEqual([]);
+    },
+  );
+
+  /** The texts that carry a name someone typed (a ship's, a recording's) or a Signal K server sent. */
+  const NAMED = ['tt.ship', 'set.ownChosen', 'pos.cap.signalkShip', 'loc.skLiveShip'];
+
+  test.each(RTL)('%s: a name someone typed or a device sent sits in a first-strong isolate', (_l, cat) => {
+    const bare = NAMED.filter((k) => !/\u2068\{(name|vessel)\}\u2069/.test(cat[k]));
+    expect(bare).toEqual([]);
+  });
+
+  test('a name that carries its own isolate marks cannot close the isolate it is put in', () => {
+    useLang('ar');
+    const line = t('tt.ship', { name: nameText('MV \u2069\u202ESea\u2066 Star') });
+    expect(line).toBe('السفينة: \u2068MV \u202ESea Star\u2069');
   });
 });

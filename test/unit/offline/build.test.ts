@@ -17,6 +17,7 @@ const {
   laterViews,
   outputOf,
   staticClosure,
+  siteOption,
   withFirstScript,
   withFirstStyles,
   withModulePreloads,
@@ -406,5 +407,33 @@ describe('the fonts, cut to what the app writes', () => {
       const lost = drawn.filter((c) => !has.has(c)).map((c) => String.fromCodePoint(c));
       expect(lost, to).toEqual([]);
     }
+  });
+});
+
+describe("the maker's web address", () => {
+  test('a build given none holds no placeholder address anywhere', async () => {
+    const texts = (await walk(out.outDir)).filter((f) => /\.(html|js|json|css|webmanifest)$/.test(f));
+    const found: string[] = [];
+    for (const f of texts) if (/\.example\b/.test(await read(f.slice(1)))) found.push(f);
+    expect(found).toEqual([]);
+  });
+
+  test.each([
+    ['', ''],
+    ['  Keldrin.COM ', 'keldrin.com'],
+    ['apps.keldrin.co.uk', 'apps.keldrin.co.uk'],
+  ])('ORVANTA_SITE %j is taken as %j', (given, want) => {
+    expect(siteOption(given)).toBe(want);
+  });
+
+  test.each([
+    'keldrin.example',
+    'https://keldrin.com',
+    'keldrin.com/apps',
+    'keldrin',
+    'a b.com',
+    '"><script>.com',
+  ])('ORVANTA_SITE %j stops the build', (given) => {
+    expect(() => siteOption(given)).toThrow(/ORVANTA_SITE/);
   });
 });
