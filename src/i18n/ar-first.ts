@@ -61,6 +61,12 @@ export const AR_FIRST = {
   'bar.idl2': ') — {note} · ضُبطت أيام الصلاة',
   'bar.highLat1': '⚠ خط عرض عالٍ',
   'bar.highLat2': '— الفجر والعشاء تقديريان (القاعدة: {rule})',
+  // The high-latitude rule the line above names, by its name in the settings list.
+  'set.hlr.angle': 'بالزاوية',
+  'set.hlr.middle': 'منتصف الليل',
+  'set.hlr.seventh': 'سُبع الليل',
+  // The course and speed the times screen's track note says the times were carried along with.
+  'times.trackUsed': '\u2066{course}°\u2069 · {speed} عقدة',
   'bar.srcDr': 'موقع DR تقديري',
   'bar.srcManual': 'موقع يدوي',
   'bar.srcGps': 'موقع GPS',
