@@ -544,7 +544,7 @@ describe('dead reckoning', () => {
     // Held still from the page's own now, so no pause in the typing can pass between two keys.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     for (const [id, keys, msg] of [
-      ['drCourseIn', '360', '⚠ خط السير من 0 إلى 359° — لم يُغيَّر'],
+      ['drCourseIn', '360', '⚠ خط السير من \u2066000°\u2069 إلى \u2066359°\u2069 — لم يُغيَّر'],
       ['drSpeedIn', '400', '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر'],
     ] as const) {
       await page.fill(`#${id}`, '');
