@@ -2,6 +2,7 @@
 // own (with the chunks of the modules it shares with the native shell's or the track's).
 
 import { loadAdhanFiles } from './alerts/adhan-store';
+import { initNativePerms } from './alerts/native-perms';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
 import { S } from './app/store';
@@ -44,6 +45,8 @@ const STEPS: readonly (() => void)[] = [
   // in any case; a failure may put the location panel up once it is here.
   () => initPosition(() => !isOpen('locPanel')),
   initDrStrip,
+  // What the phone allows the notifications, for settings' rows (the native shell only).
+  initNativePerms,
   // The crew's own recordings: the players have the built-in ones until these are read.
   () => void loadAdhanFiles(),
   initMuteSheet,

@@ -31,6 +31,7 @@ export const CAPACITOR_NOTIFY: NotifyPlugin = {
   isNative: () => Capacitor.isNativePlatform(),
   isAvailable: () => Capacitor.isPluginAvailable('LocalNotifications'),
   hasChannels: () => Capacitor.getPlatform() === 'android',
+  checkPermissions: () => LocalNotifications.checkPermissions(),
   requestPermissions: () => LocalNotifications.requestPermissions(),
   checkExactAlarm: () =>
     LocalNotifications.checkExactNotificationSetting().then(exactState, () => 'unknown' as const),

@@ -2,7 +2,9 @@
 // and the tap handler. In a browser both do nothing; the native shell's services (a chunk only
 // it loads, see native/shell.ts) install native.ts behind them.
 import { PRAYERS_ONLY } from '../app/prayers';
+import type { NotifyPermission } from '../app/store';
 import type { DayTimes, EventKey } from '../engine/prayer-times';
+import type { ExactAlarmState } from './notify-plugin';
 
 /** One prayer instant ahead, with the ship date of the day record it comes from. */
 export interface UpcomingPrayer {
@@ -24,10 +26,21 @@ export interface NativeScheduleInput {
   enabled: (key: EventKey) => boolean;
 }
 
+/** What the phone allows the notifications, and the ways to ask for more. */
+export interface NativePermissions {
+  notify(): Promise<NotifyPermission>;
+  /** The system's dialog: only from a tap. */
+  askNotify(): Promise<NotifyPermission>;
+  exact(): Promise<ExactAlarmState>;
+  /** The system's "Alarms & reminders" page; the state as read when the crew comes back. */
+  openExact(): Promise<ExactAlarmState>;
+}
+
 /** The native schedule, as the native shell's services hand it in. */
 export interface NativeSchedule {
   schedule(input: NativeScheduleInput): Promise<void>;
   onTap(callback: (prayerKey: EventKey | null) => void): void;
+  permissions: NativePermissions;
 }
 
 let _native: NativeSchedule | null = null;
@@ -42,6 +55,11 @@ export function installNativeSchedule(native: NativeSchedule): void {
 /** Brings the phone's pending prayer notifications in line with `input`; nothing outside the shell. */
 export function scheduleNativeNotifications(input: NativeScheduleInput): Promise<void> {
   return _native ? _native.schedule(input) : Promise.resolve();
+}
+
+/** The notification permissions in the native shell; null in a browser. */
+export function nativePermissions(): NativePermissions | null {
+  return _native?.permissions ?? null;
 }
 
 /** Calls `callback` when the crew taps one of the prayer notifications. */

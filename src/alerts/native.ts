@@ -1,6 +1,7 @@
 // Prayer notifications handed to the phone a week ahead, so a closed app still announces a prayer.
 // Everything this needs arrives as arguments: it reads no app state, clock or storage of its own.
 import { PRAYERS_ONLY } from '../app/prayers';
+import type { NotifyPermission } from '../app/store';
 import type { EventKey } from '../engine/prayer-times';
 import { type TextKey, t } from '../i18n';
 import type { NativeScheduleInput } from './native-hook';
@@ -236,7 +237,9 @@ export async function scheduleNativeNotifications(input: NativeScheduleInput): P
   const plugin = notifyPlugin();
   try {
     if (!plugin.isNative() || !plugin.isAvailable() || !validInput(input)) return;
-    const perm = await plugin.requestPermissions();
+    // Only looked at: the system's question is the crew's to bring up (the welcome, settings),
+    // never a run's, which comes on every fix with nothing on screen to say why.
+    const perm = await plugin.checkPermissions();
     if (gen !== _gen || perm?.display !== 'granted') return;
     const exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
     if (gen !== _gen) return;
@@ -269,6 +272,43 @@ export async function scheduleNativeNotifications(input: NativeScheduleInput): P
 
 /** The exact-alarm permission as the last run found it: "unknown" before the first run. */
 export function exactAlarmState(): ExactAlarmState {
+  return _exact;
+}
+
+/** Android's answer as one of ours: "prompt-with-rationale" is a question not yet refused for good. */
+function asPermission(answer: { display?: unknown } | null | undefined): NotifyPermission {
+  const v = answer?.display;
+  if (v === 'granted' || v === 'denied') return v;
+  return v === 'prompt' || v === 'prompt-with-rationale' ? 'prompt' : 'unknown';
+}
+
+/** Whether the phone lets the app post notifications, without asking; "unknown" outside the shell. */
+export async function notifyPermission(): Promise<NotifyPermission> {
+  const plugin = notifyPlugin();
+  try {
+    if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
+    return asPermission(await plugin.checkPermissions());
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** Asks the crew for the notification permission, with the system's dialog; from a tap of theirs only. */
+export async function askForNotifications(): Promise<NotifyPermission> {
+  const plugin = notifyPlugin();
+  try {
+    if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
+    return asPermission(await plugin.requestPermissions());
+  } catch {
+    return notifyPermission();
+  }
+}
+
+/** The exact-alarm permission read afresh (the crew may have changed it in the phone's settings). */
+export async function checkExactAlarms(): Promise<ExactAlarmState> {
+  const plugin = notifyPlugin();
+  if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
+  _exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
   return _exact;
 }
 

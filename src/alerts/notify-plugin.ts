@@ -57,6 +57,9 @@ export interface NotifyPlugin {
   isAvailable(): boolean;
   /** The service has notification channels (Android). */
   hasChannels(): boolean;
+  /** The notification permission as it stands, without asking the crew. */
+  checkPermissions(): Promise<{ display?: string } | null | undefined>;
+  /** Asks the crew with the system's dialog: only ever from a tap of theirs. */
   requestPermissions(): Promise<{ display?: string } | null | undefined>;
   /** Never rejects: "unknown" when the service cannot tell. */
   checkExactAlarm(): Promise<ExactAlarmState>;
@@ -77,6 +80,7 @@ export const WEB_NOTIFY: NotifyPlugin = {
   isNative: () => false,
   isAvailable: () => false,
   hasChannels: () => false,
+  checkPermissions: () => Promise.resolve(undefined),
   requestPermissions: () => Promise.resolve(undefined),
   checkExactAlarm: () => Promise.resolve('unknown'),
   openExactAlarmSettings: () => Promise.resolve(),

@@ -13,6 +13,7 @@ import {
   type GpsStatus,
   type LiveHeading,
   type Motion,
+  type NativeAlerts,
   S,
   type SignalKLink,
   type Source,
@@ -88,6 +89,12 @@ export function setSignalKLink(next: SignalKLink): void {
 
 export function setLiveHeading(liveHeading: LiveHeading | null): void {
   commit({ liveHeading });
+}
+
+/** The notification permissions as the phone says them; an unchanged answer draws nothing. */
+export function setNativeAlerts(next: NativeAlerts): void {
+  const cur = S.nativeAlerts;
+  if (cur?.notify !== next.notify || cur?.exact !== next.exact) commit({ nativeAlerts: { ...next } });
 }
 
 /** A position typed by hand: from now on the standing choice is manual. */

@@ -99,6 +99,16 @@ export interface LiveHeading {
   source?: 'gyro' | 'compass';
 }
 
+/** The notification permission: granted, refused for good, not yet asked (or asked once), or not known. */
+export type NotifyPermission = 'granted' | 'prompt' | 'denied' | 'unknown';
+
+/** What the phone allows the prayer notifications, in the native shell. */
+export interface NativeAlerts {
+  notify: NotifyPermission;
+  /** Exact alarms (Android 12 and later): without them a notification may come minutes late. */
+  exact: 'granted' | 'denied' | 'unknown';
+}
+
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
 interface Banner {
   key: EventKey;
@@ -135,6 +145,8 @@ export interface AppState {
   /** The gyro's heading while an instrument source delivers one; null otherwise. */
   liveHeading: LiveHeading | null;
   signalk: SignalKLink;
+  /** The notification permissions as the phone last said them; null outside the native shell. */
+  nativeAlerts: NativeAlerts | null;
   records: DayRecords | null;
   /** Today's record of `records`, the one the lists show. */
   todayTimes: DayTimes | null;
@@ -211,6 +223,7 @@ const _s: AppState = {
   clockChange: null,
   liveHeading: null,
   signalk: SIGNALK_OFF,
+  nativeAlerts: null,
   records: null,
   todayTimes: null,
   nextPrayer: null,

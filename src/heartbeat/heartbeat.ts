@@ -139,6 +139,8 @@ export function startHeartbeat(): void {
   subscribe(['lat', 'lon', 'motion', 'clockChange', ...CALC_SETTINGS], () => recalculate());
   // The notifications' words are handed over with them: a new language schedules them again.
   subscribe(['alertType', 'alertSwitches', 'lang'], () => scheduleNative(Date.now()));
+  // A permission the crew has just given (notifications, exact alarms) hands the week over again.
+  subscribe(['nativeAlerts'], () => scheduleNative(Date.now()));
   makeDueClockChange(Date.now());
   recalculate(true);
   setInterval(tick, 1000);

@@ -232,6 +232,15 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'set.previewHint': 'How the alert bar looks — preview only',
   'set.previewBtn': '👁 Preview',
   'set.previewTag': 'Preview:',
+  'set.notifyLabel': 'Prayer notifications',
+  'set.notifyOn': 'Allowed: the phone announces each prayer with the app closed.',
+  'set.notifyAsk': 'Not allowed yet: allow them so the phone announces each prayer with the app closed.',
+  'set.notifyOff': 'Refused: allow them in the phone’s Settings → Apps → Orvanta → Notifications.',
+  'set.notifyBtn': 'Allow',
+  'set.exactLabel': 'Alerts on the minute',
+  'set.exactHint':
+    'Android has not allowed this app exact alarms, so a prayer’s alert may come minutes after its time begins.',
+  'set.exactOpen': 'Open setting',
   'set.browserNote':
     'ℹ️ In a browser, alerts only sound while the page is open; the Android app alerts with the app closed.',
   'file.notAudio': '⚠ This file is not a sound file. Choose a recording (MP3, M4A or OGG).',

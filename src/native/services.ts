@@ -2,7 +2,14 @@
 // schedule behind the heartbeat's call: a chunk of its own, so a browser never downloads or runs
 // any of it.
 import { CAPACITOR_NOTIFY } from '../alerts/capacitor-notify';
-import { onPrayerNotificationTap, scheduleNativeNotifications } from '../alerts/native';
+import {
+  askForExactAlarms,
+  askForNotifications,
+  checkExactAlarms,
+  notifyPermission,
+  onPrayerNotificationTap,
+  scheduleNativeNotifications,
+} from '../alerts/native';
 import type { NativeSchedule } from '../alerts/native-hook';
 import { installNotifyPlugin } from '../alerts/notify-plugin';
 import { addTexts } from '../i18n';
@@ -19,4 +26,10 @@ addTexts(AR);
 export const NATIVE_SCHEDULE: NativeSchedule = {
   schedule: scheduleNativeNotifications,
   onTap: onPrayerNotificationTap,
+  permissions: {
+    notify: notifyPermission,
+    askNotify: askForNotifications,
+    exact: checkExactAlarms,
+    openExact: askForExactAlarms,
+  },
 };

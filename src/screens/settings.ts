@@ -2,6 +2,7 @@
 // setting follows it through the state.
 import { chooseAdhanFile, removeAdhanFile } from '../alerts/adhan-choose';
 import type { AdhanKind } from '../alerts/adhan-files';
+import { askForNotifications, openExactAlarms } from '../alerts/native-perms';
 import { playAlert } from '../alerts/sound';
 import { chooseLang, setAlertSwitch, setSetting } from '../app/actions';
 import { alertLine } from '../app/alert-line';
@@ -181,6 +182,40 @@ function wireFiles(): void {
   }
 }
 
+const NOTIFY_STATE: Readonly<Record<'granted' | 'prompt' | 'denied', TextKey>> = {
+  granted: 'set.notifyOn',
+  prompt: 'set.notifyAsk',
+  denied: 'set.notifyOff',
+};
+
+/** The native shell's two permission rows: the notifications' state, and exact alarms when refused. */
+function drawNativeRows(): void {
+  const a = S.nativeAlerts;
+  const notify = a && a.notify !== 'unknown' ? a.notify : null;
+  const row = byId('setRowNotify');
+  if (row) row.hidden = notify === null;
+  if (notify) setText(byId('notifyState'), t(NOTIFY_STATE[notify]));
+  // Android shows its question only while it has not been refused for good.
+  const ask = byId('notifyAsk');
+  if (ask) ask.hidden = notify !== 'prompt';
+  const exact = byId('setRowExact');
+  if (exact) exact.hidden = a?.exact !== 'denied';
+}
+
+/** A button that waits for what it started: a second tap meanwhile does nothing. */
+function onTapAwait(id: string, fn: () => Promise<void>): void {
+  const btn = byId<HTMLButtonElement>(id);
+  btn?.addEventListener('click', async () => {
+    if (btn.disabled) return;
+    btn.disabled = true;
+    try {
+      await fn();
+    } finally {
+      btn.disabled = false;
+    }
+  });
+}
+
 interface SettingsOpeners {
   /** The ship's clock picker. */
   offset: () => void;
@@ -218,6 +253,10 @@ export function initSettings(open: SettingsOpeners): void {
   if (note) note.hidden = isNativeShell();
   subscribe(['adhanFiles'], renderFiles);
   renderFiles();
+  onTapAwait('notifyAsk', askForNotifications);
+  onTapAwait('exactOpen', openExactAlarms);
+  subscribe(['nativeAlerts', 'lang'], drawNativeRows);
+  drawNativeRows();
   subscribe(
     [
       'shipUtcOffset',

@@ -1,6 +1,8 @@
 // The first start's questions: which language, is this the ship's clock, and where does the
 // position come from.
 // The app runs behind it as it always does; the welcome only confirms or changes.
+
+import { askForNotifications } from '../alerts/native-perms';
 import { askForPosition, chooseLang, setLocMode, welcomeAnswered } from '../app/actions';
 import { OFFSET_VALUES } from '../app/settings';
 import { S, subscribe } from '../app/store';
@@ -23,6 +25,9 @@ function answer(): void {
     'input[name="welcomeSrc"][value="manual"]',
   )?.checked;
   hidePanel('welcome');
+  // The one moment a first start asks for notifications: the crew has just confirmed, and the
+  // system's question comes as the answer to their tap. Outside the native shell, nothing.
+  void askForNotifications();
   if (manual) {
     stopWatch();
     setLocMode('manual');

@@ -2,11 +2,17 @@
 // injects, so @capacitor/core takes its native path and every plugin call lands in a recorder.
 // The notification service keeps what it is given, as the phone does: a schedule adds or replaces
 // by identifier, a cancel removes, and the pending list leaves out what is due by the page's clock.
+// The permissions change only when asked: the system's dialog answers `asked`, the "Alarms &
+// reminders" page `exactAfter`. The file, share and app plugins answer as the phone would.
 import type { Page } from 'playwright-core';
 
 export interface ShellOptions {
+  /** The notification permission before the crew is asked; what asking makes it. */
   display?: string;
+  asked?: string;
+  /** The exact-alarm permission; what it is once the crew comes back from the system's page. */
   exact?: string;
+  exactAfter?: string;
   /** Pending notifications before the app's first run (another app's, or left from before). */
   pending?: { id: number }[];
   channels?: { id: string }[];
@@ -15,7 +21,9 @@ export interface ShellOptions {
 export function androidShell(o: ShellOptions = {}): string {
   const cfg = JSON.stringify({
     display: o.display ?? 'granted',
+    asked: o.asked ?? 'granted',
     exact: o.exact ?? 'granted',
+    exactAfter: o.exactAfter ?? o.exact ?? 'granted',
     pending: o.pending ?? [],
     channels: o.channels ?? [],
   });
@@ -30,9 +38,18 @@ export function androidShell(o: ShellOptions = {}): string {
       'getPending', 'cancel', 'schedule', 'removeListener',
     ].map((name) => ({ name, rtype: 'promise' }));
     methods.push({ name: 'addListener', rtype: 'callback' });
+    const header = (name, names) => ({
+      name,
+      methods: names.map((m) => ({ name: m, rtype: 'promise' })).concat({ name: 'addListener', rtype: 'callback' }),
+    });
     window.androidBridge = { postMessage() {} };
     window.Capacitor = {
-      PluginHeaders: [{ name: 'LocalNotifications', methods }],
+      PluginHeaders: [
+        { name: 'LocalNotifications', methods },
+        header('Filesystem', ['writeFile', 'deleteFile', 'removeListener']),
+        header('Share', ['share', 'canShare', 'removeListener']),
+        header('App', ['exitApp', 'minimizeApp', 'getInfo', 'removeListener']),
+      ],
       nativeCallback(plugin, method, options, callback) {
         listeners.push({ plugin, method, event: options && options.eventName, callback });
         return String(listeners.length);
@@ -41,10 +58,21 @@ export function androidShell(o: ShellOptions = {}): string {
         // The real bridge hands the options over as JSON.
         const opts = JSON.parse(JSON.stringify(options ?? null));
         calls.push({ plugin, method, options: opts, at: Date.now() });
+        if (plugin === 'Filesystem' && method === 'writeFile') {
+          return Promise.resolve({ uri: 'file:///data/user/0/example.keldrin.orvanta/cache/' + opts.path });
+        }
+        if (plugin === 'Share' && method === 'share') return Promise.resolve({ activityType: 'saved' });
+        if (plugin === 'App') return Promise.resolve();
         if (plugin !== 'LocalNotifications') return Promise.reject(new Error('not in this shell'));
         switch (method) {
-          case 'requestPermissions': return Promise.resolve({ display: cfg.display });
+          case 'checkPermissions': return Promise.resolve({ display: cfg.display });
+          case 'requestPermissions':
+            cfg.display = cfg.asked;
+            return Promise.resolve({ display: cfg.display });
           case 'checkExactNotificationSetting': return Promise.resolve({ exact_alarm: cfg.exact });
+          case 'changeExactNotificationSetting':
+            cfg.exact = cfg.exactAfter;
+            return Promise.resolve({ exact_alarm: cfg.exact });
           case 'listChannels': return Promise.resolve({ channels: cfg.channels });
           case 'getPending': {
             const now = Date.now();
@@ -80,7 +108,15 @@ export interface Notice {
 export interface Recorded {
   plugin: string;
   method: string;
-  options: { id?: string; sound?: string; notifications?: Notice[] } | null;
+  options: {
+    id?: string;
+    sound?: string;
+    notifications?: Notice[];
+    path?: string;
+    data?: string;
+    directory?: string;
+    files?: string[];
+  } | null;
   /** The page's clock when the call was made. */
   at: number;
 }
@@ -114,4 +150,16 @@ export async function tapNotification(page: Page, id: number, prayerKey: string)
     },
     [id, prayerKey] as const,
   );
+}
+
+/** Waits until the app listens for the back button, then presses it once. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as unknown as Win).__notifyListeners.some((l) => l.event === 'backButton'),
+  );
+  await page.evaluate(() => {
+    for (const l of (window as unknown as Win).__notifyListeners) {
+      if (l.event === 'backButton') l.callback({ canGoBack: false });
+    }
+  });
 }

@@ -46,25 +46,32 @@ test('in the Android shell the coming week of prayers reaches the plugin, each o
   await schedules(page);
   const calls = await recorded(page);
   expect(calls.every((c) => c.plugin === 'LocalNotifications')).toBe(true);
-  expect(calls.map((c) => c.method)).toEqual([
-    'requestPermissions',
-    'checkExactNotificationSetting',
+  // The permissions are only looked at (by the run, and for settings' rows): set apart, the work
+  // comes in its order, once.
+  const looks = ['checkPermissions', 'checkExactNotificationSetting'];
+  expect(calls.some((c) => c.method === 'requestPermissions')).toBe(false);
+  const work = calls.filter((c) => !looks.includes(c.method));
+  const first = (method: string) => work.findIndex((c) => c.method === method);
+  expect(work.slice(0, first('getPending') + 1).map((c) => c.method)).toEqual([
     'listChannels',
     'deleteChannel',
     'createChannel',
     'createChannel',
     'getPending',
+  ]);
+  expect(work.slice(first('cancel'), first('cancel') + 2).map((c) => c.method)).toEqual([
     'cancel',
     'schedule',
   ]);
-  expect(calls[3].options).toEqual({ id: 'prayer-times' });
-  expect(calls.slice(4, 6).map((c) => [c.options?.id, c.options?.sound])).toEqual([
+  const of = (method: string) => work.filter((c) => c.method === method).map((c) => c.options);
+  expect(of('deleteChannel')).toEqual([{ id: 'prayer-times' }]);
+  expect(of('createChannel').map((o) => [o?.id, o?.sound])).toEqual([
     ['adhan-v1', 'adhan'],
     ['adhan-fajr-v1', 'adhan_fajr'],
   ]);
-  expect(calls[7].options).toEqual({ notifications: [{ id: 150 }] });
+  expect(of('cancel')).toEqual([{ notifications: [{ id: 150 }] }]);
 
-  const list = calls[8].options?.notifications ?? [];
+  const list = of('schedule')[0]?.notifications ?? [];
   expect(list).toHaveLength(33);
   expect(list.map((n) => [n.extra.prayerKey, n.schedule.at])).toEqual(week());
   for (const n of list) {
@@ -94,14 +101,16 @@ test('without the exact-alarm permission every prayer is still scheduled, and no
   await context.close();
 });
 
-test('in the Android shell a refused permission ends the run after the request', async () => {
+test('in the Android shell a refused permission ends the run after the look, and nothing asks', async () => {
   const shell = androidShell({ display: 'denied' });
   const { page, context } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
-  await page.waitForFunction(
-    () => (window as unknown as { __notifyCalls: unknown[] }).__notifyCalls.length > 0,
-  );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  expect((await recorded(page)).map((c) => c.method)).toEqual(['requestPermissions']);
+  // Settings' rows have read the permissions too: the row says they are refused.
+  await page.click('.nav-btn[data-view="set"]');
+  await page.waitForSelector('#setRowNotify', { state: 'visible' });
+  expect(await page.textContent('#notifyState')).toContain('مرفوضة');
+  expect(await page.isVisible('#notifyAsk')).toBe(false);
+  const methods = new Set((await recorded(page)).map((c) => c.method));
+  expect([...methods].sort()).toEqual(['checkExactNotificationSetting', 'checkPermissions']);
   await context.close();
 });
 

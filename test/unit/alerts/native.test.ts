@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { CAPACITOR_NOTIFY } from '../../../src/alerts/capacitor-notify';
 import {
   askForExactAlarms,
+  askForNotifications,
   channels,
   exactAlarmState,
   HORIZON_MS,
+  notifyPermission,
   onPrayerNotificationTap,
   prayerNotifications,
   resetNativeNotifications,
@@ -59,6 +61,7 @@ function dayRec(day: number, over: Partial<Record<EventKey, string | null>> = {}
 const week = (from = D0 - DAY, count = 8) => Array.from({ length: count }, (_, i) => dayRec(from + i * DAY));
 
 type Op =
+  | 'checkPermissions'
   | 'requestPermissions'
   | 'checkExactAlarm'
   | 'openExactAlarmSettings'
@@ -85,6 +88,8 @@ function fakeService(
     available?: boolean;
     channels?: boolean;
     permission?: () => Promise<unknown>;
+    /** What the system's dialog answers when the crew is asked. */
+    asked?: string;
     exact?: ExactAlarmState | 'rejects';
     listed?: ListedChannel[];
     pending?: PendingNotice[];
@@ -112,13 +117,14 @@ function fakeService(
     isNative: () => o.native ?? true,
     isAvailable: () => o.available ?? true,
     hasChannels: () => o.channels ?? true,
-    requestPermissions: () => {
+    checkPermissions: () => {
       if (o.permission) {
-        calls.push({ op: 'requestPermissions' });
+        calls.push({ op: 'checkPermissions' });
         return o.permission() as Promise<{ display?: string }>;
       }
-      return answer('requestPermissions', () => ({ display: 'granted' }));
+      return answer('checkPermissions', () => ({ display: 'granted' }));
     },
+    requestPermissions: () => answer('requestPermissions', () => ({ display: o.asked ?? 'granted' })),
     checkExactAlarm: () =>
       exact === 'rejects'
         ? answer('checkExactAlarm', () => undefined).then(() => Promise.reject(new Error('no')))
@@ -236,6 +242,8 @@ describe('when the service is not there', () => {
     use(o);
     await run();
     expect(await askForExactAlarms()).toBe('unknown');
+    expect(await notifyPermission()).toBe('unknown');
+    expect(await askForNotifications()).toBe('unknown');
     await settle();
     expect(svc.calls).toEqual([]);
   });
@@ -247,17 +255,45 @@ describe('when the service is not there', () => {
   });
 });
 
+describe('the notification permission', () => {
+  test('runs only look: a week of runs never brings up the system’s question', async () => {
+    use({});
+    for (let i = 0; i < 4; i++) await run();
+    expect(svc.ops().filter((op) => op === 'requestPermissions')).toEqual([]);
+    expect(svc.ops().filter((op) => op === 'checkPermissions')).toHaveLength(4);
+    expect(svc.scheduled()).toHaveLength(33);
+  });
+
+  test.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+    ['something new', 'unknown'],
+  ])('the phone’s %s reads %s, looked at or asked', async (display, state) => {
+    use({ permission: () => Promise.resolve({ display }), asked: display });
+    expect(await notifyPermission()).toBe(state);
+    expect(await askForNotifications()).toBe(state);
+    expect(svc.ops()).toEqual(['checkPermissions', 'requestPermissions']);
+  });
+
+  test('a question that fails is answered with the permission as it stands', async () => {
+    use({ permission: () => Promise.resolve({ display: 'denied' }), fail: 'requestPermissions' });
+    expect(await askForNotifications()).toBe('denied');
+  });
+});
+
 test.each([
   ['denied', () => Promise.resolve({ display: 'denied' })],
   ['prompt', () => Promise.resolve({ display: 'prompt' })],
   ['no answer', () => Promise.resolve(undefined)],
   ['a null answer', () => Promise.resolve(null)],
   ['a rejected request', () => Promise.reject(new Error('no'))],
-])('permission %s: nothing after the request, pending ones untouched', async (_label, permission) => {
+])('permission %s: nothing after the check, pending ones untouched', async (_label, permission) => {
   use({ permission, pending: [{ id: 100 }, { id: 101 }] });
   await run();
   await settle();
-  expect(svc.ops()).toEqual(['requestPermissions']);
+  expect(svc.ops()).toEqual(['checkPermissions']);
   expect(svc.pendingIds()).toEqual([100, 101]);
 });
 
@@ -278,7 +314,7 @@ test('after Dhuhr with all five on: 33 notifications, earliest first, on the chi
   use();
   await run();
   expect(svc.ops()).toEqual([
-    'requestPermissions',
+    'checkPermissions',
     'checkExactAlarm',
     'listChannels',
     'createChannel',
@@ -387,7 +423,7 @@ test('switching the alert type makes the new channel first, then moves every not
   svc.calls.length = 0;
   await run({ alertType: 'adhan' });
   expect(svc.ops()).toEqual([
-    'requestPermissions',
+    'checkPermissions',
     'checkExactAlarm',
     'createChannel',
     'createChannel',
@@ -405,7 +441,7 @@ test('switching the alert type makes the new channel first, then moves every not
   // Back to the chime: its channel exists already, so only the notifications move.
   svc.calls.length = 0;
   await run();
-  expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
+  expect(svc.ops()).toEqual(['checkPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
   expect(svc.held().every((n) => n.channelId === 'chime-v1')).toBe(true);
 });
 
@@ -428,7 +464,7 @@ test('the legacy channel and our older versions are deleted once; other channels
 test('a service without channels (iOS) gets no channel call; the records still name their channel', async () => {
   use({ channels: false });
   await run();
-  expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
+  expect(svc.ops()).toEqual(['checkPermissions', 'checkExactAlarm', 'getPending', 'schedule']);
   expect(svc.scheduled().every((n) => n.channelId === 'chime-v1')).toBe(true);
 });
 
@@ -574,7 +610,7 @@ describe('repeated runs change only what changed', () => {
     await run();
     svc.calls.length = 0;
     await run();
-    expect(svc.ops()).toEqual(['requestPermissions', 'checkExactAlarm', 'getPending']);
+    expect(svc.ops()).toEqual(['checkPermissions', 'checkExactAlarm', 'getPending']);
   });
 
   /** The clock moves on to `now`: what was due by then has fired. */
@@ -655,7 +691,7 @@ describe('repeated runs change only what changed', () => {
 
 describe('overlapping runs', () => {
   test.each<Op>([
-    'requestPermissions',
+    'checkPermissions',
     'checkExactAlarm',
     'listChannels',
     'createChannel',
@@ -679,8 +715,8 @@ describe('overlapping runs', () => {
     await settle();
     // The overtaken run makes no call once its answer arrives.
     const after = svc.calls.slice(heldAt).map((c) => c.op);
-    expect(after.filter((o) => o === 'requestPermissions')).toHaveLength(1);
-    expect(after[0]).toBe('requestPermissions');
+    expect(after.filter((o) => o === 'checkPermissions')).toHaveLength(1);
+    expect(after[0]).toBe('checkPermissions');
     const held = svc.held();
     expect(held[0].extra.prayerKey).toBe('maghrib');
     expect(held[0].schedule.at.getTime()).toBe(at(D0, '18:57'));
