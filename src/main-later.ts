@@ -9,6 +9,7 @@ import { S } from './app/store';
 import { initDay } from './daily/day';
 import { addTexts } from './i18n';
 import { AR } from './i18n/ar';
+import { nativeApp } from './native/shell';
 import { registerServiceWorker } from './offline/register';
 import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
@@ -22,12 +23,26 @@ import { initLocPanel, openLocPanel } from './screens/loc-panel';
 import { initMuteSheet } from './screens/mute-sheet';
 import { openHeldView } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
-import { isOpen } from './screens/panels';
+import { closeTopPanel, isOpen } from './screens/panels';
 import { initQibla } from './screens/qibla';
 import { initSettings } from './screens/settings';
 import { initTableSettings } from './screens/table-settings';
 import { initTimetable } from './screens/timetable';
 import { initWelcome } from './screens/welcome';
+
+/**
+ * The phone's back button (the native shell only): the overlay on top closes, else the crew goes
+ * back to the times, and from the times out of the app, as Android's own back would.
+ */
+function initBackButton(): void {
+  const app = nativeApp();
+  app?.onBack(() => {
+    if (closeTopPanel()) return;
+    const times = document.querySelector<HTMLElement>('.nav-btn[data-view="times"]');
+    if (times && !times.classList.contains('active')) times.click();
+    else app.exit();
+  });
+}
 
 const STEPS: readonly (() => void)[] = [
   // The offline worker: it registers after the page's load in any case, so nothing is lost by
@@ -62,6 +77,8 @@ const STEPS: readonly (() => void)[] = [
   initTableSettings,
   initClockChange,
   initTimetable,
+  // Last: every overlay it closes is here by now.
+  initBackButton,
 ];
 
 /** A screen a task: the page answers a tap between them while they come in. */

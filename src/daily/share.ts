@@ -1,7 +1,9 @@
 // The 1080 × 1080 share card: drawn on one hidden canvas, previewed, then saved or shared.
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../data/config';
 import { dirOf, lang, type TextKey, t } from '../i18n';
+import { nativeApp } from '../native/shell';
 import { openUrl } from '../screens/dom';
+import { saveFile } from '../screens/file-out';
 import { showPanel } from '../screens/panels';
 
 export const CARD_SIZE = 1080;
@@ -331,20 +333,15 @@ export async function drawShareCard(
 let _previewUrl = '';
 
 function _save(blob: Blob, name: string): void {
-  try {
-    const a = document.createElement('a');
-    a.href = URL.createObjectURL(blob);
-    a.download = name;
-    a.rel = 'noopener';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    const href = a.href;
-    setTimeout(() => URL.revokeObjectURL(href), 60_000);
-  } catch {}
+  saveFile(name, blob).catch(() => {});
 }
 
 function _share(blob: Blob, name: string): void {
+  // The phone's own share sheet offers WhatsApp and everything else the crew has.
+  if (nativeApp()) {
+    saveFile(name, blob, shareText()).catch(() => {});
+    return;
+  }
   try {
     const file = new File([blob], name, { type: 'image/png' });
     const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };

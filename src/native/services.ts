@@ -16,6 +16,7 @@ import { addTexts } from '../i18n';
 import { AR } from '../i18n/ar';
 
 export { CAPACITOR_GEO } from '../position/capacitor-geo';
+export { CAPACITOR_APP } from './capacitor-app';
 
 // Only the notifications of this chunk read the notification service: its slot is in here too,
 // and the shell's own is put in it as the chunk loads, before the schedule is handed over.

@@ -1,7 +1,11 @@
-// The native build's services (location permission, scheduled notifications) live in a script of
-// their own that only the native shell loads: a browser never downloads or parses Capacitor.
+// The native build's services (location permission, scheduled notifications, the share sheet and
+// the back button) live in a script of their own that only the native shell loads: a browser never
+// downloads or parses Capacitor.
 import { installNativeSchedule } from '../alerts/native-hook';
 import { installNativeGeo } from '../position/native-geo';
+import type { NativeApp } from './native-app';
+
+export type { NativeApp } from './native-app';
 
 /**
  * Capacitor's shell injects its bridge before any page script runs; this is the same probe
@@ -16,6 +20,13 @@ export function hasNativeBridge(): boolean {
   return !!(w.androidBridge || w.webkit?.messageHandlers?.bridge);
 }
 
+let _app: NativeApp | null = null;
+
+/** The native shell's share sheet and back button; null in a browser. */
+export function nativeApp(): NativeApp | null {
+  return _app;
+}
+
 /** Installs the Capacitor services inside the native shell; elsewhere, and on any failure, nothing. */
 export async function loadNativeServices(): Promise<void> {
   if (!hasNativeBridge()) return;
@@ -23,6 +34,7 @@ export async function loadNativeServices(): Promise<void> {
     const m = await import('./services');
     installNativeGeo(m.CAPACITOR_GEO);
     installNativeSchedule(m.NATIVE_SCHEDULE);
+    _app = m.CAPACITOR_APP;
   } catch {
     // Without them the app runs as it does in a browser: no permission step, no notifications.
   }

@@ -2,10 +2,31 @@
 // control that opened an overlay when it closes, so a keyboard or screen-reader user keeps their place.
 
 const _openers = new Map<string, HTMLElement>();
+/** Each overlay's own way to close (its owner's, as Escape does it), and the order they opened in. */
+const _closers = new Map<string, () => void>();
+let _opened: string[] = [];
+
+/** The way the overlay `id` closes itself, for the phone's back button. */
+export function closesWith(id: string, close: () => void): void {
+  _closers.set(id, close);
+}
+
+/** Closes the overlay opened last that is still open, as its owner closes it; false when none is. */
+export function closeTopPanel(): boolean {
+  for (const id of [..._opened].reverse()) {
+    const close = _closers.get(id);
+    if (close && isOpen(id)) {
+      close();
+      return true;
+    }
+  }
+  return false;
+}
 
 export function showPanel(id: string): void {
   const el = document.getElementById(id);
   if (!el) return;
+  _opened = [..._opened.filter((o) => o !== id), id];
   const from = document.activeElement as HTMLElement | null;
   if (from && from !== document.body && typeof from.focus === 'function' && !el.contains?.(from)) {
     _openers.set(id, from);
@@ -14,6 +35,7 @@ export function showPanel(id: string): void {
 }
 
 export function hidePanel(id: string): void {
+  _opened = _opened.filter((o) => o !== id);
   const el = document.getElementById(id);
   if (!el) return;
   el.classList.remove('open');
@@ -51,6 +73,8 @@ function trapTab(container: HTMLElement, e: KeyboardEvent): void {
 
 /** An overlay's keys: Escape closes it, Tab and Shift+Tab stay inside it. */
 export function overlayKeys(overlay: HTMLElement | null, close: () => void): void {
+  // The phone's back button closes it the same way.
+  if (overlay?.id) closesWith(overlay.id, close);
   overlay?.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') close();
     else trapTab(overlay, e);

@@ -19,6 +19,7 @@ import type { EventKey } from '../engine/prayer-times';
 import { fmtNautical } from '../engine/text-formats';
 import { nameText, type TextKey, t } from '../i18n';
 import { byId, make, setText } from './dom';
+import { saveFile } from './file-out';
 
 /** Rows on one printed A4 page. */
 const PER_SHEET = 14;
@@ -249,16 +250,8 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
           cellText,
         );
   const type = kind === 'ics' ? 'text/calendar;charset=utf-8' : 'text/csv;charset=utf-8';
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = make('a', '');
-  a.href = url;
-  a.download = kind === 'ics' ? 'orvanta-times.ics' : `orvanta-times-${dateKey(table.rows[0].day)}.csv`;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // The download has its copy once it started; the address is given back a little later.
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  const name = kind === 'ics' ? 'orvanta-times.ics' : `orvanta-times-${dateKey(table.rows[0].day)}.csv`;
+  await saveFile(name, new Blob([text], { type }));
 }
 
 export function initTimetable(): void {

@@ -1,8 +1,9 @@
 // What the Android shell adds to the screens (see android-shell.ts): the permission rows in
-// settings, and the notification question asked only from a tap.
+// settings, the notification question asked only from a tap, the share sheet for the files the
+// app hands out, and the phone's back button.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { androidShell, recorded, schedules } from './android-shell';
+import { androidShell, pressBack, recorded, schedules } from './android-shell';
 import { launch, openApp } from './harness';
 
 let browser: Browser;
@@ -139,5 +140,61 @@ test('notifications not yet allowed: the settings row asks, from its button, and
   expect(await page.textContent('#notifyState')).toContain('مسموح');
   await schedules(page);
   expect(await count(page, 'LocalNotifications.requestPermissions')).toBe(1);
+  await context.close();
+});
+
+test('the timetable’s calendar file goes to the share sheet, written to the cache first', async () => {
+  const { page, context, errors } = await openApp(browser, {
+    seed: SEED,
+    time: NOW,
+    initScripts: [androidShell()],
+  });
+  await page.click('.nav-btn[data-view="table"]');
+  await page.click('#ttIcs');
+  await page.waitForFunction(() =>
+    (window as unknown as { __notifyCalls: { plugin: string }[] }).__notifyCalls.some(
+      (c) => c.plugin === 'Share',
+    ),
+  );
+  const calls = (await recorded(page)).filter((c) => c.plugin === 'Filesystem' || c.plugin === 'Share');
+  expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(['Filesystem.writeFile', 'Share.share']);
+  const [write, share] = calls;
+  expect(write.options).toMatchObject({ path: 'orvanta-times.ics', directory: 'CACHE' });
+  const ics = Buffer.from(write.options?.data ?? '', 'base64').toString('utf8');
+  expect(ics.startsWith('BEGIN:VCALENDAR')).toBe(true);
+  expect(share.options?.files).toEqual([
+    'file:///data/user/0/example.keldrin.orvanta/cache/orvanta-times.ics',
+  ]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the back button closes the bridge display, then goes back to the times, then leaves', async () => {
+  const { page, context, errors } = await openApp(browser, {
+    seed: SEED,
+    time: NOW,
+    initScripts: [androidShell()],
+  });
+  await page.click('#bridgeBtn');
+  await page.waitForSelector('#bridge.open');
+  await pressBack(page);
+  await page.waitForSelector('#bridge.open', { state: 'detached' });
+  expect(await page.isVisible('#view-times')).toBe(true);
+  await openSettings(page);
+  await page.click('#setRowOffset');
+  await page.waitForSelector('#offsetPicker.open');
+  await pressBack(page);
+  await page.waitForSelector('#offsetPicker.open', { state: 'detached' });
+  expect(await page.isVisible('#view-set')).toBe(true);
+  await pressBack(page);
+  await page.waitForSelector('#view-times.active');
+  expect(await count(page, 'App.exitApp')).toBe(0);
+  await pressBack(page);
+  await page.waitForFunction(() =>
+    (window as unknown as { __notifyCalls: { method: string }[] }).__notifyCalls.some(
+      (c) => c.method === 'exitApp',
+    ),
+  );
+  expect(errors).toEqual([]);
   await context.close();
 });
