@@ -198,3 +198,25 @@ test('the back button closes the bridge display, then goes back to the times, th
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test.each([
+  ['the mute sheet', 'times', '#quickMute', 'muteSheet'],
+  ['the location panel', 'set', '#setRowSrc', 'locPanel'],
+  ['the clock-change panel', 'set', '#setRowClockChange', 'clockChange'],
+  ['the share preview', 'day', '#shareHadith', 'shareModal'],
+])('the back button closes %s and stays on its screen', async (_name, view, opener, overlay) => {
+  const { page, context, errors } = await openApp(browser, {
+    seed: SEED,
+    time: NOW,
+    initScripts: [androidShell()],
+  });
+  await page.click(`.nav-btn[data-view="${view}"]`);
+  await page.click(opener);
+  await page.waitForSelector(`#${overlay}.open`);
+  await pressBack(page);
+  await page.waitForSelector(`#${overlay}.open`, { state: 'detached' });
+  expect(await page.isVisible(`#view-${view}`)).toBe(true);
+  expect(await count(page, 'App.exitApp')).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
