@@ -220,3 +220,19 @@ test.each([
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('two overlays, one over the other: the back button closes the top one first', async () => {
+  const { page, context, errors } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [androidShell()] });
+  await page.click('#bridgeBtn');
+  await page.waitForSelector('#bridge.open');
+  // The quick mute on the bridge display opens its sheet over it.
+  await page.click('#bMute');
+  await page.waitForSelector('#muteSheet.open');
+  await pressBack(page);
+  await page.waitForSelector('#muteSheet.open', { state: 'detached' });
+  expect(await page.isVisible('#bridge.open')).toBe(true);
+  await pressBack(page);
+  await page.waitForSelector('#bridge.open', { state: 'detached' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
