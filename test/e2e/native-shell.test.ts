@@ -222,7 +222,11 @@ test.each([
 });
 
 test('two overlays, one over the other: the back button closes the top one first', async () => {
-  const { page, context, errors } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [androidShell()] });
+  const { page, context, errors } = await openApp(browser, {
+    seed: SEED,
+    time: NOW,
+    initScripts: [androidShell()],
+  });
   await page.click('#bridgeBtn');
   await page.waitForSelector('#bridge.open');
   // The quick mute on the bridge display opens its sheet over it.
