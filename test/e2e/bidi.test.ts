@@ -169,3 +169,22 @@ test('the printed footer reads its date as written: 05 JAN 2027', async () => {
   expect(parts && parts.day < parts.month && parts.month < parts.year).toBe(true);
   await context.close();
 });
+
+test("in English the next prayer's two names stand apart", async () => {
+  const { page, context } = await openApp(browser, {
+    seed: { ...UNDER_WAY, lang: 'en' },
+    time: T0,
+    locale: 'en',
+  });
+  await page.clock.pauseAt(T0 + 1000);
+  await page.waitForFunction(() => document.getElementById('nextEn')?.getAttribute('lang') === 'ar');
+  const gap = await page.evaluate(() => {
+    const name = document.getElementById('nextName')?.firstChild as Text;
+    const r = document.createRange();
+    r.selectNodeContents(name);
+    const en = (document.getElementById('nextEn') as HTMLElement).getBoundingClientRect();
+    return en.left - r.getBoundingClientRect().right;
+  });
+  expect(gap).toBeGreaterThanOrEqual(6);
+  await context.close();
+});
