@@ -13,6 +13,7 @@ import * as esbuild from 'esbuild';
 import subsetFont from 'subset-font';
 import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
+import { withSite } from './site-option.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -203,20 +204,6 @@ function langPacks(meta, outDir) {
   return packs;
 }
 
-/**
- * The maker's web address from ORVANTA_SITE ("keldrin.com"): a bare host name, never a reserved
- * example or test name. Anything else stops the build; unset, the app shows no address at all.
- */
-export function siteOption(value = process.env.ORVANTA_SITE ?? '') {
-  const site = value.trim().toLowerCase();
-  if (site === '') return '';
-  const host = /^(?=.{4,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
-  if (!host.test(site) || /\.(example|test|invalid|localhost)$/.test(site)) {
-    throw new Error(`ORVANTA_SITE must be a real host name such as keldrin.com, not "${value}"`);
-  }
-  return site;
-}
-
 /** A base path the page, its worker and its manifest can all be told: "/" or "/name/". */
 function checkBase(base) {
   if (!/^\/(\w[\w.-]*\/)*$/.test(base)) throw new Error(`base must be "/" or "/name/", not ${base}`);
@@ -278,10 +265,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     splitting: true,
     metafile: true,
     chunkNames: 'chunks/[name]-[hash]',
-    define: {
-      __LATER_VIEWS__: JSON.stringify(await fillTexts(await expandIncludes(later))),
-      __ORVANTA_SITE__: JSON.stringify(siteOption()),
-    },
+    define: withSite({ __LATER_VIEWS__: JSON.stringify(await fillTexts(await expandIncludes(later))) }),
   });
   const packs = JSON.stringify(langPacks(scripts, outDir));
   const first = await classic('boot-lang.ts', { write: false, define: { __LANG_PACKS__: packs } });

@@ -1,7 +1,7 @@
 // The alert bar's line for a state: the prayer now, then what is wrong with the position or the
 // place, else "accurate" where the position is. The times screen draws it from S; the settings
 // preview draws it from a made-up state, so a preview can never reach the real bar.
-import { type TextKey, t } from '../i18n';
+import { t } from '../i18n';
 import { accurate, ageText, fixView } from './fix-state';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState } from './store';
@@ -14,14 +14,7 @@ type LineInput = Pick<
   AppState,
   'banner' | 'lat' | 'lon' | 'source' | 'gpsStatus' | 'fixAt' | 'drBase' | 'idlAlert' | 'highLatAlert'
 > &
-  Partial<Pick<AppState, 'signalk' | 'highLatRule'>>;
-
-/** The rule the crew chose for Fajr and Isha where the night stays light, by its name in the settings. */
-const RULE_NAMES: Readonly<Record<string, TextKey>> = {
-  AngleBased: 'set.hlr.angle',
-  MiddleOfNight: 'set.hlr.middle',
-  SeventhOfNight: 'set.hlr.seventh',
-};
+  Partial<Pick<AppState, 'signalk'>>;
 
 export function alertLine(s: LineInput, now: number): { state: LineState; pieces: Piece[] } {
   if (s.banner) {
@@ -45,7 +38,7 @@ export function alertLine(s: LineInput, now: number): { state: LineState; pieces
       pieces: [
         `${t('bar.highLat1')} `,
         { ltr: `${Math.abs(s.lat).toFixed(1)}°${hemi}` },
-        ` ${t('bar.highLat2', { rule: t(RULE_NAMES[s.highLatRule ?? 'AngleBased'] ?? RULE_NAMES.AngleBased) })}`,
+        ` ${t('bar.highLat2')}`,
       ],
     };
   }

@@ -1,6 +1,6 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
-import { type Lang, lang, nameText, num, type TextKey, t } from '../i18n';
+import { type Lang, lang, num, type TextKey, t } from '../i18n';
 import type { AppState, SignalKLink, SignalKProblem } from './store';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
@@ -119,7 +119,7 @@ function stateLabel(v: FixView): StateLabel {
       return {
         word: t('pos.word.signalk'),
         en: true,
-        caption: vessel ? t('pos.cap.signalkShip', { vessel: nameText(vessel) }) : t('pos.cap.signalk'),
+        caption: vessel ? t('pos.cap.signalkShip', { vessel }) : t('pos.cap.signalk'),
         dot: 'dot',
         cls: 'gs gs-gps gs-sk',
       };

@@ -225,10 +225,13 @@ export function endpointsOf(doc: unknown): { ws: string; http: string | null } |
   return { ws, http: typeof http === 'string' && /^https?:\/\/[^/\s]+/i.test(http) ? http : null };
 }
 
-/** A vessel name fit to show: a short line of text; anything else is no name. */
+/**
+ * A vessel name fit to show: a short line of text; anything else is no name. Isolate marks are
+ * taken out, so the name cannot end the isolate the interface texts put it in.
+ */
 export function vesselName(v: unknown): string | null {
   if (typeof v !== 'string') return null;
-  const name = v.trim();
+  const name = v.replace(/[\u2066-\u2069]/g, '').trim();
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
   return name.length > 0 && name.length <= 40 && !/[\u0000-\u001f\u007f]/.test(name) ? name : null;
 }

@@ -34,7 +34,7 @@ export const AR_FIRST = {
   'pos.cap.gps': 'SHIP POSITION // GPS',
   'pos.cap.dr': 'POSITION // DR',
   'pos.cap.manual': 'MANUAL POSITION',
-  'pos.drLine': '\u2066CRS {crs}° · SPD {spd} kn\u2069 · آخر تثبيت منذ {age}',
+  'pos.drLine': 'CRS {crs}° · SPD {spd} kn · آخر تثبيت منذ {age}',
   'pos.word.stale': 'آخر تثبيت منذ {age}',
   'pos.cap.stale': 'LAST FIX // GPS',
   'pos.word.default': 'موقع افتراضي — ليس موقع السفينة',
@@ -47,7 +47,6 @@ export const AR_FIRST = {
   'age.unknown': 'وقت غير معروف',
   'age.min': '{n} د',
   'age.hour': '{n} س',
-  'age.hourMin': '{h} س {m} د',
   'age.day': '{n} يوم',
 
   'bar.stale': '⚠ آخر تثبيت منذ {age} — الأوقات لآخر موقع معروف',
@@ -60,11 +59,7 @@ export const AR_FIRST = {
   'bar.idl1': '⚠ عبرت السفينة خط التاريخ الدولي (',
   'bar.idl2': ') — {note} · ضُبطت أيام الصلاة',
   'bar.highLat1': '⚠ خط عرض عالٍ',
-  'bar.highLat2': '— الفجر والعشاء تقديريان (القاعدة: {rule})',
-  // The high-latitude rule the line above names, by its name in the settings list.
-  'set.hlr.angle': 'بالزاوية',
-  'set.hlr.middle': 'منتصف الليل',
-  'set.hlr.seventh': 'سُبع الليل',
+  'bar.highLat2': '— الفجر والعشاء تقديريان',
   // The course and speed the times screen's track note says the times were carried along with.
   'times.trackUsed': '\u2066{course}°\u2069 · {speed} عقدة',
   'bar.srcDr': 'موقع DR تقديري',
@@ -107,7 +102,7 @@ export const AR_FIRST = {
   'hijri.hijjah': 'ذو الحجة',
 
   'date.shipTime': 'SHIP TIME · {offset}',
-  'date.zone': 'التوقيت النطاقي لهذا الموقع: \u2066{zone}\u2069',
+  'date.zone': 'التوقيت النطاقي هنا: {zone}',
 
   'times.onNewClock': '(على الساعة الجديدة {offset})',
   'times.ccNote': '🕑 {plan}',

@@ -88,18 +88,6 @@ export function textIn(l: Lang, key: TextKey): string {
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
-/** The isolate marks U+2066–U+2069: a name that carried one could close its own isolate early. */
-const ISOLATE_MARKS = /[\u2066-\u2069]/g;
-
-/**
- * A name someone typed or a device sent (a ship's, a file's), made safe to put in its isolate in a
- * catalogue text: an override or embedding it carries stays inside the isolate, which ends it,
- * and with the isolate marks gone it cannot end the isolate itself and reverse the line after it.
- */
-export function nameText(name: string): string {
-  return name.replace(ISOLATE_MARKS, '');
-}
-
 /**
  * The text for `key` in the current language, `{name}` replaced by `vars.name`. A key that is not in
  * the catalogue (a stale stored value, a typo past the type check) comes back as itself, so the

@@ -7,7 +7,7 @@ import { S, subscribe } from '../app/store';
 import { parseServerAddress } from '../engine/signalk-address';
 import { fmtLat, fmtLon, fmtNautical } from '../engine/text-formats';
 import { type Hemisphere, readCoordinate } from '../engine/typed-input';
-import { nameText, num, type TextKey, t } from '../i18n';
+import { num, type TextKey, t } from '../i18n';
 import { leaveDR, startGPS, stopWatch } from '../position/gps';
 import { reconnectSignalK } from '../position/signalk';
 import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
@@ -106,7 +106,7 @@ function renderSignalKStatus(): void {
   if (S.locMode !== 'signalk' || sk.phase === 'off') parts.push(t('loc.skOff'));
   else if (sk.phase === 'connecting') parts.push(t('loc.skConnecting'));
   else if (sk.phase === 'live') {
-    parts.push(sk.vessel ? t('loc.skLiveShip', { vessel: nameText(sk.vessel) }) : t('loc.skLive'));
+    parts.push(sk.vessel ? t('loc.skLiveShip', { vessel: sk.vessel }) : t('loc.skLive'));
     if (sk.noPosition) {
       warn = true;
       parts.push(' ', t('sk.noPosition'));

@@ -5,7 +5,7 @@ import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble
 import { S, subscribe } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
-import { num, t } from '../i18n';
+import { t } from '../i18n';
 import { byId, setClass, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
@@ -57,13 +57,9 @@ function detailLine(state: FixState, ageMs: number | null): string {
   if (state !== 'dr') return '';
   const crs = bearing3(S.drCourse);
   const spd = S.drSpeed.toFixed(1);
-  // A clock set back after the fix would give negative minutes: the line never counts below zero.
-  const mins = ageMs === null ? 0 : Math.floor(ageMs / 60_000);
-  // A run of hours and minutes, never "02:15", which reads as a time of day.
-  const age =
-    mins < 60 || mins % 60 === 0
-      ? t(mins < 60 ? 'age.min' : 'age.hour', { n: num(mins < 60 ? mins : mins / 60) })
-      : t('age.hourMin', { h: num(Math.floor(mins / 60)), m: num(mins % 60) });
+  // Its age as every other age reads ("٢ س"), never "02:15", which reads as a time of day; a
+  // clock set back after the fix never counts below zero.
+  const age = ageText(Math.max(0, ageMs ?? 0));
   return t('pos.drLine', { crs, spd, age });
 }
 

@@ -11,7 +11,8 @@ import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import type { LocMode } from '../app/settings';
 import { type AppState, alertOn, S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
-import { isLang, nameText, type TextKey, t } from '../i18n';
+import { isLang, type TextKey, t } from '../i18n';
+import { nameText } from '../i18n/names';
 import { hasNativeBridge as isNativeShell } from '../native/shell';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
 

@@ -17,7 +17,8 @@ import {
 } from '../app/timetable';
 import type { EventKey } from '../engine/prayer-times';
 import { fmtNautical } from '../engine/text-formats';
-import { nameText, type TextKey, t } from '../i18n';
+import { type TextKey, t } from '../i18n';
+import { nameText } from '../i18n/names';
 import { byId, make, setText } from './dom';
 import { saveFile } from './file-out';
 

@@ -123,9 +123,7 @@ describe('with a stored position and offset', () => {
       ['fajr', 'تقديري'],
       ['isha', 'تقديري'],
     ]);
-    expect(await text(page, 'abText')).toBe(
-      '⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان (القاعدة: بالزاوية)',
-    );
+    expect(await text(page, 'abText')).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان');
     await context.close();
   });
 
@@ -140,7 +138,7 @@ describe('with a stored position and offset', () => {
     }
     expect(seen).toEqual([
       'معاينة: ⚠ عبرت السفينة خط التاريخ الدولي (IDL E→W) — يوم مُضاف · ضُبطت أيام الصلاة',
-      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر والعشاء تقديريان (القاعدة: بالزاوية)',
+      'معاينة: ⚠ خط عرض عالٍ 60.2°N — الفجر والعشاء تقديريان',
       'معاينة: 🕌 حان وقت الظهر — DHUHR',
     ]);
     // The warnings shown are a preview: the times screen's own bar never carried them.

@@ -131,7 +131,7 @@ describe('the seven position states', () => {
     expect(c.word).toBe('DR MODE');
     // 20 NM east along the equator: 20′ of longitude.
     expect(c.pos).toMatch(new RegExp(`^0°00\\.0′N${NBSP2}60°20\\.[01]′E$`));
-    expect(c.line).toBe('\u2066CRS 090° · SPD 20.0 kn\u2069 · آخر تثبيت منذ ١ س');
+    expect(c.line).toBe('CRS 090° · SPD 20.0 kn · آخر تثبيت منذ ١ س');
     await context.close();
   });
 

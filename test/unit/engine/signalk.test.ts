@@ -276,6 +276,8 @@ describe('discovery and the vessel’s name', () => {
     ['', null],
     ['x'.repeat(41), null],
     ['bell\u0007', null],
+    // An isolate mark in the name could end the isolate the texts put it in: it is taken out.
+    ['MV \u2069\u202ESea\u2066', 'MV \u202ESea'],
     [{ name: 'Aava' }, null],
   ])('name %j', (given, want) => {
     expect(vesselName(given)).toBe(want);

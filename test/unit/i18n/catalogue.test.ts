@@ -1,8 +1,9 @@
 // The catalogue against the markup and the code that name its keys.
 import { describe, expect, test } from 'vitest';
-import { dirOf, isLang, nameText, t, useLang } from '../../../src/i18n';
+import { dirOf, isLang, t, useLang } from '../../../src/i18n';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
+import { nameText } from '../../../src/i18n/names';
 import { codeFiles, markupFiles, markupKeys, unusedKeys } from './usage';
 
 const KEYS = Object.keys(AR);

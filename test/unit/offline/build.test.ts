@@ -17,13 +17,14 @@ const {
   laterViews,
   outputOf,
   staticClosure,
-  siteOption,
   withFirstScript,
   withFirstStyles,
   withModulePreloads,
 } = B;
 
 import type { Metafile } from 'esbuild';
+// @ts-expect-error plain JS build tooling
+import { siteOption } from '../../../scripts/site-option.mjs';
 import { AR } from '../../../src/i18n/ar';
 import { AR_FIRST } from '../../../src/i18n/ar-first';
 import type { ReleaseFile } from '../../../src/offline/sw-http';

@@ -133,9 +133,9 @@ describe('position block', () => {
   });
 
   test.each([
-    [5, 0, null, '\u2066CRS 005° · SPD 0.0 kn\u2069 · آخر تثبيت منذ ٠ د'],
-    [74.6, 12.25, 125, '\u2066CRS 075° · SPD 12.3 kn\u2069 · آخر تثبيت منذ ٢ س ٥ د'],
-    [359.4, 8, 60 * 30 + 7, '\u2066CRS 359° · SPD 8.0 kn\u2069 · آخر تثبيت منذ ٣٠ س ٧ د'],
+    [5, 0, null, 'CRS 005° · SPD 0.0 kn · آخر تثبيت منذ ٠ د'],
+    [74.6, 12.25, 125, 'CRS 075° · SPD 12.3 kn · آخر تثبيت منذ ٢ س'],
+    [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر تثبيت منذ ٣٠ س'],
   ])('DR line for course %d, speed %d, %s minutes after its base', (crs, spd, mins, want) => {
     const now = Date.UTC(2025, 5, 1, 12);
     vi.setSystemTime(now);
@@ -170,7 +170,7 @@ describe('alert bar', () => {
   test('latitude −60.04: the high-latitude text with 60.0°S', () => {
     set({ lat: -60.04, lon: 10, highLatAlert: true });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان (القاعدة: بالزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°S — الفجر والعشاء تقديريان');
   });
 
   test.each([
@@ -203,7 +203,7 @@ describe('alert bar', () => {
     expect(page.abText.textContent).toBe('🕌 حان وقت العصر — ASR');
     set({ banner: null });
     renderAlertBar();
-    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر والعشاء تقديريان (القاعدة: بالزاوية)');
+    expect(page.abText.textContent).toBe('⚠ خط عرض عالٍ 60.0°N — الفجر والعشاء تقديريان');
   });
 });
 
