@@ -20,6 +20,14 @@ export function paletteForSun(altitudeDeg: number): Palette {
   return altitudeDeg >= CIVIL_DUSK_DEG ? 'dusk' : 'night';
 }
 
+/**
+ * Without a position to see the sun from, the ship's clock stands in: night from 19:00 to 06:00,
+ * which keeps a first start's display dark through the hours a watch keeper is on a dark bridge.
+ */
+export function paletteForHour(shipHour: number): Palette {
+  return shipHour >= 19 || shipHour < 6 ? 'night' : 'day';
+}
+
 /** The palette the sun calls for at the ship; null without a position to see it from. */
 export function sunPalette(lat: number | null, lon: number | null, now: number): Palette | null {
   if (lat === null || lon === null) return null;

@@ -336,6 +336,8 @@ export function loadSettings(now = Date.now()): void {
     patch.shipUtcOffset = deviceOffset(now);
     if (!_disk.has('lang')) patch.lang = deviceLanguage();
   }
+  // A palette picked by hand before the sun chose by default stays the crew's choice.
+  if (!stored('bridgeAuto') && stored('bridgePalette')) patch.bridgeAuto = false;
   if (lat !== null && lon !== null) {
     const at = instantAt('lastFixAt', now);
     Object.assign(patch, { lat, lon, fixAt: at, lastFix: { lat, lon, at } });

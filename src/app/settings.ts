@@ -53,7 +53,8 @@ export const DEFAULTS = {
   shipName: '',
   signalkUrl: '',
   bridgePalette: 'day',
-  bridgeAuto: false,
+  // A bridge at night must not be lit by a near-white display the crew did not ask for.
+  bridgeAuto: true,
 } as const;
 
 export type SettingKey = keyof typeof DEFAULTS;

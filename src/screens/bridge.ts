@@ -4,7 +4,7 @@
 import { setSetting } from '../app/actions';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
-import { nextPalette, type Palette, sunPalette } from '../app/palette';
+import { nextPalette, type Palette, paletteForHour, sunPalette } from '../app/palette';
 import { stored } from '../app/persistence';
 import { PRAYER_DEFS } from '../app/prayers';
 import { type AppState, S, subscribe } from '../app/store';
@@ -14,6 +14,7 @@ import {
   gregText,
   NO_COUNTDOWN,
   NO_TIME,
+  shipDate,
   shipDayStart,
   shipHHMM,
   utcLabel,
@@ -114,7 +115,8 @@ function renderClock(now: number): void {
 
 /** The palette on show: the sun's at the ship when the crew lets it choose, else the one chosen. */
 function shownPalette(s: Readonly<AppState>, now: number): Palette {
-  return (s.bridgeAuto && sunPalette(s.lat, s.lon, now)) || s.bridgePalette;
+  if (!s.bridgeAuto) return s.bridgePalette;
+  return sunPalette(s.lat, s.lon, now) ?? paletteForHour(shipDate(now, s.shipUtcOffset).getUTCHours());
 }
 
 function renderPalette(now: number): void {

@@ -481,6 +481,25 @@ describe('the bridge display on watch', () => {
     await context.close();
   });
 
+  test.each([
+    ['with a fix', { latitude: 34.21, longitude: 33.81 }],
+    ['before any position', 'denied'],
+  ] as const)('a first start at 23:00 ship time opens in the night palette, %s', async (_n, geo) => {
+    // 21:00 UTC on 15 March is 23:00 on a Cyprus phone (UTC+2 until the end of March).
+    const { page, context } = await openApp(browser, {
+      firstStart: true,
+      timezoneId: 'Asia/Nicosia',
+      geo,
+      time: Date.UTC(2026, 2, 15, 21, 0),
+    });
+    await page.click('#welcomeOk');
+    await page.evaluate(() => document.getElementById('locPanel')?.classList.remove('open'));
+    await page.click('#bridgeBtn');
+    expect(await page.getAttribute('#bridge', 'data-palette')).toBe('night');
+    expect(await page.getAttribute('#bAuto', 'aria-pressed')).toBe('true');
+    await context.close();
+  });
+
   test('night: no pixel brighter than a quarter on any channel, blue at most 5 %, over the whole screen', async () => {
     for (const viewport of [
       { width: 390, height: 844 },

@@ -1,6 +1,6 @@
 // The bridge display's palettes: the bands of the sun's altitude, and the button's round.
 import { describe, expect, test } from 'vitest';
-import { nextPalette, paletteForSun, sunPalette } from '../../../src/app/palette';
+import { nextPalette, paletteForHour, paletteForSun, sunPalette } from '../../../src/app/palette';
 
 describe('the palette the sun calls for', () => {
   test.each([
@@ -18,6 +18,17 @@ describe('the palette the sun calls for', () => {
     expect(sunPalette(21.42, 39.83, t)).toBe('day');
     expect(sunPalette(21.3, -157.9, t)).toBe('night');
     expect(sunPalette(null, 39.83, t)).toBeNull();
+  });
+
+  test.each([
+    [5, 'night'],
+    [6, 'day'],
+    [18, 'day'],
+    [19, 'night'],
+    [23, 'night'],
+    [0, 'night'],
+  ] as const)('with no position, %i h on the ship clock → %s', (hour, palette) => {
+    expect(paletteForHour(hour)).toBe(palette);
   });
 
   test('the button steps day → dusk → night and round again', () => {

@@ -165,6 +165,17 @@ describe('a position over a reload', () => {
 });
 
 describe('stored values', () => {
+  test.each([
+    ['nothing stored: the sun chooses', {}, true],
+    ['a palette picked by hand in an earlier version stays', { bridgePalette: 'night' }, false],
+    ['the sun chosen with a palette stored keeps the sun', { bridgePalette: 'day', bridgeAuto: true }, true],
+    ['the sun turned off stays off', { bridgeAuto: false }, false],
+  ] as [string, Seed, boolean][])('bridge palette: %s', async (_n, seed, auto) => {
+    await seedDb(seed);
+    const { S } = await start();
+    expect(S.bridgeAuto).toBe(auto);
+  });
+
   test('false, 0 and the empty text are kept as stored, not replaced by the default', async () => {
     await seedDb({ alert_en_fajr: false, drCourse: 0, drSpeed: 0, shipName: '', imsakShow: false });
     const { S, alertOn } = await start();
