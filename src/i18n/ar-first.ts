@@ -113,6 +113,7 @@ export const AR_FIRST = {
   'cc.stepH': '{h} س',
   'cc.stepM': '{m} د',
   'cc.stepHM': '{h} س {m} د',
+  'cc.onDate': '{time} يوم {date}',
 
   'times.imsak': 'الإمساك',
   'times.iftar': 'الإفطار',

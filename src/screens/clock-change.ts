@@ -1,12 +1,19 @@
 // The planned change of the ship's clock: its row in settings and its panel. Planning stores it;
 // the heartbeat makes the change at its instant, once.
 import { cancelClockChange, planClockChange } from '../app/actions';
-import { clockChangeText, nauticalZone, nextShipInstant } from '../app/clock-change';
+import {
+  CC_MAX_DAYS,
+  clockChangeText,
+  nauticalZone,
+  type PlanError,
+  plannedInstant,
+} from '../app/clock-change';
 import { OFFSET_VALUES } from '../app/settings';
 import { S, subscribe } from '../app/store';
-import { displayTime, HOUR_MS, NO_TIME, shipHHMM, utcLabel } from '../app/time';
+import { DAY_MS, displayTime, HOUR_MS, NO_TIME, shipDayStart, shipHHMM, utcLabel } from '../app/time';
+import { dateKey } from '../app/timetable';
 import { shipText } from '../engine/text-formats';
-import { t } from '../i18n';
+import { type TextKey, t } from '../i18n';
 import { byId, setText } from './dom';
 import { fillOffsetOptions, hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
@@ -30,7 +37,7 @@ function zone(): number | null {
 function renderRow(): void {
   const cc = S.clockChange;
   const hint = byId('setHintClockChange');
-  setText(hint, cc ? clockChangeText(cc, S.shipUtcOffset, S.timeFormat) : t('cc.rowHint'));
+  setText(hint, cc ? clockChangeText(cc, S.shipUtcOffset, S.timeFormat, Date.now()) : t('cc.rowHint'));
   hint?.classList.toggle('cc-planned', cc !== null);
   setText(byId('setValClockChange'), cc ? utcLabel(cc.to) : t('cc.none'));
 }
@@ -70,12 +77,24 @@ function pick(value: number | null): void {
   if (sel && value !== null) sel.value = String(value);
 }
 
+/** The date field offers the ship dates from today to CC_MAX_DAYS ahead. */
+function limitDates(date: HTMLInputElement): void {
+  const today = shipDayStart(Date.now());
+  date.min = dateKey(today);
+  date.max = dateKey(today + CC_MAX_DAYS * DAY_MS);
+}
+
 function openPanel(): void {
   const at = byId<HTMLInputElement>('ccAt');
+  const date = byId<HTMLInputElement>('ccDate');
   const sel = byId<HTMLSelectElement>('ccTo');
   if (sel) fillOffsets(sel);
   const cc = S.clockChange;
   if (at) at.value = cc ? (shipText(cc.at, S.shipUtcOffset * HOUR_MS) ?? '') : '';
+  if (date) {
+    limitDates(date);
+    date.value = cc ? dateKey(shipDayStart(cc.at)) : '';
+  }
   // The plan as stored; otherwise the zone the ship has sailed into, or an hour on.
   const z = zone();
   pick(cc ? cc.to : z !== null && z !== S.shipUtcOffset ? z : (stepped(1) ?? S.shipUtcOffset));
@@ -89,14 +108,24 @@ function closePanel(): void {
   hidePanel(PANEL);
 }
 
+const PLAN_ERRORS: Readonly<Record<PlanError, readonly [TextKey, string]>> = {
+  time: ['cc.errTime', 'ccAt'],
+  date: ['cc.errDate', 'ccDate'],
+  past: ['cc.errPast', 'ccAt'],
+  far: ['cc.errFar', 'ccDate'],
+};
+
 function save(): void {
   const value = byId<HTMLInputElement>('ccAt')?.value ?? '';
-  const at = nextShipInstant(value, Date.now(), S.shipUtcOffset);
-  if (at === null) {
-    showMessage(t('cc.errTime'));
-    byId('ccAt')?.focus();
+  const day = byId<HTMLInputElement>('ccDate')?.value ?? '';
+  const planned = plannedInstant(day, value, Date.now(), S.shipUtcOffset);
+  if (!planned.ok) {
+    const [text, field] = PLAN_ERRORS[planned.error];
+    showMessage(t(text));
+    byId(field)?.focus();
     return;
   }
+  const at = planned.at;
   const to = Number.parseFloat(byId<HTMLSelectElement>('ccTo')?.value ?? '');
   if (to === S.shipUtcOffset) {
     showMessage(t('cc.errSame'));
@@ -124,6 +153,7 @@ export function initClockChange(): void {
   byId('ccRetard')?.addEventListener('click', () => pick(stepped(-1)));
   byId('ccZone')?.addEventListener('click', () => pick(zone()));
   byId('ccAt')?.addEventListener('input', () => showMessage(null));
+  byId('ccDate')?.addEventListener('input', () => showMessage(null));
   overlayKeys(byId(PANEL), closePanel);
   subscribe(['clockChange', 'shipUtcOffset', 'timeFormat', 'lang'], () => {
     renderRow();

@@ -212,7 +212,9 @@ function renderClockNote(): void {
   note.hidden = cc === null;
   setText(
     note,
-    cc === null ? '' : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat) }),
+    cc === null
+      ? ''
+      : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat, Date.now()) }),
   );
 }
 

@@ -239,6 +239,58 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
     await context.close();
   });
 
+  test('02:00 three days ahead: stored for that instant, refused past 30 days, made once when it comes', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      seed: SEED,
+      time: T1,
+      initScripts: [NO_WORKER],
+    });
+    await pause(page, T1 + 5000);
+    await page.click('.nav-btn[data-view="set"]');
+    await page.click('#setRowClockChange');
+    expect([await page.getAttribute('#ccDate', 'min'), await page.getAttribute('#ccDate', 'max')]).toEqual([
+      '2025-03-21',
+      '2025-04-20',
+    ]);
+    await page.fill('#ccAt', '02:00');
+    await page.fill('#ccDate', '2025-04-21');
+    await page.click('#ccAdvance');
+    await page.click('#ccSave');
+    expect(await text(page, 'ccMsg')).toBe('أبعد من ٣٠ يوماً — اختر يوماً خلال الثلاثين يوماً القادمة.');
+    await page.fill('#ccDate', '2025-03-21');
+    await page.fill('#ccAt', '00:30');
+    await page.click('#ccSave');
+    expect(await text(page, 'ccMsg')).toBe('هذا الوقت قد مضى — اختر وقتاً قادماً.');
+    expect('ccAt' in (await readSettings(page))).toBe(false);
+    await page.fill('#ccAt', '02:00');
+    await page.fill('#ccDate', '2025-03-24');
+    await page.click('#ccSave');
+    expect(await page.isVisible('#clockChange')).toBe(false);
+    const at = AT + 3 * DAY;
+    expect([(await readSettings(page)).ccAt, (await readSettings(page)).ccTo]).toEqual([at, 5]);
+    expect(await text(page, 'setHintClockChange')).toBe('تقديم الساعة ١ س عند ٠٢:٠٠ يوم ٢٤ مارس');
+    await page.click('#setRowClockChange');
+    expect([await page.inputValue('#ccAt'), await page.inputValue('#ccDate')]).toEqual([
+      '02:00',
+      '2025-03-24',
+    ]);
+    await page.keyboard.press('Escape');
+
+    // Tonight's 02:00 passes on the old clock; the plan's own 02:00 makes the change, once.
+    await jumpTo(page, AT + H);
+    expect(await text(page, 'shipClock')).toBe('03:00');
+    expect((await readSettings(page)).shipUtcOffset).toBe(4);
+    await jumpTo(page, at - 2000);
+    await page.clock.runFor(3000);
+    expect(await text(page, 'shipClock')).toBe('03:00');
+    const after = await readSettings(page);
+    expect([after.shipUtcOffset, 'ccAt' in after]).toEqual([5, false]);
+    await page.clock.runFor(2 * H);
+    expect(await text(page, 'shipClock')).toBe('05:00');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a time left empty is refused where it was typed; cancelling is one tap', async () => {
     const { page, context } = await openApp(browser, {
       seed: SEED,

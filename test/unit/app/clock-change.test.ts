@@ -2,7 +2,13 @@
 // the text shown until then, the texts of the times after it, and the change made once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cancelClockChange, planClockChange } from '../../../src/app/actions';
-import { clockChangeText, nauticalZone, nextShipInstant } from '../../../src/app/clock-change';
+import {
+  clockChangeText,
+  nauticalZone,
+  nextShipInstant,
+  plannedInstant,
+  shipDateOf,
+} from '../../../src/app/clock-change';
 import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';
 import { commit, S } from '../../../src/app/store';
 import { calcPrayerTimes } from '../../../src/engine/prayer-times';
@@ -33,6 +39,38 @@ describe('nextShipInstant', () => {
   });
 });
 
+describe('plannedInstant: a time on a ship date, up to 30 days ahead', () => {
+  const NOW = D0 + 21 * H; // 01:00 on 21 March at UTC+4
+  test.each([
+    ['no date: the next 02:00, as before', '', '02:00', { ok: true, at: D0 + DAY - 2 * H }],
+    ['today, still to come', '2025-03-21', '02:00', { ok: true, at: D0 + DAY - 2 * H }],
+    ['three days ahead', '2025-03-24', '02:00', { ok: true, at: D0 + 4 * DAY - 2 * H }],
+    [
+      'the thirtieth day ahead, its last minute',
+      '2025-04-20',
+      '23:59',
+      { ok: true, at: D0 + 32 * DAY - 4 * H - M },
+    ],
+    ['today, already past', '2025-03-21', '00:30', { ok: false, error: 'past' }],
+    ['yesterday', '2025-03-20', '02:00', { ok: false, error: 'past' }],
+    ['the thirty-first day ahead', '2025-04-21', '00:00', { ok: false, error: 'far' }],
+    ['a date that does not exist', '2025-02-30', '02:00', { ok: false, error: 'date' }],
+    ['a date in another form', '21/03/2025', '02:00', { ok: false, error: 'date' }],
+    ['no time', '2025-03-24', '', { ok: false, error: 'time' }],
+  ] as const)('%s', (_n, ymd, hhmm, want) => {
+    expect(plannedInstant(ymd, hhmm, NOW, 4)).toEqual(want);
+  });
+
+  test('the ship date is read on the present clock: a clock behind UTC names a later instant', () => {
+    expect(plannedInstant('2025-03-24', '02:00', D0 + 12 * H, -9.5)).toEqual({
+      ok: true,
+      at: D0 + 4 * DAY + 11.5 * H,
+    });
+    expect(shipDateOf('2024-02-29')).toBe(Date.UTC(2024, 1, 29));
+    expect(shipDateOf('2025-02-29')).toBeNull();
+  });
+});
+
 test.each([
   [0, 0],
   [-7.4, 0],
@@ -58,6 +96,14 @@ describe('clockChangeText', () => {
     [{ at, to: 4 }, 4, '24', 'ضبط الساعة على UTC+4 عند ٠٢:٠٠'],
   ] as const)('%o from UTC+%d (%s h)', (change, offset, format, want) => {
     expect(clockChangeText(change, offset, format)).toBe(want);
+  });
+
+  test('a plan on another ship date names its date; one today does not', () => {
+    const now = D0 + 21 * H;
+    expect(clockChangeText({ at, to: 5 }, 4, '24', now)).toBe('تقديم الساعة ١ س عند ٠٢:٠٠');
+    expect(clockChangeText({ at: at + 3 * DAY, to: 5 }, 4, '24', now)).toBe(
+      'تقديم الساعة ١ س عند ٠٢:٠٠ يوم ٢٤ مارس',
+    );
   });
 });
 
