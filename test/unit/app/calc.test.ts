@@ -49,6 +49,7 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     'vibrate',
     14,
     true,
+    false,
     'Sea Star',
     'http://192.168.1.10:3000',
     'night',
