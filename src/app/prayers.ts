@@ -22,6 +22,11 @@ export const PRAYER_DEFS: readonly PrayerDef[] = [
   { key: 'isha', ar: 'prayer.isha', en: 'prayer.isha.en', ic: '\u{1F303}', prayer: true },
 ];
 
+/** The table's entry of an event. */
+export function prayerDef(key: EventKey): PrayerDef {
+  return PRAYER_DEFS.find((d) => d.key === key) ?? PRAYER_DEFS[0];
+}
+
 /** The five prayers alone, in the same order: what alerts, notifications and their switches list. */
 export const PRAYERS_ONLY: readonly PrayerDef[] = PRAYER_DEFS.filter((d) => d.prayer);
 

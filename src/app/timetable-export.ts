@@ -72,9 +72,12 @@ function icsInstant(ms: number): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** The same prayer on the same ship date keeps its UID, so a second import updates, never doubles. */
-export function eventUid(date: string, key: EventKey): string {
-  return `${date.replace(/-/g, '')}-${key}@${UID_DOMAIN}`;
+/**
+ * The same prayer on the same ship date keeps its UID, so a second import updates, never doubles.
+ * A date that holds a prayer twice numbers the second from 2.
+ */
+export function eventUid(date: string, key: EventKey, nth = 1): string {
+  return `${date.replace(/-/g, '')}-${key}${nth > 1 ? `-${nth}` : ''}@${UID_DOMAIN}`;
 }
 
 /**
@@ -95,18 +98,20 @@ export function buildIcs(table: Timetable, now: number, texts: IcsTexts): string
   const desc = icsEscape(texts.description);
   for (const row of table.rows) {
     for (const ev of texts.events) {
-      const utc = row.cells[ev.key].utc;
-      if (!ev.prayer || utc === null) continue;
-      lines.push(
-        'BEGIN:VEVENT',
-        `UID:${eventUid(row.date, ev.key)}`,
-        `DTSTAMP:${stamp}`,
-        `DTSTART:${icsInstant(utc)}`,
-        `SUMMARY:${icsEscape(ev.name)}`,
-        `DESCRIPTION:${desc}`,
-        'TRANSP:TRANSPARENT',
-        'END:VEVENT',
-      );
+      if (!ev.prayer) continue;
+      for (const [i, cell] of row.cells[ev.key].entries()) {
+        if (cell.utc === null) continue;
+        lines.push(
+          'BEGIN:VEVENT',
+          `UID:${eventUid(row.date, ev.key, i + 1)}`,
+          `DTSTAMP:${stamp}`,
+          `DTSTART:${icsInstant(cell.utc)}`,
+          `SUMMARY:${icsEscape(ev.name)}`,
+          `DESCRIPTION:${desc}`,
+          'TRANSP:TRANSPARENT',
+          'END:VEVENT',
+        );
+      }
     }
   }
   lines.push('END:VCALENDAR');
@@ -121,8 +126,13 @@ export function csvField(text: string): string {
 /**
  * The table as the screen shows it, a row a ship date, with a byte order mark: without it a
  * spreadsheet program takes the file for its own code page and the Arabic comes out garbled.
+ * `show` writes a cell's times as the screen does (two of them, or a dash for none).
  */
-export function buildCsv(table: Timetable, texts: CsvTexts, show: (cell: TableCell) => string): string {
+export function buildCsv(
+  table: Timetable,
+  texts: CsvTexts,
+  show: (cells: readonly TableCell[]) => string,
+): string {
   const head = [texts.date, texts.hijri];
   if (table.imsak) head.push(texts.imsak);
   for (const ev of texts.events) head.push(ev.name);

@@ -1,6 +1,7 @@
 // The timetable ahead: one row a ship date from today, carried along the same track as the
 // heartbeat's records. The held records give the days they cover, so the table and the list
 // cannot disagree; the days past them are worked out from the same start, motion and options.
+// A row holds the instants that fall on its ship date, by the same rule as the times list.
 
 import { wholeDegrees } from '../engine/bearing';
 import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
@@ -9,6 +10,7 @@ import { num, t } from '../i18n';
 import { hijriMonth, hijriOf, hijriText, RAMADAN } from './hijri';
 import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
+import { eventsOn } from './ship-dates';
 import type { AppState, ClockChange, DayRecords, Motion } from './store';
 import { DAY_MS, HOUR_MS, pad2 } from './time';
 
@@ -31,9 +33,13 @@ export interface TableRow {
   /** "١٤ رمضان": the Hijri day and month without the year, for a narrow column. */
   hijriDay: string;
   ramadan: boolean;
-  cells: Readonly<Record<EventKey, TableCell>>;
-  /** Fajr less the chosen minutes; present on every row, shown when the table shows imsak. */
-  imsak: TableCell;
+  /**
+   * Each event's times that fall on the ship date, in time order: mostly one, none ("—") or two
+   * when a clock far from the sun's and a fast passage put it so.
+   */
+  cells: Readonly<Record<EventKey, readonly TableCell[]>>;
+  /** Fajr less the chosen minutes, one for each Fajr of the row; shown when the table shows imsak. */
+  imsak: readonly TableCell[];
 }
 
 export interface Timetable {
@@ -47,20 +53,22 @@ export interface Timetable {
 }
 
 /**
- * The day records from today for `count` ship dates: the held ones first, then the same track on
- * from where the held ones start (their meta carries the track's start, their motion its run).
+ * The solar days' records around `count` ship dates from today: the held ones (two days before
+ * today to seven after), then the same track on from where the held ones start (their meta
+ * carries the track's start, their motion its run) to a day past the last ship date, so that
+ * every instant falling on one of them is there.
  */
-export function recordsAhead(
+export function recordsAround(
   records: DayRecords,
   count: number,
   opts: CalcOptions,
   change: ClockChange | null,
 ): DayTimes[] {
-  const out = records.list.slice(records.today, records.today + count);
-  if (out.length >= count) return out;
+  const out = records.list.slice();
+  const held = out.length - records.today;
   const { lat, lon } = records.list[records.today].meta;
   const more: DayTimes[] = [];
-  for (let k = out.length; k < count; k++)
+  for (let k = held; k <= count + 1; k++)
     more.push(dayTimes(lat, lon, records.day + k * DAY_MS, opts, records.motion));
   return out.concat(onShipClocks({ ...records, list: more }, change).list);
 }
@@ -82,19 +90,21 @@ function cellOf(utc: number | null, estimated: boolean, s: Readonly<AppState>): 
 export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timetable | null {
   const r = s.records;
   if (!r) return null;
-  const list = recordsAhead(r, s.ttDays, opts, s.clockChange);
-  const rows = list.map((rec, k): TableRow => {
+  const list = recordsAround(r, s.ttDays, opts, s.clockChange);
+  const rows: TableRow[] = [];
+  for (let k = 0; k < s.ttDays; k++) {
     const day = r.day + k * DAY_MS;
-    const cells = {} as Record<EventKey, TableCell>;
-    for (const def of PRAYER_DEFS) {
-      const e = rec[def.key];
+    const cells = Object.fromEntries(PRAYER_DEFS.map((d) => [d.key, [] as TableCell[]])) as Record<
+      EventKey,
+      TableCell[]
+    >;
+    for (const e of eventsOn(list, day, s.shipUtcOffset, s.clockChange)) {
       // The record's own text, so a cell is what the times screen shows for that day.
-      cells[def.key] = { ...cellOf(e.utc, e.estimated && def.prayer, s), ship: e.ship };
+      cells[e.key].push({ ...cellOf(e.utc, e.estimated && e.key !== 'sunrise', s), ship: e.ship });
     }
-    const fajr = rec.fajr.utc;
-    const imsak = cellOf(fajr === null ? null : fajr - s.imsakMin * MINUTE_MS, rec.fajr.estimated, s);
+    const imsak = cells.fajr.map((c) => cellOf((c.utc as number) - s.imsakMin * MINUTE_MS, c.estimated, s));
     const h = hijriOf(day, s);
-    return {
+    rows.push({
       date: dateKey(day),
       day,
       hijri: hijriText(day, s),
@@ -102,8 +112,8 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
       ramadan: h?.month === RAMADAN,
       cells,
       imsak,
-    };
-  });
+    });
+  }
   const start = r.list[r.today].meta;
   return {
     rows,

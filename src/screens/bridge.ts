@@ -6,7 +6,8 @@ import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
 import { nextPalette, type Palette, paletteForHour, sunPalette } from '../app/palette';
 import { stored } from '../app/persistence';
-import { PRAYER_DEFS } from '../app/prayers';
+import { prayerDef } from '../app/prayers';
+import { eventsOn } from '../app/ship-dates';
 import { type AppState, S, subscribe } from '../app/store';
 import {
   countdownText,
@@ -55,16 +56,20 @@ function renderBridgeList(): void {
   const list = byId('bList');
   if (!list) return;
   const nextKey = S.nextPrayer?.def.key ?? null;
+  const nextAt = S.nextPrayer?.utcTime ?? null;
   _drawnKey = nextKey;
-  if (!S.todayTimes) {
+  const r = S.records;
+  if (!S.todayTimes || !r) {
     if (list.firstChild) list.replaceChildren();
   } else {
+    // The prayers of the ship date in the order they fall, as the times screen lists them.
     const rows: HTMLElement[] = [];
-    for (const def of PRAYER_DEFS) {
+    for (const e of eventsOn(r.list, r.day, S.shipUtcOffset, S.clockChange)) {
+      const def = prayerDef(e.key);
       if (!def.prayer) continue;
-      const row = make('li', def.key === nextKey ? 'bl-row on' : 'bl-row');
+      const row = make('li', nextAt !== null && e.utc === nextAt ? 'bl-row on' : 'bl-row');
       row.dataset.key = def.key;
-      const time = displayTime(S.todayTimes[def.key]?.ship ?? null) ?? NO_TIME;
+      const time = displayTime(e.ship) ?? NO_TIME;
       row.append(make('span', 'bl-name', t(def.ar)), clockTime('bl-time', time));
       rows.push(row);
     }
@@ -218,7 +223,17 @@ export function initBridge(): void {
   overlayKeys(byId('bridge'), closeBridge);
   document.addEventListener('visibilitychange', () => void holdScreen());
   subscribe(
-    ['todayTimes', 'nextPrayer', 'timeFormat', 'lat', 'lon', 'shipUtcOffset', 'qiblaHeading', 'lang'],
+    [
+      'todayTimes',
+      'records',
+      'nextPrayer',
+      'timeFormat',
+      'lat',
+      'lon',
+      'shipUtcOffset',
+      'qiblaHeading',
+      'lang',
+    ],
     renderBridgeList,
   );
   subscribe(['bridgePalette', 'bridgeAuto', 'lat', 'lon'], () => renderPalette(Date.now()));

@@ -4,7 +4,8 @@ import { alertLine } from '../app/alert-line';
 import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { hijriText, inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
-import { PRAYER_DEFS, prayerTag } from '../app/prayers';
+import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
+import { eventsOn } from '../app/ship-dates';
 import { type AppState, S, subscribe } from '../app/store';
 import {
   countdownText,
@@ -18,6 +19,7 @@ import {
   utcLabel,
 } from '../app/time';
 import { bearing3 } from '../engine/bearing';
+import type { EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
@@ -44,24 +46,33 @@ export function renderAlertBar(): void {
   drawPieces(txt, pieces);
 }
 
+/** The ship date's events in time order; with no records the six events as the page was built, empty. */
+function listEntries(): { key: EventKey; utc: number | null; ship: string | null; estimated: boolean }[] {
+  const r = S.records;
+  if (!r || !S.todayTimes)
+    return PRAYER_DEFS.map((d) => ({ key: d.key, utc: null, ship: null, estimated: false }));
+  return eventsOn(r.list, r.day, S.shipUtcOffset, S.clockChange);
+}
+
 function renderPrayerList(): void {
   const list = byId('timesList');
   if (!list) return;
   // With no times yet (no position at all) the six rows stand with dashes, as the page was built:
   // the list keeps its height, and no time from before is left standing.
-  const today = S.todayTimes;
-  const nextKey = today ? (S.nextPrayer?.def.key ?? null) : null;
+  const entries = listEntries();
+  const next = S.todayTimes ? (S.nextPrayer?.utcTime ?? null) : null;
   const cc = S.clockChange;
   // Once a time of the day is on the new clock, every row says which clock it is on.
-  const clocks = PRAYER_DEFS.some((def) => onNewClock(today?.[def.key]?.utc ?? null, cc));
+  const clocks = entries.some((e) => onNewClock(e.utc, cc));
   const rows: HTMLElement[] = [];
-  for (const def of PRAYER_DEFS) {
-    const entry = today?.[def.key];
+  for (const entry of entries) {
+    const def = prayerDef(entry.key);
     let cls = 'row';
     if (!def.prayer) cls += ' sun';
-    if (def.key === nextKey && def.prayer) cls += ' next';
+    if (def.prayer && next !== null && entry.utc === next) cls += ' next';
     const row = make('li', cls);
     row.dataset.key = def.key;
+    if (entry.utc !== null) row.dataset.utc = String(entry.utc);
     const ic = make('span', 'ic', def.ic);
     ic.setAttribute('aria-hidden', 'true');
     const name = make('span', 'nm');
@@ -70,17 +81,17 @@ function renderPrayerList(): void {
     const en = make('small', 'en', tag.text);
     markLang(en, tag.lang);
     name.append(en);
-    const time = clockTime('tm', displayTime(entry?.ship ?? null) ?? NO_TIME);
+    const time = clockTime('tm', displayTime(entry.ship) ?? NO_TIME);
     if (clocks) {
       // The clock under its time, so that the times stay where the crew reads them.
-      const later = onNewClock(entry?.utc ?? null, cc);
+      const later = onNewClock(entry.utc, cc);
       const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
       clk.dir = 'ltr';
       const box = make('span', 'tm-box');
       box.append(time, clk);
       row.append(ic, name, box);
     } else row.append(ic, name, time);
-    if (entry?.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
+    if (entry.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
   }
   list.replaceChildren(...rows);
@@ -119,15 +130,20 @@ function renderHero(): void {
       at.replaceChildren(lead, tm, tail);
     }
   }
-  markNext(np.def.key);
+  markNext(np.utcTime);
 }
 
-/** Moves the gold frame to the row of the next prayer; toggling an unchanged class writes nothing. */
-function markNext(key: string | null): void {
+/**
+ * Moves the gold frame to the row of the next prayer, found by its instant: a ship date may hold
+ * the same prayer twice. Toggling an unchanged class writes nothing.
+ */
+function markNext(utc: number | null): void {
   const list = byId('timesList');
   if (!list) return;
+  const at = utc === null ? null : String(utc);
   for (const row of list.children) {
-    (row as HTMLElement).classList.toggle('next', key !== null && (row as HTMLElement).dataset.key === key);
+    const r = row as HTMLElement;
+    r.classList.toggle('next', at !== null && !r.classList.contains('sun') && r.dataset.utc === at);
   }
 }
 
@@ -234,7 +250,7 @@ export function initTimes(): void {
     ['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'],
     renderAlertBar,
   );
-  subscribe(['todayTimes', 'timeFormat'], () => {
+  subscribe(['todayTimes', 'records', 'timeFormat'], () => {
     renderPrayerList();
     renderHero();
   });

@@ -29,10 +29,25 @@ const WEEKDAYS: readonly TextKey[] = ['tt.wd0', 'tt.wd1', 'tt.wd2', 'tt.wd3', 't
 
 let _table: Timetable | null = null;
 /** The drawn cells with their instants, for moving the next-prayer mark without a redraw. */
-let _cells: { td: HTMLElement; utc: number | null }[] = [];
+let _cells: { td: HTMLElement; utcs: readonly (number | null)[] }[] = [];
+
+/** What a ship date without the event shows: it fell on the day before or after. */
+const NONE = '—';
 
 function cellText(cell: TableCell): string {
   return displayTime(cell.ship) ?? NO_TIME;
+}
+
+/** A cell's times as the file writes them and the cell reads: one, two with a space, or the dash. */
+function cellsText(cells: readonly TableCell[]): string {
+  return cells.length === 0 ? NONE : cells.map(cellText).join(' ');
+}
+
+/** One time into a cell: a 12-hour time keeps its digits on one line and its AM/PM under them. */
+function appendTime(host: HTMLElement, text: string): void {
+  const cut = text.indexOf(' ');
+  if (cut > 0) host.append(text.slice(0, cut), ' ', make('small', 'tt-ampm', text.slice(cut + 1)));
+  else host.append(text);
 }
 
 // The month as a chart abbreviates it, "FEB", in either interface language.
@@ -86,21 +101,27 @@ function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
   if (isToday) tr.setAttribute('aria-current', 'date');
   tr.append(dateCell(row, isToday));
   for (const key of columns(table)) {
-    const cell = key === 'imsak' ? row.imsak : row.cells[key];
+    const cells = key === 'imsak' ? row.imsak : row.cells[key];
     let cls = `tt-t tt-${key}`;
-    if (cell.newClock) cls += ' nc';
-    if (cell.estimated) cls += ' est';
+    if (cells.some((c) => c.newClock)) cls += ' nc';
+    if (cells.some((c) => c.estimated)) cls += ' est';
     if (key === 'maghrib' && (row.ramadan || S.imsakShow)) cls += ' iftar';
-    const text = cellText(cell);
+    if (cells.length !== 1) cls += cells.length === 0 ? ' none' : ' two';
     const td = make('td', cls);
-    // A 12-hour time keeps its digits on one line and its AM/PM under them, in every column alike.
-    const cut = text.indexOf(' ');
-    if (cut > 0) td.append(text.slice(0, cut), ' ', make('small', 'tt-ampm', text.slice(cut + 1)));
-    else td.textContent = text;
+    if (cells.length === 0) td.textContent = NONE;
+    else if (cells.length === 1) appendTime(td, cellText(cells[0]));
+    else
+      for (const [i, c] of cells.entries()) {
+        // Two on one date: each on its own line, in the order they fall; the space between reads
+        // them apart where the lines do not show (a copy, a screen reader).
+        const line = make('span', 'tt-one');
+        appendTime(line, cellText(c));
+        td.append(...(i > 0 ? [' ', line] : [line]));
+      }
     td.dataset.key = key;
     td.dir = 'ltr';
     tr.append(td);
-    if (key !== 'imsak' && key !== 'sunrise') _cells.push({ td, utc: cell.utc });
+    if (key !== 'imsak' && key !== 'sunrise') _cells.push({ td, utcs: cells.map((c) => c.utc) });
   }
   return tr;
 }
@@ -140,7 +161,7 @@ function printFoot(page: number, pages: number, now: number): HTMLElement {
 function clockLine(table: Timetable): string {
   let line = t('tt.clock', { offset: utcLabel() });
   const cc = S.clockChange;
-  const first = cc && table.rows.find((r) => Object.values(r.cells).some((c) => c.newClock));
+  const first = cc && table.rows.find((r) => Object.values(r.cells).some((cs) => cs.some((c) => c.newClock)));
   if (cc && first)
     line += ` · ${t('tt.newClockFrom', { date: gregText(first.day, false), offset: utcLabel(cc.to) })}`;
   return line;
@@ -164,7 +185,7 @@ function sheet(table: Timetable, rows: readonly TableRow[], page: number, pages:
   tbl.append(cap, head, body);
   wrap.append(tbl);
   sec.append(printHead(table, rows), wrap);
-  if (rows.some((r) => Object.values(r.cells).some((c) => c.estimated))) {
+  if (rows.some((r) => Object.values(r.cells).some((cs) => cs.some((c) => c.estimated)))) {
     sec.append(make('p', 'tt-est-note', t('tt.estimated')));
   }
   sec.append(printFoot(page, pages, now));
@@ -218,7 +239,7 @@ function render(): void {
 function markNext(): void {
   const utc = S.nextPrayer?.utcTime ?? null;
   for (const c of _cells) {
-    const on = utc !== null && c.utc === utc;
+    const on = utc !== null && c.utcs.includes(utc);
     c.td.classList.toggle('next', on);
     if (on) c.td.setAttribute('aria-current', 'time');
     else c.td.removeAttribute('aria-current');
@@ -248,7 +269,7 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
             imsak: t('tt.imsak'),
             events: PRAYER_DEFS.map((d) => ({ key: d.key, prayer: d.prayer, name: t(d.ar) })),
           },
-          cellText,
+          cellsText,
         );
   const type = kind === 'ics' ? 'text/calendar;charset=utf-8' : 'text/csv;charset=utf-8';
   const name = kind === 'ics' ? 'orvanta-times.ics' : `orvanta-times-${dateKey(table.rows[0].day)}.csv`;

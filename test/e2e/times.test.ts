@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { EventKey } from '../../src/engine/prayer-times';
+import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import {
   AR,
   countdown,
@@ -177,7 +177,8 @@ describe('a fixed clock stepped through the day', () => {
           name: AR[want.key],
           cd: countdown(want.utc - now),
           at: `الساعة ${hhmm(want.utc, ship.offset)} بتوقيت السفينة${tomorrow ? ' (غداً)' : ''}`,
-          rows: [want.key],
+          // The list holds the ship date's own times: tomorrow's prayer is not in it to be framed.
+          rows: tomorrow ? [] : [want.key],
         });
         return { now, want };
       };
@@ -217,6 +218,7 @@ describe('a fixed clock stepped through the day', () => {
     });
     await pause(page, midnight - 30_000);
     expect((await readHero(page)).at).toMatch(/^الساعة \d\d:\d\d بتوقيت السفينة \(غداً\)$/);
+    expect((await readHero(page)).nextRows).toEqual([]);
     expect(await page.locator('#gregDate .g1').textContent()).toBe('20 JUN 2026');
     const hijBefore = await text(page, 'hijDate');
     const listBefore = await page.locator('#timesList .tm').allTextContents();
@@ -303,4 +305,51 @@ describe('accessibility', () => {
       await context.close();
     }
   });
+});
+
+describe('a ship on UTC, far from the sun: each time under the ship date it falls on', () => {
+  /** Every event of the solar days around `day` whose instant falls on it, in time order. */
+  function onDate(lat: number, lon: number, day: number): [EventKey, string][] {
+    const keys: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+    const all: [EventKey, number][] = [];
+    for (let k = -2; k <= 2; k++) {
+      const rec = calcPrayerTimes(lat, lon, day + k * DAY, { shipUtcOffset: 0 });
+      for (const key of keys) {
+        const u = rec[key].utc as number;
+        if (u >= day && u < day + DAY) all.push([key, u]);
+      }
+    }
+    return all.sort((a, b) => a[1] - b[1]).map(([key, u]) => [key, hhmm(u, 0)]);
+  }
+
+  test.each([
+    ['off Jakarta, 5 January', -6.2, 106.85, Date.UTC(2027, 0, 5)],
+    ['off Japan, 40°N 140°E at the March equinox', 40, 140, Date.UTC(2027, 2, 20)],
+  ])(
+    '%s: the list and the timetable row hold exactly the times of that date, in order',
+    async (_n, lat, lon, day) => {
+      const at = day + H;
+      const { page, context, errors } = await openApp(browser, {
+        time: at,
+        seed: { lastLat: lat, lastLon: lon, locMode: 'manual', shipUtcOffset: 0 },
+        initScripts: [NO_WORKER],
+      });
+      await pause(page, Math.max(at, await page.evaluate(() => Date.now())) + 1000);
+      const want = onDate(lat, lon, day);
+      expect(want.map(([k]) => k)).toEqual(['dhuhr', 'asr', 'maghrib', 'isha', 'fajr', 'sunrise']);
+      if (lat < 0)
+        expect(want.map(([, t]) => t)).toEqual(['04:58', '08:24', '11:12', '12:42', '21:26', '22:44']);
+      // At 01:00 Dhuhr is next, and it is framed in the list where it stands: first.
+      expect(await listRows(page)).toEqual(want.map(([k, t]) => [k, t, k === 'dhuhr']));
+      await page.click('.nav-btn[data-view="table"]');
+      const date = new Date(day).toISOString().slice(0, 10);
+      const row = await page.$$eval(`tr[data-date="${date}"] td[data-key]`, (tds) =>
+        tds.map((td) => [(td as HTMLElement).dataset.key, td.textContent]),
+      );
+      const byKey = Object.fromEntries(want.map(([k, t]) => [k, t]));
+      expect(row).toEqual(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => [k, byKey[k]]));
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -71,6 +71,35 @@ function engineDays(seed: Seed, at: number, count: number, moving: boolean): Day
   });
 }
 
+/**
+ * The solar days' records around `count` ship dates from today, two before to one past, for
+ * finding every instant that falls on one of them.
+ */
+function engineAround(seed: Seed, at: number, count: number, moving: boolean): DayTimes[] {
+  const opts = options(seed);
+  const track = { lat: 20, lon: 60, t: at, courseDeg: 90, speedKn: 14 };
+  return Array.from({ length: count + 4 }, (_, k) => {
+    const d = shipDay(at) + (k - 2) * DAY;
+    return moving ? calcAlongTrack(track, d, opts) : calcPrayerTimes(20, 60, d, opts);
+  });
+}
+
+/** Each ship date's cells as the table should read: the times that fall on it, a space apart, or "—". */
+function engineCells(seed: Seed, at: number, count: number, moving: boolean): Cells {
+  const recs = engineAround(seed, at, count, moving);
+  const out: Cells = {};
+  for (let k = 0; k < count; k++) {
+    const day = shipDay(at) + k * DAY;
+    out[isoDate(day)] = Object.fromEntries(
+      PRAYER_DEFS.map((d) => {
+        const on = recs.map((r) => r[d.key]).filter((e) => e.utc !== null && shipDay(e.utc) === day);
+        return [d.key, on.length ? on.map((e) => e.ship).join(' ') : '—'];
+      }),
+    );
+  }
+  return out;
+}
+
 type Cells = Record<string, Record<string, string>>;
 
 async function tableCells(page: Page): Promise<Cells> {
@@ -105,17 +134,15 @@ describe('the timetable', () => {
     for (const n of [7, 14, 30]) {
       await page.selectOption('#ttDays', String(n));
       const cells = await tableCells(page);
-      const want = engineDays(seed, T0, n, true);
-      expect(Object.keys(cells)).toEqual(want.map((_, k) => isoDate(shipDay(T0) + k * DAY)));
-      want.forEach((rec, k) => {
-        const date = isoDate(shipDay(T0) + k * DAY);
-        const row = Object.fromEntries(PRAYER_DEFS.map((d) => [d.key, rec[d.key].ship]));
-        expect({ date, ...cells[date] }).toEqual({ date, ...row });
-      });
+      const want = engineCells(seed, T0, n, true);
+      expect(Object.keys(cells)).toEqual(Object.keys(want));
+      for (const date of Object.keys(want)) expect({ date, ...cells[date] }).toEqual({ date, ...want[date] });
     }
-    // Along the track is not at rest: 30 days east at 14 kn move Isha by hours.
-    const still = engineDays(seed, T0, 30, false)[29].isha.ship;
-    expect((await tableCells(page))[isoDate(shipDay(T0) + 29 * DAY)].isha).not.toBe(still);
+    // Along the track is not at rest: 30 days east at 14 kn move Isha by hours, and the sun,
+    // 24 minutes earlier each day on a clock kept at UTC+4, puts some prayer twice on a date.
+    const last = isoDate(shipDay(T0) + 29 * DAY);
+    expect((await tableCells(page))[last].isha).not.toBe(engineCells(seed, T0, 30, false)[last].isha);
+    expect(await page.locator('#view-table td.two').count()).toBeGreaterThan(0);
 
     // Today's row is the times list, and it is marked; the next prayer's cell carries the frame.
     const today = isoDate(shipDay(T0));
@@ -163,11 +190,15 @@ describe('the timetable', () => {
     expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
     const cal = new ICAL.Component(ICAL.parse(text));
     const events = cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
-    expect(events).toHaveLength(14 * 5);
-    const want = engineDays(seed, T0, 14, true).flatMap((rec) =>
-      PRAYER_DEFS.filter((d) => d.prayer).map((d) => rec[d.key].utc),
+    // The instants that fall on the 14 ship dates, date by date, each date's prayers in column order.
+    const recs = engineAround(seed, T0, 14, true);
+    const want = Array.from({ length: 14 }, (_, k) => shipDay(T0) + k * DAY).flatMap((day) =>
+      PRAYER_DEFS.filter((d) => d.prayer).flatMap((d) =>
+        recs.map((r) => r[d.key].utc as number).filter((u) => shipDay(u) === day),
+      ),
     );
     expect(events.map((e) => e.startDate.toJSDate().getTime())).toEqual(want);
+    expect(want.length).toBeGreaterThanOrEqual(14 * 5 - 1);
     expect(events[0].summary).toBe('الفجر (Fajr)');
     expect(events.some((e) => e.component.getFirstSubcomponent('valarm'))).toBe(false);
     // A second export (later, the ship moved on) gives the same prayers the same UIDs.

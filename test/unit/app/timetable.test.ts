@@ -38,23 +38,33 @@ const utf8 = new TextEncoder();
 const strict = new TextDecoder('utf-8', { fatal: true });
 
 describe('rows ahead', () => {
-  test('30 days along the track: the held days are the records, the rest the same track on', () => {
+  test('30 days along the track: each row holds the instants of the track that fall on its date', () => {
     const s = state({ ttDays: 30 }, RAMADAN_DAY, UNDER_WAY);
     const tt = buildTimetable(s, calcOptionsOf(s)) as Timetable;
     expect(tt.rows).toHaveLength(30);
     const track = { lat: 20, lon: 60, t: UNDER_WAY.at, courseDeg: 90, speedKn: 14 };
+    const along = Array.from({ length: 34 }, (_, k) =>
+      calcAlongTrack(track, RAMADAN_DAY + (k - 2) * DAY, calcOptionsOf(s)),
+    );
+    let twice = 0;
     tt.rows.forEach((row, k) => {
       const day = RAMADAN_DAY + k * DAY;
       expect(row.date).toBe(new Date(day).toISOString().slice(0, 10));
-      const want = calcAlongTrack(track, day, calcOptionsOf(s));
       for (const def of PRAYER_DEFS) {
-        expect([row.date, def.key, row.cells[def.key].utc]).toEqual([row.date, def.key, want[def.key].utc]);
-        expect(row.cells[def.key].ship).toBe(want[def.key].ship);
+        const want = along
+          .map((rec) => rec[def.key])
+          .filter((e) => e.utc !== null && Math.floor((e.utc + 4 * H) / DAY) * DAY === day);
+        expect([row.date, def.key, row.cells[def.key].map((c) => [c.utc, c.ship])]).toEqual([
+          row.date,
+          def.key,
+          want.map((e) => [e.utc, e.ship]),
+        ]);
+        if (want.length === 2) twice++;
       }
     });
-    // Carried east at 14 kn the times come earlier day by day; a plain table would hardly move.
-    const fajr = (k: number) => tt.rows[k].cells.fajr.utc as number;
-    expect(fajr(29) - 29 * DAY - fajr(0)).toBeLessThan(-8 * H);
+    // Carried east at 14 kn the sun comes 24 minutes earlier a day on a clock kept at UTC+4: in a
+    // month the times go round by most of a day, and some dates hold an event twice.
+    expect(twice).toBeGreaterThan(0);
     expect(trackText(tt.motion)).toBe('على المسار \u2066090°\u2069 — 14 عقدة');
   });
 
@@ -63,7 +73,7 @@ describe('rows ahead', () => {
     const tt = buildTimetable(s, calcOptionsOf(s)) as Timetable;
     expect(tt.rows).toHaveLength(14);
     const last = calcPrayerTimes(20, 60, SHAWWAL_DAY + 13 * DAY, calcOptionsOf(s));
-    expect(tt.rows[13].cells.isha.utc).toBe(last.isha.utc);
+    expect(tt.rows[13].cells.isha.map((c) => c.utc)).toEqual([last.isha.utc]);
     expect(trackText(tt.motion)).toBe('في الموقع الحالي');
   });
 
@@ -77,17 +87,17 @@ describe('rows ahead', () => {
     expect(tt.imsak).toBe(shown);
     const r = tt.rows[0];
     expect(r.ramadan).toBe(day === RAMADAN_DAY);
-    expect(r.imsak.utc).toBe((r.cells.fajr.utc as number) - 12 * 60_000);
-    expect(r.imsak.ship).toBe(shipText(r.imsak.utc, 4 * H));
+    expect(r.imsak.map((c) => c.utc)).toEqual([(r.cells.fajr[0].utc as number) - 12 * 60_000]);
+    expect(r.imsak[0].ship).toBe(shipText(r.imsak[0].utc, 4 * H));
   });
 
   test('a planned clock change: the days past the held ones go onto the new clock too', () => {
     const at = SHAWWAL_DAY + 2 * DAY;
     const s = state({ ttDays: 14, clockChange: { at, to: 5 } }, SHAWWAL_DAY, null);
     const tt = buildTimetable(s, calcOptionsOf(s)) as Timetable;
-    expect(tt.rows[0].cells.dhuhr.newClock).toBe(false);
+    expect(tt.rows[0].cells.dhuhr[0].newClock).toBe(false);
     for (const k of [5, 12]) {
-      const c = tt.rows[k].cells.dhuhr;
+      const [c] = tt.rows[k].cells.dhuhr;
       expect(c.newClock).toBe(true);
       expect(c.ship).toBe(shipText(c.utc, 5 * H));
     }
@@ -147,8 +157,8 @@ describe('the calendar file', () => {
     expect(ics).toContain('DTSTAMP:20270325T010000Z');
     const starts = [...ics.matchAll(/DTSTART:(\d{8}T\d{6}Z)/g)].map((m) => m[1]);
     const want = tt.rows.flatMap((r) =>
-      PRAYER_DEFS.filter((d) => d.prayer).map((d) =>
-        new Date(r.cells[d.key].utc as number).toISOString().replace(/[-:]|\.\d{3}/g, ''),
+      PRAYER_DEFS.filter((d) => d.prayer).flatMap((d) =>
+        r.cells[d.key].map((c) => new Date(c.utc as number).toISOString().replace(/[-:]|\.\d{3}/g, '')),
       ),
     );
     expect(starts).toEqual(want);
@@ -159,17 +169,34 @@ describe('the calendar file', () => {
   test('a UID stays with its prayer and date: another position, motion or instant keeps it', () => {
     const uids = (ics: string) => [...ics.matchAll(/UID:(.+)\r\n/g)].map((m) => m[1]);
     const a = uids(buildIcs(table(null), SHAWWAL_DAY, texts));
-    const b = uids(buildIcs(table(UNDER_WAY, 21), SHAWWAL_DAY + 5 * H, texts));
+    // A week under way from this date moves no prayer across a ship midnight, so none changes date.
+    const b = uids(
+      buildIcs(table({ ...UNDER_WAY, at: SHAWWAL_DAY + 2 * H }, 21), SHAWWAL_DAY + 5 * H, texts),
+    );
     expect(b).toEqual(a);
     expect(new Set(a).size).toBe(a.length);
     expect(a[0]).toBe(eventUid('2027-03-25', 'fajr'));
+  });
+
+  test('a prayer twice on one ship date: two events, the second numbered; none: no event', () => {
+    const tt = table(null);
+    const [first, ...rest] = tt.rows;
+    const fajr = first.cells.fajr[0];
+    const late = { ...fajr, utc: (fajr.utc as number) + 20 * H };
+    const rows = [{ ...first, cells: { ...first.cells, fajr: [fajr, late], isha: [] } }, ...rest];
+    const ics = buildIcs({ ...tt, rows }, 0, texts);
+    expect(ics.match(/BEGIN:VEVENT/g)).toHaveLength(35);
+    expect(ics).toContain(`UID:${eventUid(first.date, 'fajr')}`);
+    expect(ics).toContain(`UID:${eventUid(first.date, 'fajr', 2)}`);
+    expect(eventUid(first.date, 'fajr', 2)).toBe('20270325-fajr-2@orvanta.app');
+    expect(ics).not.toContain(`UID:${eventUid(first.date, 'isha')}`);
   });
 
   test('an instant the sky does not give is no event', () => {
     const tt = table(null);
     const first = tt.rows[0];
     const rows = [
-      { ...first, cells: { ...first.cells, isha: { ...first.cells.isha, utc: null, ship: null } } },
+      { ...first, cells: { ...first.cells, isha: [{ ...first.cells.isha[0], utc: null, ship: null }] } },
     ];
     expect(buildIcs({ ...tt, rows }, 0, texts).match(/BEGIN:VEVENT/g)).toHaveLength(4);
   });
@@ -182,7 +209,7 @@ describe('the CSV', () => {
   test('a byte order mark, a row a date, the values as shown, imsak first when it shows', () => {
     const s = state({ ttDays: 7 }, RAMADAN_DAY, null);
     const tt = buildTimetable(s, calcOptionsOf(s)) as Timetable;
-    const csv = buildCsv(tt, texts, (c) => c.ship ?? '--:--');
+    const csv = buildCsv(tt, texts, (cs) => cs.map((c) => c.ship).join(' / ') || '—');
     expect(utf8.encode(csv).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
     const lines = csv.slice(1).trimEnd().split('\r\n');
     expect(lines).toHaveLength(8);
@@ -191,8 +218,8 @@ describe('the CSV', () => {
     expect(lines[3].split(',')).toEqual([
       r.date,
       r.hijri,
-      r.imsak.ship,
-      ...PRAYER_DEFS.map((d) => r.cells[d.key].ship),
+      r.imsak[0].ship,
+      ...PRAYER_DEFS.map((d) => r.cells[d.key][0].ship),
     ]);
   });
 
