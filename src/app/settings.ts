@@ -34,7 +34,9 @@ export const DEFAULTS = {
   locMode: 'gps',
   drCourse: 0,
   drSpeed: 0,
-  qiblaHeading: 75,
+  // No heading until the crew or the gyro gives one: a bearing off the bow from a made-up one misleads.
+  qiblaHeading: null,
+  qiblaHeadingAt: null,
   // The Muslim World League's angles: what the engine falls back to as well.
   customFajr: 18,
   customIsha: 17,
@@ -99,6 +101,7 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   drCourse: inRange(0, 360, false),
   drSpeed: inRange(0, 40, true),
   qiblaHeading: inRange(0, 360, false),
+  qiblaHeadingAt: (v) => typeof v === 'number' && Number.isFinite(v) && v > 0,
   customFajr: angle,
   customIsha: angle,
   customIshaMin: wholeIn(0, 180),

@@ -140,8 +140,10 @@ export interface AppState {
   motion: Motion | null;
   /** The clock change the crew planned, until the heartbeat makes it; stored as `ccAt`, `ccTo`. */
   clockChange: ClockChange | null;
-  /** The heading last typed on the qibla screen, degrees true. */
-  qiblaHeading: number;
+  /** The heading last typed on the qibla screen, degrees true; null until one is given. */
+  qiblaHeading: number | null;
+  /** When that heading was typed (ms); null when not known (one kept from an earlier version). */
+  qiblaHeadingAt: number | null;
   /** The gyro's heading while an instrument source delivers one; null otherwise. */
   liveHeading: LiveHeading | null;
   signalk: SignalKLink;

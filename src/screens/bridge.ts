@@ -5,7 +5,6 @@ import { setSetting } from '../app/actions';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
 import { nextPalette, type Palette, paletteForHour, sunPalette } from '../app/palette';
-import { stored } from '../app/persistence';
 import { prayerDef } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, S, subscribe } from '../app/store';
@@ -85,10 +84,11 @@ function renderBridgeList(): void {
 function renderQibla(): void {
   const el = byId('bQibla');
   if (!el) return;
-  const show = S.lat !== null && S.lon !== null && stored('qiblaHeading');
+  const heading = S.qiblaHeading;
+  const show = S.lat !== null && S.lon !== null && heading !== null;
   el.hidden = !show;
   if (!show) return;
-  const rb = qiblaRelative(S.lat as number, S.lon as number, S.qiblaHeading);
+  const rb = qiblaRelative(S.lat as number, S.lon as number, heading);
   const side = t(SIDES[rb.side] ?? SIDES.Astern);
   const at =
     rb.side === 'Ahead' || rb.side === 'Astern'

@@ -1,13 +1,18 @@
 // Qibla screen: a head-up compass (bow always up) redrawn from the three inputs on every keystroke.
 // While the ship's instruments give a heading, the heading field follows the gyro and the compass
-// turns with the ship; a heading typed over it holds until the crew goes back to the gyro.
-import { setSetting } from '../app/actions';
+// turns with the ship; a heading typed over it holds until the crew goes back to the gyro. With no
+// heading known (none given, no gyro) the screen gives the true bearing alone and asks for the
+// heading: a bearing off the bow from a heading nobody gave would point the crew wrong.
+import { resetSetting, setSetting } from '../app/actions';
 import { S, subscribe } from '../app/store';
-import { bearing3 } from '../engine/bearing';
+import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
-import { qiblaRelative, type RelativeBearing } from '../engine/qibla';
-import { type TextKey, t } from '../i18n';
-import { byId, textById } from './dom';
+import { qiblaRelative, qiblaTrue, type RelativeBearing } from '../engine/qibla';
+import { num, type TextKey, t } from '../i18n';
+import { byId, make, textById } from './dom';
+
+/** Where the heading on the screen comes from: the ship's gyro or compass, typed by the crew, or none yet. */
+export type HeadingSource = 'gyro' | 'compass' | 'typed' | 'none';
 
 /** Each side of the bow: its words and the English tag beside them. */
 const SIDE_TEXTS: Readonly<Record<string, readonly [TextKey, TextKey]>> = {
@@ -54,10 +59,10 @@ function _setSide(rb: RelativeBearing): void {
 
 /** The first field out of its range, or null: a bearing is only drawn from values that can be so. */
 function _fault(h: number, lat: number, lon: number): TextKey | null {
-  // A heading is never negative (a compass has no −1°); a turn or so past 360 (725) is read round
-  // the circle, as a longitude a little past 180 (213.81) is; far beyond is a slip. A latitude
-  // past a pole has no meaning at all.
-  if (!Number.isFinite(h) || h < 0 || h > 3600) return 'qibla.err.hdg';
+  // A typed heading is what a compass shows, 000 to 359 (359.6 reads 000): a negative one, or 360
+  // and past, is a slip to be told, not read round the circle. A longitude a little past 180
+  // (213.81) is read round; a latitude past a pole has no meaning at all.
+  if (!Number.isFinite(h) || h < 0 || h >= 360) return 'qibla.err.hdg';
   if (!Number.isFinite(lat) || Math.abs(lat) > 90) return 'qibla.err.lat';
   if (!Number.isFinite(lon) || Math.abs(lon) > 360) return 'qibla.err.lon';
   return null;
@@ -87,14 +92,21 @@ export function updateQibla(): void {
   const hdgIn = _input('inHdg');
   if (!hdgIn) return;
   const raw = _num(hdgIn);
-  const h = Number.isNaN(raw) ? 0 : raw;
   const lat = _num(_input('inLat'));
   const lon = _num(_input('inLon'));
   // Half-typed position: keep the last good picture rather than flash a wrong one.
   if (Number.isNaN(lat) || Number.isNaN(lon)) return;
-  const fault = _fault(h, lat, lon);
+  // An empty field is no heading: the true bearing alone, and the question.
+  const none = hdgIn.value.trim() === '';
+  const fault = _fault(none ? 0 : raw, lat, lon);
   _showFault(fault);
+  byId('qCompass')?.classList.toggle('q-nohdg', none && fault === null);
   if (fault) return;
+  if (none) {
+    _showTrueOnly(lat, lon);
+    return;
+  }
+  const h = raw;
   const heading = mod360(h);
 
   const rb = qiblaRelative(lat, lon, heading);
@@ -117,18 +129,66 @@ export function updateQibla(): void {
   byId('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
 }
 
+/**
+ * No heading: the qibla's true bearing in the big figure, marked T; no bearing off the bow, no
+ * side, no arrow on the compass.
+ */
+function _showTrueOnly(lat: number, lon: number): void {
+  const tru = `${bearing3(qiblaTrue(lat, lon))}°T`;
+  textById('qRel', tru);
+  byId('qSide')?.replaceChildren(t('qibla.side.none'));
+  textById('qTrue', tru);
+  textById('qHdgOut', '---°');
+  // The bearing isolated, so a right-to-left label reads it as written.
+  byId('qCompass')?.setAttribute('aria-label', t('qibla.compassNone', { tru: `\u2066${tru}\u2069` }));
+}
+
 /** The crew typed a heading over the live one: it holds until "back to the gyro". */
 let _typed = false;
 /** The heading field has the focus under a live heading: the gyro waits, so typing is not overwritten. */
 let _editing = false;
 
-/** The live heading's note or the way back to it, and the field read-only while it follows the gyro. */
+/** The heading on the screen: the gyro's while it follows it, the crew's once typed, else none. */
+function _source(): HeadingSource {
+  if (S.liveHeading !== null && !_typed) return S.liveHeading.source === 'compass' ? 'compass' : 'gyro';
+  return (_input('inHdg')?.value.trim() ?? '') === '' ? 'none' : 'typed';
+}
+
+/** "أُدخل منذ ٣ س": how long ago the heading was typed, in whole minutes, hours or days. */
+function _typedAgo(at: number | null, now: number): string {
+  if (at === null || !Number.isFinite(at) || at > now) return t('qibla.typed');
+  const min = Math.floor((now - at) / 60_000);
+  if (min < 1) return t('qibla.typedNow');
+  const age =
+    min < 60
+      ? t('qibla.ageM', { n: num(min) })
+      : min < 48 * 60
+        ? t('qibla.ageH', { n: num(Math.floor(min / 60)) })
+        : t('qibla.ageD', { n: num(Math.floor(min / 1440)) });
+  return t('qibla.typedAgo', { age });
+}
+
+/** The course the ship makes good, offered as a start while no heading is known (never taken silently). */
+function _courseOffer(): number | null {
+  const m = S.motion;
+  if (m === null || (S.source !== 'GPS' && S.source !== 'DR')) return null;
+  return wholeDegrees(m.courseDeg);
+}
+
+/** The text the source line last drew, so that the tick writes nothing while it stands. */
+let _srcText = '';
+
+/** The heading's source under the field: the gyro, when it was typed, or the question with the course offer. */
 function _drawHeadingSource(): void {
   const live = S.liveHeading !== null;
+  const src = _source();
   const row = byId('qHdgSrc');
-  if (row) row.hidden = !live;
+  if (row) {
+    row.hidden = false;
+    if (row.dataset && row.dataset.src !== src) row.dataset.src = src;
+  }
   const note = byId('qHdgLive');
-  if (note) note.hidden = _typed;
+  if (note) note.hidden = src !== 'gyro' && src !== 'compass';
   // Which instrument turns the compass: the gyro, or the magnetic compass with the variation.
   const said = note?.querySelector<HTMLElement>('[data-i18n]');
   const key = S.liveHeading?.source === 'compass' ? 'qibla.hdgLiveCompass' : 'qibla.hdgLive';
@@ -137,15 +197,49 @@ function _drawHeadingSource(): void {
     said.textContent = t(key);
   }
   const back = byId('qHdgBack');
-  if (back) back.hidden = !_typed;
+  if (back) back.hidden = !(live && _typed);
+  const age = byId('qHdgAge');
+  const text =
+    src === 'typed' ? _typedAgo(S.qiblaHeadingAt, Date.now()) : src === 'none' ? t('qibla.hdgNone') : '';
+  if (age) {
+    age.hidden = text === '';
+    if (text !== _srcText) age.textContent = text;
+  }
+  _srcText = text;
+  const use = byId<HTMLButtonElement>('qUseCourse');
+  const course = src === 'none' ? _courseOffer() : null;
+  if (use) {
+    use.hidden = course === null;
+    if (course !== null) {
+      const deg = make('bdi', '', `${bearing3(course)}°`);
+      deg.dir = 'ltr';
+      use.replaceChildren(`${t('qibla.useCourse')} `, deg);
+      use.dataset.course = String(course);
+    }
+  }
   const hdg = _input('inHdg');
   if (!hdg) return;
-  const following = live && !_typed;
+  const following = src === 'gyro' || src === 'compass';
   hdg.readOnly = following && !_editing;
   // A page without these (an older view, a unit stand-in) keeps the plain field.
   hdg.classList?.toggle('q-in-live', following);
   if (following) hdg.setAttribute('aria-describedby', 'qHdgLive');
+  else if (text !== '') hdg.setAttribute('aria-describedby', 'qHdgAge');
   else hdg.removeAttribute?.('aria-describedby');
+}
+
+/** The heading as typed is kept when it is one a compass shows; a slip is told and keeps the last one. */
+function _keepTyped(hdg: HTMLInputElement): void {
+  if (hdg.value.trim() === '') {
+    // Cleared: the crew takes the heading back; the next start asks for it again.
+    resetSetting('qiblaHeading');
+    resetSetting('qiblaHeadingAt');
+    return;
+  }
+  const v = _num(hdg);
+  if (!Number.isFinite(v) || v < 0 || v >= 360) return;
+  setSetting('qiblaHeading', v);
+  setSetting('qiblaHeadingAt', Date.now());
 }
 
 /** A new heading from the gyro turns the compass, unless the crew's own heading holds. */
@@ -202,7 +296,7 @@ function _fillPosition(): boolean {
 export function initQibla(): void {
   const hdg = _input('inHdg');
   if (!hdg) return;
-  hdg.value = bearing3(S.qiblaHeading);
+  hdg.value = S.qiblaHeading === null ? '' : bearing3(S.qiblaHeading);
   _fillPosition();
   for (const id of ['inHdg', 'inLat', 'inLon']) byId(id)?.addEventListener('input', updateQibla);
   // The heading typed is the ship's until the next one: kept over a restart. Typed over a live
@@ -212,8 +306,23 @@ export function initQibla(): void {
       _typed = true;
       _drawHeadingSource();
     }
-    const v = _num(hdg);
-    if (Number.isFinite(v) && v >= 0 && v < 360) setSetting('qiblaHeading', v);
+    _keepTyped(hdg);
+    _drawHeadingSource();
+  });
+  byId('qUseCourse')?.addEventListener('click', () => {
+    const course = _courseOffer();
+    if (course === null) return;
+    // The crew takes the course as their heading: from here on it is theirs, as if typed.
+    hdg.value = bearing3(course);
+    _keepTyped(hdg);
+    updateQibla();
+    _drawHeadingSource();
+    hdg.focus();
+  });
+  subscribe(['motion', 'source', 'lang'], _drawHeadingSource);
+  // The age of a typed heading moves on by the minute; an unchanged text writes nothing.
+  subscribe(['now'], () => {
+    if (_source() === 'typed') _drawHeadingSource();
   });
   updateQibla();
   // The ship's position from any source moves the compass with it; the fields stay editable for a

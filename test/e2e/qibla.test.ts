@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launch, type OpenOptions, openApp } from './harness';
+import { qiblaRelative } from '../../src/engine/qibla';
+import { baseUrl, launch, type OpenOptions, openApp, readSettings } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,12 +25,15 @@ interface Reading {
   label: string;
 }
 
+/** A heading the crew typed once, at 075°: what most of these tests start from. */
+const TYPED_075 = { qiblaHeading: 75 };
+
 /** The app opened on the qibla view, reached through the bottom navigation as a user would. */
 async function openQibla(opts: OpenOptions = {}) {
   const app = await openApp(browser, opts);
-  // A fresh install has no position: the failed positioning service opens the location panel
-  // over everything, and the user closes it.
-  if (!opts.geo && !opts.seed) {
+  // With no position stored the failed positioning service opens the location panel over
+  // everything, and the user closes it.
+  if (!opts.geo && !(opts.seed && 'lastLat' in opts.seed)) {
     await app.page.waitForSelector('#locPanel.open', { state: 'visible' });
     await app.page.click('#locGpsClose');
   }
@@ -85,7 +89,7 @@ test('the starting inputs give 81° to starboard, with the marks where the numbe
   for (const id of ['qRel', 'qSide', 'qTrue', 'qHdgOut'])
     expect(raw).toMatch(new RegExp(`id="${id}"[^>]*>—<`));
 
-  const { page, errors, context } = await openQibla();
+  const { page, errors, context } = await openQibla({ seed: TYPED_075 });
   const values = await page.evaluate(() =>
     ['inHdg', 'inLat', 'inLon'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
   );
@@ -104,20 +108,110 @@ test('the starting inputs give 81° to starboard, with the marks where the numbe
   await context.close();
 });
 
+/** The heading's source line and what the result says, as drawn. */
+function headingView(page: Page) {
+  return page.evaluate(() => {
+    const t = (id: string) => document.getElementById(id)?.textContent ?? '';
+    return {
+      src: document.getElementById('qHdgSrc')?.dataset.src,
+      field: (document.getElementById('inHdg') as HTMLInputElement).value,
+      note: t('qHdgAge'),
+      rel: t('qRel'),
+      side: t('qSide'),
+      tru: t('qTrue'),
+      hdg: t('qHdgOut'),
+      arrow: getComputedStyle(document.getElementById('qArrow') as Element).display,
+    };
+  });
+}
+
+test('a first start knows no heading: the true bearing alone; a typed one is kept, with its age, over a reload', async () => {
+  const T = Date.UTC(2027, 0, 5, 9);
+  const { page, context, errors } = await openQibla({ time: T });
+  expect(await headingView(page)).toEqual({
+    src: 'none',
+    field: '',
+    note: 'لا اتجاه للمقدّمة بعد — أدخله لتُعرف القبلة من المقدّمة',
+    rel: '156°T',
+    side: 'أدخل اتجاه المقدّمة',
+    tru: '156°T',
+    hdg: '---°',
+    arrow: 'none',
+  });
+  expect(await page.getAttribute('#qCompass', 'aria-label')).toBe(
+    'بوصلة القبلة: القبلة الحقيقية \u2066156°T\u2069، ولا اتجاه للمقدّمة بعد',
+  );
+  // Nothing off the bow on the bridge display either.
+  await page.click('.nav-btn[data-view="times"]');
+  await page.click('#bridgeBtn');
+  expect(await page.isHidden('#bQibla')).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.click('.nav-btn[data-view="qibla"]');
+
+  await page.fill('#inHdg', '090');
+  const rb = qiblaRelative(34.21, 33.81, 90);
+  expect(await headingView(page)).toEqual({
+    src: 'typed',
+    field: '090',
+    note: 'أُدخل الآن',
+    rel: `${Math.round(rb.magnitude)}°`,
+    side: SIDES.Starboard,
+    tru: '156°T',
+    hdg: '090°',
+    arrow: 'inline',
+  });
+  const typedAt = (await readSettings(page)).qiblaHeadingAt as number;
+  expect([(await readSettings(page)).qiblaHeading, typedAt >= T]).toEqual([90, true]);
+  // Three hours on the field says how old the heading is.
+  await page.clock.fastForward(3 * 3_600_000);
+  await page.waitForFunction(() => document.getElementById('qHdgAge')?.textContent === 'أُدخل منذ ٣ س');
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await page.waitForSelector('#locPanel.open', { state: 'visible' });
+  await page.click('#locGpsClose');
+  await page.click('.nav-btn[data-view="qibla"]');
+  expect(await headingView(page)).toMatchObject({ src: 'typed', field: '090', note: 'أُدخل منذ ٣ س' });
+  // A slip keeps the heading that was: nothing stored, the reason told.
+  await page.fill('#inHdg', '400');
+  expect(await page.isVisible('#qErr')).toBe(true);
+  expect([(await readSettings(page)).qiblaHeading, (await readSettings(page)).qiblaHeadingAt]).toEqual([
+    90,
+    typedAt,
+  ]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('under DR the course is offered as a start, named as the course, and taken only when tapped', async () => {
+  const T = Date.UTC(2027, 0, 5, 9);
+  const dr = { drOn: true, drBaseLat: 34.21, drBaseLon: 33.81, drBaseAt: T, drCourse: 90, drSpeed: 12 };
+  const { page, context } = await openQibla({
+    time: T,
+    seed: { lastLat: 34.21, lastLon: 33.81, lastFixAt: T, locMode: 'manual', ...dr },
+  });
+  await page.waitForSelector('#qUseCourse:not([hidden])');
+  expect(await page.textContent('#qUseCourse')).toBe('ابدأ بخط السير فوق القاع 090°');
+  expect(await page.getAttribute('#qUseCourse bdi', 'dir')).toBe('ltr');
+  expect((await headingView(page)).src).toBe('none');
+  expect('qiblaHeading' in (await readSettings(page))).toBe(false);
+  await page.click('#qUseCourse');
+  expect(await headingView(page)).toMatchObject({ src: 'typed', field: '090', hdg: '090°' });
+  expect(await page.isHidden('#qUseCourse')).toBe(true);
+  expect((await readSettings(page)).qiblaHeading).toBe(90);
+  await context.close();
+});
+
 test('typed headings: normalisation, three-digit heading text and the north mark', async () => {
-  const { page, errors, context } = await openQibla();
+  const { page, errors, context } = await openQibla({ seed: TYPED_075 });
   // heading typed → heading text, north mark origin
   const cases: [string, string, [number, number]][] = [
     ['0', '000°', [100, 20]],
     ['90', '090°', [20, 100]],
     ['180', '180°', [100, 180]],
     ['270', '270°', [180, 100]],
-    ['360', '000°', [100, 20]],
-    ['', '000°', [100, 20]],
     // A compass rounds into 000–359: what rounds up to 360 reads 000.
     ['359.6', '000°', [100.6, 20]],
     ['359.99999', '000°', [100, 20]],
-    ['725', '005°', [93, 20.3]],
   ];
   await setInputs(page, { hdg: '0' });
   const atZero = await read(page);
@@ -132,17 +226,15 @@ test('typed headings: normalisation, three-digit heading text and the north mark
     const rel = Math.round(((((Q0 - h) % 360) + 360) % 360) * 10) / 10;
     expect(r.arrow % 360).toBeCloseTo(rel % 360, 5);
   }
-  for (const typed of ['360', '']) {
-    await setInputs(page, { hdg: '45' });
-    await setInputs(page, { hdg: typed });
-    expect(await read(page)).toEqual(atZero);
-  }
+  await setInputs(page, { hdg: '45' });
+  await setInputs(page, { hdg: '0' });
+  expect(await read(page)).toEqual(atZero);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 test('relative bearings: side, angle and the Kaaba mark riding the arrow tip', async () => {
-  const { page, errors, context } = await openQibla();
+  const { page, errors, context } = await openQibla({ seed: TYPED_075 });
   // relative bearing wanted → angle text, side, Kaaba origin (null: only its circle is checked)
   const cases: [number, string, string, [number, number] | null][] = [
     [300, '60°', 'Port', [46.3, 69]],
@@ -193,7 +285,7 @@ test('true bearings are three digits, 000°T to 359°T', async () => {
 });
 
 test('a cleared position field keeps the last picture; typing again redraws at once', async () => {
-  const { page, context } = await openQibla();
+  const { page, context } = await openQibla({ seed: TYPED_075 });
   await setInputs(page, { hdg: '200' });
   const before = await read(page);
   await setInputs(page, { lat: '' });
@@ -213,7 +305,7 @@ test('a cleared position field keeps the last picture; typing again redraws at o
 
 test('a restored position fills the inputs with four decimals at start', async () => {
   const { page, context } = await openQibla({
-    seed: { lastLat: 10, lastLon: 38.8, locMode: 'manual' },
+    seed: { lastLat: 10, lastLon: 38.8, locMode: 'manual', ...TYPED_075 },
   });
   expect(await page.inputValue('#inLat')).toBe('10.0000');
   expect(await page.inputValue('#inLon')).toBe('38.8000');
@@ -223,7 +315,7 @@ test('a restored position fills the inputs with four decimals at start', async (
 });
 
 test('each live fix rewrites the position inputs, but not the one being typed in', async () => {
-  const { page, context } = await openQibla({ geo: { latitude: 10, longitude: 38.8 } });
+  const { page, context } = await openQibla({ geo: { latitude: 10, longitude: 38.8 }, seed: TYPED_075 });
   await page.waitForFunction(
     () => (document.getElementById('inLat') as HTMLInputElement).value === '10.0000',
   );
@@ -266,7 +358,7 @@ test('a typed position moves the compass, and the heading typed is kept over a r
 });
 
 test('values no compass can have show the reason and no bearing, then a good one draws again', async () => {
-  const { page, errors, context } = await openQibla();
+  const { page, errors, context } = await openQibla({ seed: TYPED_075 });
   const cases: { v: { hdg?: string; lat?: string; lon?: string }; field: string; msg: string }[] = [
     { v: { hdg: '1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
     { v: { hdg: '-1e308' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
@@ -277,6 +369,9 @@ test('values no compass can have show the reason and no bearing, then a good one
       field: 'inHdg',
       msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069',
     },
+    // Nor one of 360 and past: a slip to be told, not a turn to be read round.
+    { v: { hdg: '360' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
+    { v: { hdg: '725' }, field: 'inHdg', msg: '⚠ اتجاه المقدّمة من \u2066000°\u2069 إلى \u2066359°\u2069' },
     { v: { lat: '95' }, field: 'inLat', msg: '⚠ خط العرض من \u2066−90°\u2069 إلى \u206690°\u2069' },
     { v: { lat: '-1e308' }, field: 'inLat', msg: '⚠ خط العرض من \u2066−90°\u2069 إلى \u206690°\u2069' },
     { v: { lon: '400' }, field: 'inLon', msg: '⚠ خط الطول من \u2066−180°\u2069 إلى \u2066180°\u2069' },

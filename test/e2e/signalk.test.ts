@@ -65,7 +65,7 @@ async function qiblaReading(page: Page) {
     return {
       hdg: Number(hdg.value),
       readOnly: hdg.readOnly,
-      live: !(document.getElementById('qHdgSrc') as HTMLElement).hidden,
+      live: document.getElementById('qHdgSrc')?.dataset.src === 'gyro',
       note: (document.getElementById('qHdgLive') as HTMLElement).hidden
         ? ''
         : (document.getElementById('qHdgLive')?.textContent ?? ''),
@@ -128,7 +128,7 @@ test('the sample on the card and the qibla; the server stopped goes stale with i
 
   // The qibla follows the gyro: read-only, named as such, the compass turning with each heading.
   await page.click('.nav-btn[data-view="qibla"]');
-  await page.waitForFunction(() => !(document.getElementById('qHdgSrc') as HTMLElement).hidden);
+  await page.waitForFunction(() => document.getElementById('qHdgSrc')?.dataset.src === 'gyro');
   const first = await qiblaReading(page);
   expect(first).toMatchObject({ readOnly: true, live: true, back: false, note: 'من الجيرو · Signal K' });
   expect(apart(first.hdg, (await sk.navigation('headingTrue')) * DEG)).toBeLessThan(4);

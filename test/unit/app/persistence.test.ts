@@ -166,6 +166,21 @@ describe('a position over a reload', () => {
 
 describe('stored values', () => {
   test.each([
+    ['nothing stored: no heading at all', {}, [null, null]],
+    ['a heading kept from an earlier version, with no instant', { qiblaHeading: 75 }, [75, null]],
+    ['typed, with when', { qiblaHeading: 90, qiblaHeadingAt: 1_750_000_000_000 }, [90, 1_750_000_000_000]],
+    [
+      'out of range and a text for an instant: neither',
+      { qiblaHeading: 360, qiblaHeadingAt: 'now' },
+      [null, null],
+    ],
+  ] as [string, Seed, [number | null, number | null]][])('qibla heading: %s', async (_n, seed, want) => {
+    await seedDb(seed);
+    const { S } = await start();
+    expect([S.qiblaHeading, S.qiblaHeadingAt]).toEqual(want);
+  });
+
+  test.each([
     ['nothing stored: the sun chooses', {}, true],
     ['a palette picked by hand in an earlier version stays', { bridgePalette: 'night' }, false],
     ['the sun chosen with a palette stored keeps the sun', { bridgePalette: 'day', bridgeAuto: true }, true],

@@ -78,7 +78,7 @@ function mount(without: string[] = []): void {
 }
 
 beforeEach(() => {
-  commit({ lat: null, lon: null, source: 'GPS' });
+  commit({ lat: null, lon: null, source: 'GPS', qiblaHeading: 75 });
 });
 afterEach(() => {
   delete (globalThis as { document?: unknown }).document;
