@@ -15,6 +15,7 @@ import { initPosition } from './position/gps';
 import { initSignalK } from './position/signalk';
 import { initApps } from './screens/apps';
 import { initBridge } from './screens/bridge';
+import { initCalcLine } from './screens/calc-line';
 import { initCalcSettings } from './screens/calc-settings';
 import { initClockChange } from './screens/clock-change';
 import { initDrStrip } from './screens/dr-strip';
@@ -52,6 +53,8 @@ const STEPS: readonly (() => void)[] = [
   initAudioUnlock,
   // Early: a tap on the position card's "set position" made before this chunk came opens it now.
   initLocPanel,
+  // The times screen's line of what it computes with, in its place from the first paint.
+  initCalcLine,
   // Only a true first start asks its questions, over the times screen already drawn.
   () => {
     if (S.firstStart) initWelcome();

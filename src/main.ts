@@ -2,7 +2,7 @@
 import { onPrayerNotificationTap } from './alerts/native-hook';
 import { drEstimate } from './app/actions';
 import { nextTask } from './app/next-task';
-import { askPersistence, dbInit, loadSettings } from './app/persistence';
+import { askPersistence, dbInit, firstStartStored, loadSettings } from './app/persistence';
 import { S, subscribe } from './app/store';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
@@ -15,7 +15,15 @@ import { initTimes } from './screens/times';
 
 async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
-  loadSettings();
+  // A first start suggests the crew's own convention before the first times are worked out; the
+  // table it looks in is a chunk no later start loads.
+  const suggest = firstStartStored()
+    ? await import('./engine/country-conventions').then(
+        (m) => m.suggestConvention,
+        () => null,
+      )
+    : null;
+  loadSettings(Date.now(), suggest);
   // Under DR the estimate runs on from its base before the first times are worked out.
   drEstimate(Date.now());
   // Another language than the page's Arabic brings its texts before anything is drawn in it; DR

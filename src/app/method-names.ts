@@ -1,6 +1,9 @@
-// Each convention's authority by its full name, as the authority writes it: the print and the line
-// under the settings list name it whole, the list itself offers the short forms a phone can show.
-import type { TextKey } from '../i18n';
+// Each convention's authority by its full name, as the authority writes it: the print, the line
+// under the settings list and the times screen's line of what it computes with name it whole, the
+// list itself offers the short forms a phone can show. Past the first screen: no part of its paint.
+import { METHOD_ALIASES, type MethodAlias } from '../engine/conventions';
+import { type TextKey, t } from '../i18n';
+import type { AppState } from './store';
 
 export const METHOD_NAMES: Readonly<Record<string, TextKey>> = {
   UmmAlQura: 'set.method.ummAlQura',
@@ -22,3 +25,15 @@ export const METHOD_NAMES: Readonly<Record<string, TextKey>> = {
   Russia: 'set.method.russia',
   Custom: 'set.method.custom',
 };
+
+/** The name of a convention key, an older short name (MWL, Egypt, ISNA) read as the one it names. */
+export function methodText(method: string): TextKey {
+  const key = Object.hasOwn(METHOD_ALIASES, method) ? METHOD_ALIASES[method as MethodAlias] : method;
+  return Object.hasOwn(METHOD_NAMES, key) ? METHOD_NAMES[key] : 'set.method.custom';
+}
+
+/** "جامعة العلوم الإسلامية — كراتشي · العصر: حنفي": what the times are computed with, in one line. */
+export function calcLineText(s: Readonly<AppState>): string {
+  const madhab = t(s.madhab === 'Hanafi' ? 'set.madhab.hanafi' : 'times.asrShafi');
+  return `${t(methodText(s.method))} · ${t('tt.asr', { madhab })}`;
+}

@@ -3,6 +3,7 @@
 // change the entries that differ are written together in one transaction: at once for a crew's
 // change, at most once a minute for the position a fix a second moves. `pagehide` (and the page
 // going out of sight, where a phone may end it without one) writes what is waiting.
+import type { DeviceHints, Suggestion } from '../engine/country-conventions';
 import { deviceLang, type Lang } from '../i18n';
 import { MUTE_MAX_MS } from './mute';
 import { PRAYER_DEFS } from './prayers';
@@ -45,8 +46,11 @@ const KEPT_FROM: readonly StateKey[] = [
   'firstStart',
 ];
 
-/** What a first start's answer stores even when the crew left it as it came: the next start is not a first one. */
-const ANSWERED: readonly SettingKey[] = ['shipUtcOffset', 'lang'];
+/**
+ * What a first start's answer stores even when the crew left it as it came: the next start is not
+ * a first one, and the convention suggested becomes the crew's own once confirmed.
+ */
+const ANSWERED: readonly SettingKey[] = ['shipUtcOffset', 'lang', 'method', 'madhab'];
 
 /** An entry's value, or null: the entry is forgotten. An entry `keptOf` leaves out is left as it is. */
 type Entry = StoredValue | null;
@@ -300,6 +304,27 @@ function deviceLanguage(): Lang {
   return typeof navigator === 'undefined' ? DEFAULTS.lang : deviceLang(navigator.language);
 }
 
+/** What the phone tells of the crew's country: its languages and its time zone. */
+export function deviceHints(): DeviceHints {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const languages = nav ? (nav.languages?.length ? nav.languages : [nav.language]) : [];
+  let timeZone: string | null = null;
+  try {
+    timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
+  } catch {
+    // No zone to go by.
+  }
+  return { languages, timeZone };
+}
+
+/** Nothing answered yet: no stored position, no stored clock. Known once `dbInit` has read the store. */
+export function firstStartStored(): boolean {
+  return !_disk.has('lastLat') && !_disk.has('shipUtcOffset');
+}
+
+/** How a first start finds the crew's convention; handed in, so only a first start loads the table. */
+type Suggest = (h: DeviceHints) => Suggestion;
+
 /** The picker's offset nearest to the device's own, for a first start. */
 function deviceOffset(now: number): number {
   const own = -new Date(now).getTimezoneOffset() / 60;
@@ -313,13 +338,13 @@ function deviceOffset(now: number): number {
  * A value of the wrong type or outside its allowed set counts as absent (the entry stays in the
  * store untouched), so no stored value can break the start-up, the tick or a screen.
  */
-export function loadSettings(now = Date.now()): void {
+export function loadSettings(now = Date.now(), suggest: Suggest | null = null): void {
   const patch: Partial<AppState> = {};
   for (const key of SETTING_KEYS) (patch as Record<string, unknown>)[key] = pick(key);
   const lat = coord('lastLat', 90);
   const lon = coord('lastLon', 180);
   // A stored position or offset means the first questions were answered once already.
-  const firstStart = !_disk.has('lastLat') && !_disk.has('shipUtcOffset');
+  const firstStart = firstStartStored();
   patch.firstStart = firstStart;
   patch.alertSwitches = storedSwitches();
   patch.persistAsked = _disk.get(PERSIST_ASKED) === true;
@@ -335,6 +360,13 @@ export function loadSettings(now = Date.now()): void {
   if (firstStart) {
     patch.shipUtcOffset = deviceOffset(now);
     if (!_disk.has('lang')) patch.lang = deviceLanguage();
+    // Only a true first start suggests: a convention or school stored by an earlier version stands,
+    // and one stored that is not a known key reads as the default, as it always has.
+    if (suggest && !_disk.has('method') && !_disk.has('madhab')) {
+      const suggested = suggest(deviceHints());
+      patch.method = suggested.method;
+      patch.madhab = suggested.madhab;
+    }
   }
   // A palette picked by hand before the sun chose by default stays the crew's choice.
   if (!stored('bridgeAuto') && stored('bridgePalette')) patch.bridgeAuto = false;

@@ -11,7 +11,9 @@ export interface MethodInfo {
 }
 
 // The Malikis, whose school the Moroccan ministry follows, take Asr at one shadow length: the
-// calculator's Shafi reckoning.
+// calculator's Shafi reckoning. So does Diyanet's published ikindi (asr-ı evvel), though Türkiye
+// is Hanafi: Istanbul on 21 November 2017, 15:25 by its calendar, is one shadow length; two
+// would be 16:04.
 export const METHOD_INFO: Readonly<Record<MethodKey, MethodInfo>> = {
   UmmAlQura: { defaultMadhab: 'Shafi', custom: false },
   Egyptian: { defaultMadhab: 'Shafi', custom: false },
@@ -23,7 +25,7 @@ export const METHOD_INFO: Readonly<Record<MethodKey, MethodInfo>> = {
   Qatar: { defaultMadhab: 'Shafi', custom: false },
   Kuwait: { defaultMadhab: 'Shafi', custom: false },
   Singapore: { defaultMadhab: 'Shafi', custom: false },
-  Turkey: { defaultMadhab: 'Hanafi', custom: false },
+  Turkey: { defaultMadhab: 'Shafi', custom: false },
   Tehran: { defaultMadhab: 'Shafi', custom: false },
   Indonesia: { defaultMadhab: 'Shafi', custom: false },
   Malaysia: { defaultMadhab: 'Shafi', custom: false },

@@ -40,6 +40,8 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'times.countdownName': 'Time left',
   'times.listName': "Today's prayer times",
   'times.dateHint': "Tap to change the ship's clock",
+  'times.asrShafi': 'standard',
+  'times.calcTitle': 'The calculation and the Asr school — tap to change them in Settings',
   'times.dateTitle': "Tap to change the ship's clock — the Hijri date changes at midnight ship's time",
   'times.hijLoading': 'Calculating…',
   'times.shipTime': "Ship's time",
@@ -394,10 +396,15 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'hijri.hijjah': 'Dhu al-Hijjah',
   'date.shipTime': "Ship's time · {offset}",
   'welcome.title': '⚓ Welcome to Orvanta',
-  'welcome.hint': "Check the ship's clock and the position source; you can change both later in Settings.",
+  'welcome.hint':
+    "Check the ship's clock, the calculation and the position source; you can change them later in Settings.",
   'welcome.clock': "Ship's clock",
   'welcome.deviceClock':
     "We suggest the phone's clock ({offset}). Change it if the ship keeps a different time.",
+  'welcome.methodHint':
+    "We suggest the convention of your country's authority, as the phone's settings tell it, with the Asr of its timetables. Change them if your crew follows another.",
+  'welcome.methodNone':
+    "The phone names no country, so we suggest the Muslim World League. Choose the convention your crew's authority keeps.",
   'welcome.source': 'Position source',
   'welcome.srcGps': "The phone's GPS (automatic)",
   'welcome.srcManual': 'Enter position manually',

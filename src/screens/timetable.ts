@@ -3,7 +3,7 @@
 // builders are loaded the first time a file is asked for.
 import { setSetting } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
-import { METHOD_NAMES } from '../app/method-names';
+import { methodText } from '../app/method-names';
 import { PRAYER_DEFS } from '../app/prayers';
 import { S, subscribe } from '../app/store';
 import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
@@ -141,7 +141,7 @@ function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
   where.append(`${t('tt.position', { pos: '' })}`, pos, ` · ${trackText(table.motion)}`);
   head.append(where);
   const madhab = S.madhab === 'Hanafi' ? t('set.madhab.hanafi') : t('set.madhab.shafi');
-  const method = t(METHOD_NAMES[S.method] ?? 'set.method.custom');
+  const method = t(methodText(S.method));
   head.append(make('p', '', `${t('tt.convention', { method })} · ${t('tt.asr', { madhab })}`));
   head.append(make('p', '', clockLine(table)));
   return head;

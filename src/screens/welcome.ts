@@ -1,15 +1,19 @@
-// The first start's questions: which language, is this the ship's clock, and where does the
-// position come from.
+// The first start's questions: which language, is this the ship's clock, which convention and
+// Asr school the crew keeps (suggested from the phone's country), and where the position comes from.
 // The app runs behind it as it always does; the welcome only confirms or changes.
 
 import { askForNotifications } from '../alerts/native-perms';
-import { askForPosition, chooseLang, setLocMode, welcomeAnswered } from '../app/actions';
-import { OFFSET_VALUES } from '../app/settings';
+import { askForPosition, chooseLang, setLocMode, setSetting, welcomeAnswered } from '../app/actions';
+import { deviceHints } from '../app/persistence';
+import { OFFSET_VALUES, settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
+import type { MethodKey } from '../engine/conventions';
+import { suggestConvention } from '../engine/country-conventions';
+import { METHOD_INFO } from '../engine/method-info';
 import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';
-import { byId } from './dom';
+import { byId, setText } from './dom';
 import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';
 
 function fillOffsets(sel: HTMLSelectElement): void {
@@ -17,7 +21,54 @@ function fillOffsets(sel: HTMLSelectElement): void {
   sel.value = String(S.shipUtcOffset);
 }
 
+/** The crew changed the convention or the school here: a later fix suggests nothing over it. */
+let _chosen = false;
+
+/** Shows a convention and school in the two selects, and says what the suggestion rests on. */
+function showConvention(method: string, madhab: string, from: string | null): void {
+  const m = byId<HTMLSelectElement>('welcomeMethod');
+  const h = byId<HTMLSelectElement>('welcomeMadhab');
+  if (m) m.value = method;
+  if (h) h.value = madhab;
+  if (from !== null)
+    setText(byId('welcomeMethodHint'), t(from === 'none' ? 'welcome.methodNone' : 'welcome.methodHint'));
+}
+
+/** The convention and school as confirmed: stored, so the next start is the crew's, not a guess. */
+function storeConvention(): void {
+  const method = byId<HTMLSelectElement>('welcomeMethod')?.value ?? '';
+  const madhab = byId<HTMLSelectElement>('welcomeMadhab')?.value ?? '';
+  setSetting('method', settingOk('method', method) ? method : S.method);
+  setSetting('madhab', settingOk('madhab', madhab) ? madhab : S.madhab);
+}
+
+function wireConvention(): void {
+  const m = byId<HTMLSelectElement>('welcomeMethod');
+  const h = byId<HTMLSelectElement>('welcomeMadhab');
+  let from = suggestConvention(deviceHints()).from;
+  showConvention(S.method, S.madhab, from);
+  // Another convention brings its authority's school with it, as in settings; either can be changed.
+  m?.addEventListener('change', () => {
+    _chosen = true;
+    const info = Object.hasOwn(METHOD_INFO, m.value) ? METHOD_INFO[m.value as MethodKey] : null;
+    if (info && h) h.value = info.defaultMadhab;
+  });
+  h?.addEventListener('change', () => {
+    _chosen = true;
+  });
+  // Nothing on the phone named a country: the first position may, until the crew chooses.
+  subscribe(['lat', 'lon'], () => {
+    if (_chosen || from !== 'none' || S.lat === null || S.lon === null || !S.firstStart) return;
+    const s = suggestConvention({ ...deviceHints(), lat: S.lat, lon: S.lon });
+    if (s.from !== 'position') return;
+    from = s.from;
+    showConvention(s.method, s.madhab, from);
+  });
+  subscribe(['lang'], () => showConvention(m?.value ?? S.method, h?.value ?? S.madhab, from));
+}
+
 function answer(): void {
+  storeConvention();
   const sel = byId<HTMLSelectElement>('welcomeOffset');
   const offset = Number.parseFloat(sel?.value ?? '');
   welcomeAnswered(OFFSET_VALUES.includes(offset) ? offset : S.shipUtcOffset);
@@ -58,6 +109,7 @@ export function initWelcome(): void {
     drawZone();
     if (langSel) langSel.value = S.lang;
   });
+  wireConvention();
   byId('welcomeOk')?.addEventListener('click', answer);
   // Escape keeps what is shown: the same as confirming it.
   overlayKeys(box, answer);

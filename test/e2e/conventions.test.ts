@@ -306,3 +306,85 @@ describe("the crew's own convention", () => {
     await context.close();
   });
 });
+
+describe("a first start suggests the crew's own convention", () => {
+  test.each([
+    ['en-PK', 'Asia/Karachi', 'Karachi', 'Hanafi', 'University of Islamic Sciences, Karachi · Asr: Hanafi'],
+    [
+      'id-ID',
+      'Asia/Jakarta',
+      'Indonesia',
+      'Shafi',
+      'Ministry of Religious Affairs, Indonesia (Kemenag) · Asr: standard',
+    ],
+    ['tr-TR', 'Europe/Istanbul', 'Turkey', 'Shafi', null],
+    ['ar-EG', 'Africa/Cairo', 'Egyptian', 'Shafi', 'الهيئة المصرية العامة للمساحة · العصر: الجمهور'],
+    ['en-US', 'America/New_York', 'NorthAmerica', 'Shafi', null],
+  ])(
+    '%s in %s: %s with the %s Asr, shown, stored on confirming, named on the times screen',
+    async (locale, timezoneId, method, madhab, line) => {
+      const { page, context, errors } = await openApp(browser, {
+        firstStart: true,
+        locale,
+        timezoneId,
+        geo: 'denied',
+      });
+      await page.waitForSelector('#welcome.open');
+      expect([await page.inputValue('#welcomeMethod'), await page.inputValue('#welcomeMadhab')]).toEqual([
+        method,
+        madhab,
+      ]);
+      expect('method' in (await readSettings(page))).toBe(false);
+      await page.click('#welcomeOk');
+      expect(await readSettings(page)).toMatchObject({ method, madhab });
+      const shown = await text(page, 'calcLine');
+      if (line) expect(shown).toBe(line);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  test('changed in the welcome: the school follows the convention, and both are stored as chosen', async () => {
+    const { page, context } = await openApp(browser, {
+      firstStart: true,
+      locale: 'en-PK',
+      timezoneId: 'Asia/Karachi',
+      geo: 'denied',
+    });
+    await page.waitForSelector('#welcome.open');
+    await page.selectOption('#welcomeMethod', 'MuslimWorldLeague');
+    expect(await page.inputValue('#welcomeMadhab')).toBe('Shafi');
+    await page.selectOption('#welcomeMadhab', 'Hanafi');
+    await page.click('#welcomeOk');
+    expect(await readSettings(page)).toMatchObject({ method: 'MuslimWorldLeague', madhab: 'Hanafi' });
+    expect(await text(page, 'calcLine')).toBe('Muslim World League · Asr: Hanafi');
+    // The location was refused: its panel asks for a position first, and the crew closes it.
+    await page.waitForSelector('#locPanel.open');
+    await page.click('#locGpsClose');
+    // A tap on the line opens the calculation part of settings, at the convention.
+    await page.click('#calcLine');
+    expect(await page.isVisible('#view-set')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('setMethod');
+    await context.close();
+  });
+
+  test('a start with settings stored by an earlier version keeps them, whatever the phone says', async () => {
+    const { page, context } = await openApp(browser, {
+      locale: 'en-PK',
+      timezoneId: 'Asia/Karachi',
+      seed: { ...MECCA, shipUtcOffset: 3, method: 'Egyptian', madhab: 'Shafi', lang: 'ar' },
+    });
+    expect(await page.isVisible('#welcome')).toBe(false);
+    expect(await text(page, 'calcLine')).toBe('الهيئة المصرية العامة للمساحة · العصر: الجمهور');
+    expect(await readSettings(page)).toMatchObject({ method: 'Egyptian', madhab: 'Shafi' });
+    await context.close();
+  });
+
+  test('an unknown stored convention keeps the default, as before', async () => {
+    const { page, context } = await openApp(browser, {
+      seed: { ...MECCA, method: 'Hogwarts', madhab: 'Shafi' },
+    });
+    expect(await text(page, 'calcLine')).toBe('جامعة أم القرى — مكة المكرمة · العصر: الجمهور');
+    await context.close();
+  });
+});

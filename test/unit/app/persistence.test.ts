@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { readSettings as readDb, type Seed, seedSettings as seedDb } from '../settings-db';
 
 /** A new run of the app: fresh modules, the database read, the settings in S. */
-async function start(now?: number) {
+async function start(now?: number, suggest = false) {
   vi.resetModules();
   const P = await import('../../../src/app/persistence');
   const store = await import('../../../src/app/store');
   const A = await import('../../../src/app/actions');
+  const C = await import('../../../src/engine/country-conventions');
   await P.dbInit();
-  P.loadSettings(now);
+  P.loadSettings(now, suggest ? C.suggestConvention : null);
   return { ...P, ...A, S: store.S, alertOn: store.alertOn, subscribe: store.subscribe };
 }
 
@@ -178,6 +179,23 @@ describe('stored values', () => {
     await seedDb(seed);
     const { S } = await start();
     expect([S.qiblaHeading, S.qiblaHeadingAt]).toEqual(want);
+  });
+
+  test.each([
+    ['a first start suggests, and stores nothing until the welcome is answered', {}, true],
+    ['a convention stored by an earlier version stands', { method: 'Egyptian', madhab: 'Hanafi' }, false],
+  ] as [string, Seed, boolean][])('convention: %s', async (_n, seed, suggested) => {
+    await seedDb(seed);
+    const { S, deviceHints, welcomeAnswered } = await start(undefined, true);
+    const { suggestConvention } = await import('../../../src/engine/country-conventions');
+    // What the device's country keeps (this run's time zone): the suggestion, not a fixed convention.
+    const want = suggested ? suggestConvention(deviceHints()) : (seed as { method: string; madhab: string });
+    expect([S.method, S.madhab]).toEqual([want.method, want.madhab]);
+    await settle();
+    expect('method' in (await readDb())).toBe(!suggested);
+    welcomeAnswered(S.shipUtcOffset);
+    await settle();
+    expect(await readDb()).toMatchObject({ method: want.method, madhab: want.madhab });
   });
 
   test.each([
@@ -594,12 +612,17 @@ describe('writes are batched', () => {
     expect([next.S.lat, next.S.lon, next.S.source]).toEqual([10, 20, 'MANUAL']);
   });
 
-  test("a first start's answer is stored even when the crew left the clock and language as they came", async () => {
+  test("a first start's answer is stored even when the crew left the clock, language and convention as they came", async () => {
     const first = await start();
     expect(first.S.firstStart).toBe(true);
     first.welcomeAnswered(first.S.shipUtcOffset);
     await first.flushWrites();
-    expect(await readDb()).toEqual({ shipUtcOffset: first.S.shipUtcOffset, lang: first.S.lang });
+    expect(await readDb()).toEqual({
+      shipUtcOffset: first.S.shipUtcOffset,
+      lang: first.S.lang,
+      method: first.S.method,
+      madhab: first.S.madhab,
+    });
     expect((await start()).S.firstStart).toBe(false);
   });
 
