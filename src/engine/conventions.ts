@@ -1,6 +1,8 @@
 // The calculation conventions of the authorities a crew may follow, the Asr schools and the
 // high-latitude rules, as typed keys with the calculator's parameters behind them. Pure.
 import { CalculationMethod, CalculationParameters, HighLatitudeRule, Madhab, Rounding } from 'adhan';
+import { type HijriOptions, hijriDate } from './calendar';
+import type { NightRule } from './night-rules';
 
 export const METHOD_KEYS = [
   'UmmAlQura',
@@ -9,6 +11,7 @@ export const METHOD_KEYS = [
   'NorthAmerica',
   'MuslimWorldLeague',
   'MoonsightingCommittee',
+  'UnitedKingdom',
   'Dubai',
   'Qatar',
   'Kuwait',
@@ -35,7 +38,13 @@ export type MethodAlias = keyof typeof METHOD_ALIASES;
 export const MADHAB_KEYS = ['Shafi', 'Hanafi'] as const;
 export type MadhabKey = (typeof MADHAB_KEYS)[number];
 
-export const HIGH_LAT_KEYS = ['AngleBased', 'MiddleOfNight', 'SeventhOfNight', 'NearestLatitude'] as const;
+export const HIGH_LAT_KEYS = [
+  'AngleBased',
+  'MiddleOfNight',
+  'SeventhOfNight',
+  'NearestLatitude',
+  'NearestDay',
+] as const;
 export type HighLatKey = (typeof HIGH_LAT_KEYS)[number];
 
 /** A crew's own convention. Isha is set by an angle or by minutes after Maghrib; minutes win when both are sound. */
@@ -69,7 +78,17 @@ const indonesia = () =>
 
 // JAKIM: Subuh at 18° since the national council's 2019 ruling (it was 20°), Isyak at 18°, every
 // time carried up to the next whole minute; sunrise, the end of Subuh, has its seconds dropped instead.
-const malaysia = () => authority(18, 18, { sunrise: -1 }, Rounding.Up);
+// Zohor begins once the sun's whole disc has passed the meridian: JAKIM's e-SQIP reckoning form
+// ("Borang Hitungan Waktu Solat") adds the semi-diameter's passage, sd/15, to the transit. The
+// semi-diameter runs from 15′44″ to 16′16″ over the year; its mean, 16′, passes in 64 seconds.
+const JAKIM_ZOHOR_MIN = 64 / 60;
+const malaysia = () => authority(18, 18, { sunrise: -1, dhuhr: JAKIM_ZOHOR_MIN }, Rounding.Up);
+
+// Wifaq ul Ulama's unified timetable for Britain (wifaqululama.co.uk/salahtimes): Fajr and Isha at
+// 18°, Zohar 4 minutes after zawal, Maghrib 4 minutes after sunset. Its nights are its own (see
+// NIGHT_RULES): Fajr from the nearest day the sun still reaches 18°, Isha the earlier of 18° and
+// a seventh of the night.
+const unitedKingdom = () => authority(18, 18, { dhuhr: 4, maghrib: 4 }, Rounding.Nearest);
 
 // Habous: Fajr at 19°, Isha at 17°; its timetables put Dhuhr 5 minutes after the meridian, Maghrib
 // 4 minutes after sunset and sunrise 3 minutes early, to the nearest minute.
@@ -113,6 +132,7 @@ export const CALC_METHODS: Readonly<Record<string, ParamsFactory>> = {
   NorthAmerica: () => CalculationMethod.NorthAmerica(),
   MuslimWorldLeague: () => CalculationMethod.MuslimWorldLeague(),
   MoonsightingCommittee: () => CalculationMethod.MoonsightingCommittee(),
+  UnitedKingdom: unitedKingdom,
   Dubai: () => CalculationMethod.Dubai(),
   Qatar: () => CalculationMethod.Qatar(),
   Kuwait: () => CalculationMethod.Kuwait(),
@@ -140,4 +160,39 @@ export const HIGH_LAT_RULES: Readonly<Record<string, string>> = {
   MiddleOfNight: HighLatitudeRule.MiddleOfTheNight,
   SeventhOfNight: HighLatitudeRule.SeventhOfTheNight,
   NearestLatitude: HighLatitudeRule.TwilightAngle,
+  // Only for the nights when neither the angle nor an earlier day gives a time (see night-rules).
+  NearestDay: HighLatitudeRule.SeventhOfTheNight,
 } satisfies Record<HighLatKey, string>;
+
+/**
+ * The night rule a convention and a high-latitude choice ask for: the unified British timetable
+ * brings its own whatever the choice; the nearest day applies only where the crew chose it.
+ */
+export function nightRuleOf(method: string | undefined, highLatRule: string | undefined): NightRule {
+  if (method === 'UnitedKingdom') return 'unified';
+  return highLatRule === 'NearestDay' ? 'nearestDay' : 'calculator';
+}
+
+// Umm al-Qura's calendar puts Isha two hours after Maghrib through Ramadan, an hour and a half
+// otherwise.
+const RAMADAN = 9;
+const UMM_AL_QURA_RAMADAN_ISHA_MIN = 120;
+
+/**
+ * The day's own changes to a convention's parameters: Umm al-Qura's Ramadan Isha, on the days the
+ * crew's Hijri calendar (with its day adjustment) counts in Ramadan. `day` is the calendar day asked.
+ */
+export function forDay(
+  params: CalculationParameters,
+  hijri: HijriOptions | undefined,
+  day: { y: number; m: number; d: number },
+): CalculationParameters {
+  // By the parameters' own name: an unknown convention falls back to Umm al-Qura's, Ramadan and all.
+  if (params.method !== 'UmmAlQura' || params.ishaInterval <= 0) return params;
+  if (inRamadan(Date.UTC(day.y, day.m, day.d), hijri)) params.ishaInterval = UMM_AL_QURA_RAMADAN_ISHA_MIN;
+  return params;
+}
+
+function inRamadan(day0: number, hijri: HijriOptions | undefined): boolean {
+  return hijriDate(day0, hijri)?.month === RAMADAN;
+}

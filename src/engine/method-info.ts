@@ -21,6 +21,8 @@ export const METHOD_INFO: Readonly<Record<MethodKey, MethodInfo>> = {
   NorthAmerica: { defaultMadhab: 'Shafi', custom: false },
   MuslimWorldLeague: { defaultMadhab: 'Shafi', custom: false },
   MoonsightingCommittee: { defaultMadhab: 'Shafi', custom: false },
+  // Wifaq ul Ulama publishes both schools' Asr; the first shadow length stands first in its tables.
+  UnitedKingdom: { defaultMadhab: 'Shafi', custom: false },
   Dubai: { defaultMadhab: 'Shafi', custom: false },
   Qatar: { defaultMadhab: 'Shafi', custom: false },
   Kuwait: { defaultMadhab: 'Shafi', custom: false },

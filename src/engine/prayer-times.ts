@@ -6,9 +6,18 @@ import {
   HighLatitudeRule,
   Madhab,
   PolarCircleResolution,
-  PrayerTimes,
 } from 'adhan';
-import { CALC_METHODS, type CustomMethod, customParams, HIGH_LAT_RULES, MADHABS } from './conventions';
+import type { HijriOptions } from './calendar';
+import {
+  CALC_METHODS,
+  type CustomMethod,
+  customParams,
+  forDay,
+  HIGH_LAT_RULES,
+  MADHABS,
+  nightRuleOf,
+} from './conventions';
+import { type DayEvents, dayEvents } from './night-rules';
 import { pad2, shipText } from './text-formats';
 
 export interface CalcOptions {
@@ -20,6 +29,8 @@ export interface CalcOptions {
   custom?: Partial<CustomMethod>;
   /** Minutes added to each event, −30…+30; a value outside that range or not a number is left out. */
   adjust?: Partial<Record<EventKey, number>>;
+  /** The crew's Hijri calendar, for the conventions that change in Ramadan. */
+  hijri?: HijriOptions;
 }
 
 export interface PrayerEntry {
@@ -55,12 +66,11 @@ const HOUR_MS = 3_600_000;
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
-function instant(d: Date | undefined): number | null {
-  const t = d instanceof Date ? d.getTime() : Number.NaN;
-  return Number.isFinite(t) ? t : null;
+function instant(t: number | undefined): number | null {
+  return t !== undefined && Number.isFinite(t) ? t : null;
 }
 
-function entry(d: Date | undefined, offsetMs: number, estimated: boolean): PrayerEntry {
+function entry(d: number | undefined, offsetMs: number, estimated: boolean): PrayerEntry {
   const utc = instant(d);
   return { utc, ship: shipText(utc, offsetMs), estimated };
 }
@@ -140,13 +150,18 @@ export function calcPrayerTimes(
   const { isHighLat } = meta;
   const offsetMs = meta.shipUtcOffset * HOUR_MS;
 
-  let pt: PrayerTimes | null = null;
+  let pt: DayEvents | null = null;
   // An invalid instant has no day to compute: every entry stays empty.
   if (Number.isFinite(y)) {
     try {
-      const params = calcParameters(opts);
+      const params = forDay(calcParameters(opts), opts.hijri, day);
       // adhan reads the local calendar fields of the date it is given: hand it the UTC date's fields.
-      pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), params);
+      pt = dayEvents(
+        new Coordinates(lat, lon),
+        new Date(y, m, d),
+        params,
+        nightRuleOf(opts.method, opts.highLatRule),
+      );
     } catch {
       pt = null;
     }

@@ -1,8 +1,10 @@
 // Prayer times for a ship under way: each event at the place the ship will have reached when it
 // falls, on the rhumb line it steers. Pure: no DOM, no clock, no storage.
-import { type CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
+import { type CalculationParameters, Coordinates, Rounding } from 'adhan';
+import { forDay, nightRuleOf } from './conventions';
 import { isPlace } from './motion';
 import { deadReckoning, STOPPED_BELOW_KN, toRad, wrapLon } from './navigation';
+import { dayEvents, type NightRule } from './night-rules';
 import {
   type CalcOptions,
   calcParameters,
@@ -94,6 +96,7 @@ interface Sample {
 interface Solver {
   track: Track;
   params: CalculationParameters;
+  night: NightRule;
   y: number;
   m: number;
   d: number;
@@ -129,15 +132,8 @@ function sample(s: Solver, instant: number): Sample {
   // adhan files each place's day by the UTC date of its noon, so past the date line the same solar
   // day carries the neighbouring date; without this the times there would jump by a whole day.
   const offset = lon >= 180 ? -1 : lon < -180 ? 1 : 0;
-  const pt = new PrayerTimes(new Coordinates(p.lat, p.lon), adhanDay(s, offset), s.params);
-  const times = [
-    pt.fajr.getTime(),
-    pt.sunrise.getTime(),
-    pt.dhuhr.getTime(),
-    pt.asr.getTime(),
-    pt.maghrib.getTime(),
-    pt.isha.getTime(),
-  ];
+  const pt = dayEvents(new Coordinates(p.lat, p.lon), adhanDay(s, offset), s.params, s.night);
+  const times = [pt.fajr, pt.sunrise, pt.dhuhr, pt.asr, pt.maghrib, pt.isha];
   const rest = [0, 0, 0, 0, 0, 0];
   const { first } = s;
   if (first !== null) {
@@ -275,11 +271,19 @@ function solve(s: Solver, first: Sample): (Settled | null)[] {
   return best;
 }
 
-function newSolver(track: Track, params: CalculationParameters, y: number, m: number, d: number): Solver {
+function newSolver(
+  track: Track,
+  params: CalculationParameters,
+  night: NightRule,
+  y: number,
+  m: number,
+  d: number,
+): Solver {
   const p1 = toRad(track.lat);
   const s: Solver = {
     track,
     params,
+    night,
     y,
     m,
     d,
@@ -323,11 +327,11 @@ export function calcAlongTrack(track: Track, utcDate: number | Date, opts: CalcO
   try {
     // The very parameters of the plain call, the crew's minutes included: they go in before the
     // rounding there, and here before the rounding put back at the end.
-    const params = calcParameters(opts);
+    const params = forDay(calcParameters(opts), opts.hijri, day);
     rounding = params.rounding;
     // Rounded times would hide the last seconds of the shift and make the steps hop between minutes.
     params.rounding = Rounding.None as typeof params.rounding;
-    const s = newSolver(track, params, y, m, d);
+    const s = newSolver(track, params, nightRuleOf(opts.method, opts.highLatRule), y, m, d);
     const first = firstSample(s);
     s.first = first;
     s.samples.push(first);

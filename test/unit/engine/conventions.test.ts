@@ -8,7 +8,7 @@ import {
   type DayTimes,
   type EventKey,
 } from '../../../src/engine/prayer-times';
-import { type Definition, exactDay, referenceDay } from './solar-reference';
+import { atAltitude, type Definition, exactDay, referenceDay } from './solar-reference';
 
 const KEYS: EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const DAY = 86_400_000;
@@ -39,7 +39,13 @@ const HOMES: [string, string, number, number, Definition][] = [
       round: UP,
     },
   ],
-  ['Malaysia', 'Kuala Lumpur', 3.139, 101.6869, { fajrAngle: 18, isha: { angle: 18 }, shift: {}, round: UP }],
+  [
+    'Malaysia',
+    'Kuala Lumpur',
+    3.139,
+    101.6869,
+    { fajrAngle: 18, isha: { angle: 18 }, dhuhrLimb: true, shift: {}, round: UP },
+  ],
   [
     'Morocco',
     'Rabat',
@@ -51,6 +57,21 @@ const HOMES: [string, string, number, number, Definition][] = [
   // At Moscow the sun stays above 15° below the horizon from May to August: the twilight-angle
   // share of the night stands in for Fajr and Isha then, on both sides of the comparison.
   ['Russia', 'Moscow', 55.7558, 37.6173, { fajrAngle: 16, isha: { angle: 15 }, shift: {}, round: NEAREST }],
+  // From mid-May to late July London's sun stays above 18° below the horizon: the summer nights
+  // are where the unified timetable's own rules show.
+  [
+    'UnitedKingdom',
+    'London',
+    51.5074,
+    -0.1278,
+    {
+      fajrAngle: 18,
+      isha: { angle: 18, seventh: true },
+      fajrNearestDay: true,
+      shift: { dhuhr: 4, maghrib: 4 },
+      round: NEAREST,
+    },
+  ],
 ];
 
 function worstOverYear(method: string, lat: number, lon: number, def: Definition, opts: CalcOptions = {}) {
@@ -135,6 +156,118 @@ describe('national conventions at their home cities, every day of 2025', () => {
       expect(Math.abs(t.maghrib.utc! - at(maghrib))).toBeLessThanOrEqual(MIN);
     },
   );
+});
+
+describe('the short summer nights of the unified British timetable', () => {
+  const LONDON: [number, number] = [51.5074, -0.1278];
+  const timeOfDay = (t: number) => ((t % DAY) + DAY) % DAY;
+  const fajrOn = (day0: number, opts: CalcOptions) => calcPrayerTimes(...LONDON, day0, opts).fajr.utc!;
+  // The last day of 2025 on which London's sun reaches the angle below the horizon before midsummer.
+  const lastDay = (angle = 18, evening = false) => {
+    let day0 = Date.UTC(2025, 5, 21);
+    while (Number.isNaN(atAltitude(day0, ...LONDON, -angle, evening))) day0 -= DAY;
+    return day0;
+  };
+
+  test('Fajr holds the time of the day before the last day of 18°, from the first night without it on', () => {
+    const last = lastDay();
+    const held = timeOfDay(fajrOn(last - DAY, { method: 'UnitedKingdom' }));
+    // The first night without 18°, midsummer and the last night before it returns in July.
+    for (const day0 of [last + DAY, Date.UTC(2025, 5, 21), Date.UTC(2025, 6, 20)]) {
+      expect(timeOfDay(fajrOn(day0, { method: 'UnitedKingdom' }))).toBe(held);
+    }
+    // With the angle reached, the angle's own time, drawing nearer midnight each morning.
+    expect(fajrOn(last, { method: 'UnitedKingdom' }) - last).toBeLessThan(held);
+    expect(
+      Math.abs(fajrOn(last, { method: 'UnitedKingdom' }) - atAltitude(last, ...LONDON, -18, false)),
+    ).toBeLessThanOrEqual(MIN);
+  });
+
+  test('Isha is the earlier of 18° and a seventh of the night, winter and summer', () => {
+    for (const day0 of [Date.UTC(2025, 0, 15), Date.UTC(2025, 3, 15), Date.UTC(2025, 5, 21)]) {
+      const t = calcPrayerTimes(...LONDON, day0, { method: 'UnitedKingdom' });
+      const sunset = atAltitude(day0, ...LONDON, -50 / 60, true);
+      const night = atAltitude(day0 + DAY, ...LONDON, -50 / 60, false) - sunset;
+      const angle = atAltitude(day0, ...LONDON, -18, true);
+      const want = Number.isNaN(angle) ? sunset + night / 7 : Math.min(angle, sunset + night / 7);
+      expect(Math.abs(t.isha.utc! - want), new Date(day0).toISOString()).toBeLessThanOrEqual(MIN);
+    }
+  });
+
+  test('the nearest day is a rule a crew may choose for any convention; the others leave it alone', () => {
+    const day0 = Date.UTC(2025, 5, 21);
+    const last = lastDay();
+    const mwl = { method: 'MuslimWorldLeague', highLatRule: 'NearestDay' };
+    expect(timeOfDay(fajrOn(day0, mwl))).toBe(timeOfDay(fajrOn(last - DAY, mwl)));
+    // Isha at 17° borrows an evening from the edge of its own season, all through the gap. (The
+    // two reckonings of the sun may place that edge a day apart: 17° is only just reached there.)
+    const ishaOn = (d: number) => calcPrayerTimes(...LONDON, d, mwl).isha.utc!;
+    const held = timeOfDay(ishaOn(day0));
+    expect(timeOfDay(ishaOn(Date.UTC(2025, 6, 10)))).toBe(held);
+    const edge = lastDay(17, true);
+    expect([-2, -1, 0, 1].map((k) => timeOfDay(ishaOn(edge + k * DAY)))).toContain(held);
+    // In April both angles are reached: their own times.
+    const april = Date.UTC(2025, 3, 15);
+    expect(Math.abs(ishaOn(april) - atAltitude(april, ...LONDON, -17, true))).toBeLessThanOrEqual(MIN);
+    // The calculator's own rules are as they were.
+    const angle = calcPrayerTimes(...LONDON, day0, {
+      method: 'MuslimWorldLeague',
+      highLatRule: 'AngleBased',
+    });
+    expect(angle.fajr.utc).not.toBe(fajrOn(day0, mwl));
+  });
+
+  test('in the polar summer, with no day of 18° in half a year, Fajr still comes before sunrise', () => {
+    const t = calcPrayerTimes(69.65, 18.96, Date.UTC(2025, 5, 10), { method: 'UnitedKingdom' });
+    expect(t.fajr.utc).not.toBeNull();
+    expect(t.fajr.utc!).toBeLessThan(t.sunrise.utc!);
+  });
+});
+
+describe('Umm al-Qura in Ramadan', () => {
+  const MAKKAH: [number, number] = [21.4225, 39.8262];
+  const ishaAfterMaghrib = (day0: number, opts: CalcOptions = {}) => {
+    const t = calcPrayerTimes(...MAKKAH, day0, { method: 'UmmAlQura', ...opts });
+    return (t.isha.utc! - t.maghrib.utc!) / MIN;
+  };
+
+  // Ramadan 1448 by the Umm al-Qura calendar: 8 February to 8 March 2027.
+  test.each([
+    ['10 January 2027', 90, Date.UTC(2027, 0, 10)],
+    ['12 February 2027', 120, Date.UTC(2027, 1, 12)],
+    ['25 February 2027', 120, Date.UTC(2027, 1, 25)],
+    ['5 March 2027', 120, Date.UTC(2027, 2, 5)],
+    ['20 March 2027', 90, Date.UTC(2027, 2, 20)],
+  ])('Makkah on %s: Isha %i minutes after Maghrib', (_day, minutes, day0) => {
+    expect(ishaAfterMaghrib(day0)).toBe(minutes);
+    // The crew's calendar without its adjustment names the same days.
+    expect(ishaAfterMaghrib(day0, { hijri: { calendar: 'ummalqura', adjust: 0 } })).toBe(minutes);
+  });
+
+  test('the crew’s calendar and day adjustment decide where Ramadan starts and ends', () => {
+    let first = Date.UTC(2027, 1, 1);
+    while (ishaAfterMaghrib(first) !== 120) first += DAY;
+    // A sighting a day behind the calendar: the first day of the calendar's Ramadan is still Sha'ban.
+    expect(ishaAfterMaghrib(first, { hijri: { adjust: -1 } })).toBe(90);
+    expect(ishaAfterMaghrib(first + DAY, { hijri: { adjust: -1 } })).toBe(120);
+    expect(ishaAfterMaghrib(first - DAY, { hijri: { adjust: 1 } })).toBe(120);
+    // The tabular calendar counts its own Ramadan, within a day or two of Umm al-Qura's.
+    const tabular = [-2, -1, 0, 1, 2].map((k) =>
+      ishaAfterMaghrib(first + k * DAY, { hijri: { calendar: 'tabular' } }),
+    );
+    expect(tabular).toContain(120);
+    expect(tabular).toContain(90);
+  });
+
+  test('the other conventions keep their Isha through Ramadan', () => {
+    const day0 = Date.UTC(2027, 1, 25);
+    for (const method of ['Qatar', 'Egyptian', 'Custom']) {
+      const custom = { fajrAngle: 18, ishaMinutes: 90 };
+      const t = calcPrayerTimes(...MAKKAH, day0, { method, custom });
+      const out = calcPrayerTimes(...MAKKAH, Date.UTC(2027, 0, 10), { method, custom });
+      expect(t.isha.utc! - t.maghrib.utc! - (out.isha.utc! - out.maghrib.utc!)).toBeLessThan(5 * MIN);
+    }
+  });
 });
 
 describe('the crew’s own convention', () => {

@@ -200,15 +200,15 @@ describe('calcPrayerTimes: conventions, schools and rules', () => {
     ['ISNA', CalculationMethod.NorthAmerica],
   ];
 
-  const OWN_CONVENTIONS = ['Indonesia', 'Malaysia', 'Morocco', 'France', 'Russia', 'Custom'];
+  const OWN_CONVENTIONS = ['Indonesia', 'Malaysia', 'UnitedKingdom', 'Morocco', 'France', 'Russia', 'Custom'];
 
-  test('the table holds exactly the fifteen keys of the calculator and the six of our own', () => {
+  test('the table holds exactly the fifteen keys of the calculator and the seven of our own', () => {
     expect(Object.keys(CALC_METHODS).sort()).toEqual(
       [...CONVENTIONS.map(([k]) => k), ...OWN_CONVENTIONS].sort(),
     );
     expect(Object.keys(MADHABS).sort()).toEqual(['Hanafi', 'Shafi']);
     expect(Object.keys(HIGH_LAT_RULES).sort()).toEqual(
-      ['AngleBased', 'MiddleOfNight', 'NearestLatitude', 'SeventhOfNight'].sort(),
+      ['AngleBased', 'MiddleOfNight', 'NearestLatitude', 'SeventhOfNight', 'NearestDay'].sort(),
     );
   });
 

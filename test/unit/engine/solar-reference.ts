@@ -64,7 +64,12 @@ const HORIZON = -50 / 60; // refraction 34′ and the sun's semidiameter 16′
 
 export interface Definition {
   fajrAngle: number;
-  isha: { angle: number } | { minutes: number };
+  /** `seventh`: the earlier of the angle and a seventh of the night, whatever the season. */
+  isha: { angle: number; seventh?: boolean } | { minutes: number };
+  /** Where the sun does not reach the Fajr angle, the time of the day before the last day it did. */
+  fajrNearestDay?: boolean;
+  /** Dhuhr once the sun's whole disc has passed the meridian: the semi-diameter's passage added. */
+  dhuhrLimb?: boolean;
   /** Minutes each event is moved by the authority. */
   shift: Partial<Record<RefKey, number>>;
   /** How the authority brings each event to a whole minute. */
@@ -82,24 +87,49 @@ const toMinute = (t: number, how: 'up' | 'down' | 'nearest') =>
  * sunrise or sunset, the twilight-angle rule takes that angle's share of the night (angle / 60)
  * from sunset to the next sunrise.
  */
+/** Seconds of time the sun's semi-diameter takes to pass the meridian, sd/15, from the sun's distance. */
+function limbPassage(ms: number): number {
+  const t = (ms / 86_400_000 + 2440587.5 - 2451545) / 36525;
+  const m = (357.52911 + 35999.05029 * t) * RAD;
+  const au = 1.00014 - 0.01671 * Math.cos(m) - 0.00014 * Math.cos(2 * m);
+  return 959.63 / au / 15;
+}
+
+const DAY = 86_400_000;
+
+/** Fajr by the definition's nearest-day rule: the time of day of the day before the last one with the angle. */
+function nearestDayFajr(def: Definition, lat: number, lon: number, day0: number): number {
+  for (let back = 1; back <= 183; back++) {
+    if (Number.isNaN(atAltitude(day0 - back * DAY, lat, lon, -def.fajrAngle, false))) continue;
+    const ref = day0 - (back + 1) * DAY;
+    return atAltitude(ref, lat, lon, -def.fajrAngle, false) + (back + 1) * DAY;
+  }
+  return Number.NaN;
+}
+
 export function exactDay(def: Definition, lat: number, lon: number, day0: number): Record<RefKey, number> {
   const sunrise = atAltitude(day0, lat, lon, HORIZON, false);
   const sunset = atAltitude(day0, lat, lon, HORIZON, true);
-  const night = atAltitude(day0 + 86_400_000, lat, lon, HORIZON, false) - sunset;
+  const night = atAltitude(day0 + DAY, lat, lon, HORIZON, false) - sunset;
   let fajr = atAltitude(day0, lat, lon, -def.fajrAngle, false);
-  const earliest = sunrise - (night * def.fajrAngle) / 60;
-  if (Number.isNaN(fajr) || fajr < earliest) fajr = earliest;
+  if (def.fajrNearestDay) {
+    if (Number.isNaN(fajr)) fajr = nearestDayFajr(def, lat, lon, day0);
+  } else {
+    const earliest = sunrise - (night * def.fajrAngle) / 60;
+    if (Number.isNaN(fajr) || fajr < earliest) fajr = earliest;
+  }
   let isha: number;
   if ('minutes' in def.isha) isha = sunset + def.isha.minutes * MIN;
   else {
     isha = atAltitude(day0, lat, lon, -def.isha.angle, true);
-    const latest = sunset + (night * def.isha.angle) / 60;
+    const latest = sunset + (def.isha.seventh ? night / 7 : (night * def.isha.angle) / 60);
     if (Number.isNaN(isha) || isha > latest) isha = latest;
   }
+  const noon = transit(day0, lon);
   const raw: Record<RefKey, number> = {
     fajr,
     sunrise,
-    dhuhr: transit(day0, lon),
+    dhuhr: def.dhuhrLimb ? noon + limbPassage(noon) * 1000 : noon,
     asr: asr(day0, lat, lon, 1),
     maghrib: sunset,
     isha,

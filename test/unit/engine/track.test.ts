@@ -1,10 +1,11 @@
 // Along-track times against a search that shares nothing with the solver but adhan and deadReckoning:
 // scan the instants around the plain time for the one where the time at the ship's place then
 // equals the instant, and narrow it down by halving. Runs under far-apart device time zones.
-import { Coordinates, PrayerTimes, Rounding } from 'adhan';
+import { Coordinates, Rounding } from 'adhan';
 import { describe, expect, test } from 'vitest';
-import { CALC_METHODS, HIGH_LAT_RULES } from '../../../src/engine/conventions';
+import { CALC_METHODS, forDay, HIGH_LAT_RULES, nightRuleOf } from '../../../src/engine/conventions';
 import { deadReckoning } from '../../../src/engine/navigation';
+import { dayEvents } from '../../../src/engine/night-rules';
 import {
   type CalcOptions,
   calcParameters,
@@ -20,10 +21,15 @@ const MIN = 60_000;
 
 /** Unrounded adhan times at a place for a UTC date (y, m, d), with calcPrayerTimes' parameters. */
 function timesAt(lat: number, lon: number, y: number, m: number, d: number, opts: CalcOptions = {}) {
-  const p = calcParameters(opts);
+  const p = forDay(calcParameters(opts), opts.hijri, { y, m, d });
   p.rounding = Rounding.None as typeof p.rounding;
-  const pt = new PrayerTimes(new Coordinates(lat, lon), new Date(y, m, d), p);
-  return KEYS.map((k) => pt[k].getTime());
+  const e = dayEvents(
+    new Coordinates(lat, lon),
+    new Date(y, m, d),
+    p,
+    nightRuleOf(opts.method, opts.highLatRule),
+  );
+  return KEYS.map((k) => e[k]);
 }
 
 /**
@@ -114,6 +120,9 @@ describe('calcAlongTrack agrees with a brute-force search', () => {
     ['Tehran, Hanafi', { method: 'Tehran', madhab: 'Hanafi' }],
     ["Morocco (the authority's own minutes)", { method: 'Morocco' }],
     ['Indonesia (its minutes, rounded up)', { method: 'Indonesia' }],
+    // A southern summer night without 18°: Fajr from the nearest day, at each place the ship reaches.
+    ['the unified British timetable', { method: 'UnitedKingdom' }],
+    ['the nearest day, chosen by the crew', { method: 'MuslimWorldLeague', highLatRule: 'NearestDay' }],
     [
       "a crew's own angles, Isha by minutes, and its per-event minutes",
       {
