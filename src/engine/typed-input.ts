@@ -1,6 +1,7 @@
 // Numbers and angles as a navigator types them, with either script's keyboard. Pure.
 
 const UNSIGNED_FIELD = /^(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const MARKS_ONLY = /^[\s+\-°′'″"]*$/;
 // Arabic-Indic and Persian digits and the Arabic decimal mark, as a phone's Arabic keyboard types them.
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9\u066b]/g;
 
@@ -23,7 +24,8 @@ export type AngleRead = { ok: true; value: number } | { ok: false; error: AngleE
  */
 export function readAngle(text: string): AngleRead {
   let rest = westernDigits(String(text)).trim();
-  if (rest === '') return { ok: false, error: 'empty' };
+  // Marks with no number ("°", "+°", "′") are a field still waiting for its value, not 0°.
+  if (MARKS_ONLY.test(rest)) return { ok: false, error: 'empty' };
   let sign = 1;
   if (rest[0] === '-' || rest[0] === '+') {
     if (rest[0] === '-') sign = -1;

@@ -367,6 +367,11 @@ describe('manual position', () => {
       lon: '33 48 70',
       msg: '⚠ خط الطول: يجب أن تكون الدقائق والثواني أقل من 60',
     },
+    // A mark with no number is not 0°.
+    { what: 'a degree sign alone', lat: '°', lon: '33.81', msg: '⚠ خط العرض: الحقل فارغ — أدخل قيمة' },
+    { what: 'a minute mark alone', lat: '34.21', lon: '′', msg: '⚠ خط الطول: الحقل فارغ — أدخل قيمة' },
+    { what: 'a spaced degree sign', lat: ' ° ', lon: '33.81', msg: '⚠ خط العرض: الحقل فارغ — أدخل قيمة' },
+    { what: 'a sign and a degree sign', lat: '34.21', lon: '+°', msg: '⚠ خط الطول: الحقل فارغ — أدخل قيمة' },
   ])('$what shows the error line naming the field and changes nothing', async ({ lat, lon, msg }) => {
     const { page, context } = await openWithPanel(browser);
     const before = await readSettings(page);

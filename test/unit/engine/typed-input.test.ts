@@ -63,7 +63,14 @@ describe('readAngle', () => {
   test.each([
     ['', 'empty'],
     ['   ', 'empty'],
-    ['-', 'format'],
+    // Marks and a sign with no number are still an empty field, not 0°.
+    ['-', 'empty'],
+    ['°', 'empty'],
+    ['′', 'empty'],
+    [' ° ', 'empty'],
+    ['+°', 'empty'],
+    ["-°′'″", 'empty'],
+    ['°0', null],
     ['34 60', 'sixty'],
     ['34 59.99', null],
     ['34 12 60', 'sixty'],
