@@ -25,6 +25,9 @@ export const CALC_SETTINGS: readonly SettingKey[] = [
   'customFajr',
   'customIsha',
   'customIshaMin',
+  // Umm al-Qura's Isha moves in Ramadan, by the crew's own Hijri calendar.
+  'hijriCalendar',
+  'hijriAdjust',
   ...Object.values(ADJUST_SETTINGS),
 ];
 
@@ -39,6 +42,8 @@ export function calcOptionsOf(s: Readonly<AppState> = S): CalcOptions {
     shipUtcOffset: s.shipUtcOffset,
     adjust,
   };
+  // Only the convention that reads it carries it: a calendar change then recalculates nothing else.
+  if (s.method === 'UmmAlQura') opts.hijri = { calendar: s.hijriCalendar, adjust: s.hijriAdjust };
   if (s.method === 'Custom') {
     const custom: CustomMethod = { fajrAngle: s.customFajr, ishaAngle: s.customIsha };
     if (s.customIshaMin !== null) custom.ishaMinutes = s.customIshaMin;

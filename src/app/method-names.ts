@@ -12,6 +12,7 @@ export const METHOD_NAMES: Readonly<Record<string, TextKey>> = {
   NorthAmerica: 'set.method.northAmerica',
   MuslimWorldLeague: 'set.method.muslimWorldLeague',
   MoonsightingCommittee: 'set.method.moonsighting',
+  UnitedKingdom: 'set.method.unitedKingdom',
   Dubai: 'set.method.dubai',
   Qatar: 'set.method.qatar',
   Kuwait: 'set.method.kuwait',

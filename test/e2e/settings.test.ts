@@ -168,8 +168,9 @@ describe('the settings view', () => {
     { what: 'the high-latitude rule', act: (p) => p.selectOption('#setHLR', 'MiddleOfNight'), recalc: true },
     { what: 'the clock format', act: (p) => p.click('#setRowFmt'), recalc: true },
     { what: "a prayer's minutes", act: (p) => p.click('#adjUp_asr'), recalc: true },
-    { what: 'the Hijri calendar', act: (p) => p.selectOption('#setHijriCal', 'tabular'), recalc: false },
-    { what: 'the Hijri day', act: (p) => p.click('#hijriAdjUp'), recalc: false },
+    // Under Umm al-Qura, the convention these start on, the crew's calendar says when Ramadan's Isha is.
+    { what: 'the Hijri calendar', act: (p) => p.selectOption('#setHijriCal', 'tabular'), recalc: true },
+    { what: 'the Hijri day', act: (p) => p.click('#hijriAdjUp'), recalc: true },
     { what: 'the alert type', act: (p) => p.selectOption('#setAlert', 'silent'), recalc: false },
     {
       what: 'a prayer switch',

@@ -111,16 +111,27 @@ describe('calcOptionsOf', () => {
 
   // A setting that moves the times but is missing from the list would leave the heartbeat's
   // subscription and the screens on the old times.
+  // The crew's angles count under their own convention, the Hijri calendar under Umm al-Qura's.
   test('the settings that recalculate are exactly those that change what the engine is asked', () => {
-    const base = { ...S, method: 'Custom', customIshaMin: 90 } as AppState;
-    const moving: string[] = [];
-    for (const key of SETTING_KEYS) {
-      const v = otherValue(key, base[key]);
-      expect(v, key).not.toBeUndefined();
-      const changed = { ...base, [key]: v } as AppState;
-      if (JSON.stringify(calcOptionsOf(changed)) !== JSON.stringify(calcOptionsOf(base))) moving.push(key);
+    const moving = new Set<string>();
+    for (const base of [
+      { ...S, method: 'Custom', customIshaMin: 90 },
+      { ...S, method: 'UmmAlQura' },
+    ] as AppState[]) {
+      for (const key of SETTING_KEYS) {
+        const v = otherValue(key, base[key]);
+        expect(v, key).not.toBeUndefined();
+        const changed = { ...base, [key]: v } as AppState;
+        if (JSON.stringify(calcOptionsOf(changed)) !== JSON.stringify(calcOptionsOf(base))) moving.add(key);
+      }
     }
-    expect(moving.sort()).toEqual([...CALC_SETTINGS].sort());
+    expect([...moving].sort()).toEqual([...CALC_SETTINGS].sort());
+  });
+
+  test('the Hijri calendar goes to Umm al-Qura alone', () => {
+    const s = { ...S, hijriCalendar: 'tabular', hijriAdjust: -1 } as AppState;
+    expect(calcOptionsOf({ ...s, method: 'UmmAlQura' }).hijri).toEqual({ calendar: 'tabular', adjust: -1 });
+    expect(calcOptionsOf({ ...s, method: 'Egyptian' })).not.toHaveProperty('hijri');
   });
 });
 
@@ -176,15 +187,19 @@ describe('the options reach every time', () => {
     expect([S.records, scheduled.calls.length]).toEqual([records, calls]);
   });
 
-  test('a change to the Hijri calendar moves no prayer: nothing is recalculated', () => {
+  test('a change to the Hijri calendar recalculates only under Umm al-Qura, whose Isha it moves', () => {
     vi.setSystemTime(D0 + 7 * H);
-    commit(MECCA);
+    commit({ ...MECCA, method: 'Egyptian' });
     recalculate();
     const records = S.records;
     commit({ hijriCalendar: 'tabular', hijriAdjust: 1 });
     recalculate();
     expect(S.records).toBe(records);
-    commit({ hijriCalendar: 'ummalqura', hijriAdjust: 0 });
+    commit({ hijriCalendar: 'ummalqura', hijriAdjust: 0, method: 'UmmAlQura' });
+    recalculate();
+    // 15 March 2026 is 26 Ramadan 1447: two hours to Isha, the Ramadan of the crew's calendar.
+    const gap = () => (S.todayTimes?.isha.utc as number) - (S.todayTimes?.maghrib.utc as number);
+    expect(gap()).toBe(120 * M);
   });
 });
 
