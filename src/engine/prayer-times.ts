@@ -6,6 +6,7 @@ import {
   HighLatitudeRule,
   Madhab,
   PolarCircleResolution,
+  Rounding,
 } from 'adhan';
 import type { HijriOptions } from './calendar';
 import {
@@ -176,4 +177,12 @@ export function calcPrayerTimes(
     isha: entry(pt?.isha, offsetMs, isHighLat),
     meta,
   };
+}
+
+/** The calculator's own minute rounding, applied once the instant is known to the second. */
+export function roundMinute(utc: number, rounding: string): number {
+  if (rounding === Rounding.None) return utc;
+  const seconds = Math.floor((((utc % 60_000) + 60_000) % 60_000) / 1000);
+  if (rounding === Rounding.Up) return utc + (60 - seconds) * 1000;
+  return utc + (seconds >= 30 ? 60 - seconds : -seconds) * 1000;
 }

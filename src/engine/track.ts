@@ -12,6 +12,7 @@ import {
   type DayTimes,
   dayMeta,
   type PrayerEntry,
+  roundMinute,
   utcDay,
 } from './prayer-times';
 import { shipText } from './text-formats';
@@ -57,14 +58,6 @@ const FIRST_BEFORE_NOON_MS = 6 * HOUR_MS;
 const GUESS_REACH_MS = 12 * HOUR_MS;
 /** Far below the calculator's second: a guess needs no finer. */
 const GUESS_SETTLED_MS = 50;
-
-/** The calculator's own minute rounding, applied once the instant is known to the second. */
-function roundMinute(utc: number, rounding: string): number {
-  if (rounding === Rounding.None) return utc;
-  const seconds = Math.floor((((utc % 60_000) + 60_000) % 60_000) / 1000);
-  if (rounding === Rounding.Up) return utc + (60 - seconds) * 1000;
-  return utc + (seconds >= 30 ? 60 - seconds : -seconds) * 1000;
-}
 
 function isUnderWay(track: Track): boolean {
   return (
