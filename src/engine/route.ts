@@ -182,3 +182,40 @@ export function calcAlongPlan(route: Route, utcDate: number | Date, opts: CalcOp
     meta,
   };
 }
+
+/** A plan as stored: the same record, checked again on the way back in. Null when unusable. */
+export function routeFromStored(text: unknown): Route | null {
+  if (typeof text !== 'string' || text.length > 200_000) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const r = v as Partial<Route> | null;
+  if (!r || typeof r !== 'object' || typeof r.name !== 'string') return null;
+  const { waypoints, legs, departure } = r;
+  if (!Array.isArray(waypoints) || !Array.isArray(legs) || waypoints.length < 2) return null;
+  if (legs.length !== waypoints.length - 1 || typeof departure !== 'number' || !Number.isFinite(departure))
+    return null;
+  const wpOk = (w: Partial<Waypoint>) =>
+    !!w &&
+    typeof w.name === 'string' &&
+    typeof w.lat === 'number' &&
+    typeof w.lon === 'number' &&
+    Math.abs(w.lat) <= 90 &&
+    Math.abs(w.lon) <= 180;
+  const legOk = (l: Partial<Leg>) =>
+    !!l &&
+    (l.geometry === 'rhumb' || l.geometry === 'great') &&
+    typeof l.speedKn === 'number' &&
+    l.speedKn > 0 &&
+    l.speedKn < MAX_PLAN_KN;
+  if (!waypoints.every(wpOk) || !legs.every(legOk)) return null;
+  return {
+    name: r.name,
+    waypoints: waypoints.map(({ name, lat, lon }) => ({ name, lat, lon })),
+    legs: legs.map(({ geometry, speedKn }) => ({ geometry, speedKn })),
+    departure,
+  };
+}

@@ -15,6 +15,7 @@ import {
   planEtas,
   planPosition,
   type Route,
+  routeFromStored,
 } from '../../../src/engine/route';
 import { type RouteRead, readRouteDocument, type TypedPassage } from '../../../src/engine/route-file';
 
@@ -248,5 +249,28 @@ describe('prayer times on the plan', () => {
     expect(calcAlongPlan(route, before, {})).toEqual(calcPrayerTimes(29.9, 32.55, before, {}));
     const after = Date.UTC(2027, 3, 1);
     expect(calcAlongPlan(route, after, {})).toEqual(calcPrayerTimes(18.9, 72.8, after, {}));
+  });
+});
+
+describe('a stored plan', () => {
+  const route = routeOf(read(fixture('red-sea.rtz')));
+  test('comes back as it went in; anything else stored under its key is no plan', () => {
+    expect(routeFromStored(JSON.stringify(route))).toEqual(route);
+    const bad = [
+      '',
+      'not json',
+      '{"name":"x"}',
+      JSON.stringify({ ...route, legs: route.legs.slice(1) }),
+      JSON.stringify({ ...route, departure: 'soon' }),
+      JSON.stringify({
+        ...route,
+        waypoints: [{ name: 'a', lat: 95, lon: 0 }, route.waypoints[1]],
+        legs: [route.legs[0]],
+      }),
+      JSON.stringify({ ...route, legs: route.legs.map((l) => ({ ...l, speedKn: 0 })) }),
+      JSON.stringify({ ...route, legs: route.legs.map((l) => ({ ...l, geometry: 'spiral' })) }),
+    ];
+    for (const text of bad) expect(routeFromStored(text), text.slice(0, 40)).toBeNull();
+    expect(routeFromStored(42)).toBeNull();
   });
 });
