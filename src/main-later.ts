@@ -26,6 +26,7 @@ import { openHeldView } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { closeTopPanel, isOpen } from './screens/panels';
 import { initQibla } from './screens/qibla';
+import { initRoutePlan } from './screens/route-plan';
 import { initSettings } from './screens/settings';
 import { initTableSettings } from './screens/table-settings';
 import { initTimetable } from './screens/timetable';
@@ -78,6 +79,7 @@ const STEPS: readonly (() => void)[] = [
   () => initSettings({ offset: openOffsetPicker, location: openLocPanel }),
   initCalcSettings,
   initTableSettings,
+  initRoutePlan,
   initClockChange,
   initTimetable,
   // Last: every overlay it closes is here by now.

@@ -15,6 +15,7 @@ const ENTRY = `
 export { calcPrayerTimes } from './src/engine/prayer-times.ts';
 export { hijriDate } from './src/engine/calendar.ts';
 export { calcAlongTrack } from './src/engine/track.ts';
+export { calcAlongPlan } from './src/engine/route.ts';
 export { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes } from 'adhan';
 `;
 
@@ -186,5 +187,45 @@ export async function run() {
     { name: 'hijriDate Umm al-Qura, the day asked before', value: median(sameDay), unit: 'µs' },
     { name: 'hijriDate Umm al-Qura, a new day each call', value: median(newDay), unit: 'µs' },
     ...alongTrack(E, opts),
+    ...alongPlan(E, opts),
+  ];
+}
+
+// Suez to Mumbai: a rhumb line down the Red Sea, great circles across the Arabian Sea.
+const PLAN = {
+  name: 'Suez → Mumbai',
+  waypoints: [
+    { name: 'Suez', lat: 29.9, lon: 32.55 },
+    { name: 'Bab el Mandeb', lat: 12.6, lon: 43.4 },
+    { name: 'Arabian Sea', lat: 14.5, lon: 58.0 },
+    { name: 'Mumbai', lat: 18.9, lon: 72.8 },
+  ],
+  legs: [
+    { geometry: 'rhumb', speedKn: 14 },
+    { geometry: 'great', speedKn: 14 },
+    { geometry: 'great', speedKn: 12 },
+  ],
+  departure: Date.UTC(2027, 2, 1, 6),
+};
+
+/** Thirty day records along the plan from nothing, as a timetable of 30 days asks for them. */
+function alongPlan(E, opts) {
+  const run = () => {
+    let sink = 0;
+    const t0 = performance.now();
+    for (let k = 0; k < 30; k++)
+      sink += E.calcAlongPlan(PLAN, PLAN.departure + k * 86_400_000, opts).isha.utc ?? 0;
+    if (!Number.isFinite(sink)) throw new Error('no times along the plan');
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < 20; i++) run();
+  const times = Array.from({ length: 41 }, run);
+  return [
+    {
+      name: 'calcAlongPlan, 30 days along a 4-waypoint plan',
+      value: median(times),
+      unit: 'ms',
+      target: '≤ 30',
+    },
   ];
 }

@@ -2,6 +2,7 @@
 
 import { checkIDL, deadReckoning, STOPPED_BELOW_KN } from '../engine/navigation';
 import type { DayTimes } from '../engine/prayer-times';
+import type { Route } from '../engine/route-record';
 import { type Lang, langReady, loadLanguage } from '../i18n';
 import type { EventKey, NextPrayer } from './prayers';
 import { type LocMode, type SettingKey, type StoredValue, settingDefault, settingOk } from './settings';
@@ -257,4 +258,19 @@ export async function chooseLang(l: Lang): Promise<boolean> {
   if (l === S.lang) return setSetting('lang', l);
   await loadLanguage(l);
   return langReady(l) && setSetting('lang', l);
+}
+
+/** Keeps the passage plan the crew imported; the times follow it from the next recalculation. */
+export function setRoute(route: Route): void {
+  commit({ route });
+}
+
+/** Forgets the passage plan: the times go back to the ship's own position and track. */
+export function clearRoute(): void {
+  commit({ route: null });
+}
+
+/** Asks whoever shows the clock-change panel to open it with the offset `to` chosen. */
+export function askClockChange(to: number): void {
+  commit({ ccPromptTo: to, ccPrompt: S.ccPrompt + 1 });
 }

@@ -4,6 +4,7 @@
 // change, at most once a minute for the position a fix a second moves. `pagehide` (and the page
 // going out of sight, where a phone may end it without one) writes what is waiting.
 import type { DeviceHints, Suggestion } from '../engine/country-conventions';
+import { type Route, routeFromStored } from '../engine/route-record';
 import { deviceLang, type Lang } from '../i18n';
 import { MUTE_MAX_MS } from './mute';
 import { PRAYER_DEFS } from './prayers';
@@ -40,6 +41,7 @@ const KEPT_FROM: readonly StateKey[] = [
   'source',
   'drBase',
   'clockChange',
+  'route',
   'muteUntil',
   'alertSwitches',
   'persistAsked',
@@ -60,6 +62,13 @@ type Entry = StoredValue | null;
  * null (the crew's Isha interval set back to "by its angle") is forgotten, so the next start reads
  * its default.
  */
+/** The plan as stored, made once per plan: every fix asks for the entries again. */
+let _routeText: { route: Route; text: string } | null = null;
+function routeText(route: Route): string {
+  if (_routeText?.route !== route) _routeText = { route, text: JSON.stringify(route) };
+  return _routeText.text;
+}
+
 function keptOf(s: Readonly<AppState>): Map<string, Entry> {
   const out = new Map<string, Entry>();
   for (const k of SETTING_KEYS) out.set(k, s[k] as Entry);
@@ -76,6 +85,7 @@ function keptOf(s: Readonly<AppState>): Map<string, Entry> {
   }
   out.set('ccAt', s.clockChange?.at ?? null);
   out.set('ccTo', s.clockChange?.to ?? null);
+  out.set('route', s.route ? routeText(s.route) : null);
   // Earlier releases stored "no mute" as 0.
   out.set('muteUntil', s.muteUntil ?? 0);
   for (const [key, on] of Object.entries(s.alertSwitches)) out.set(`alert_en_${key}`, on);
@@ -351,6 +361,7 @@ export function loadSettings(now = Date.now(), suggest: Suggest | null = null): 
 
   // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
   patch.clockChange = storedClockChange();
+  patch.route = routeFromStored(_disk.get('route'));
   // A mute that ended while the app was closed, or one further off than any mute reaches, is none.
   const mute = _disk.get('muteUntil');
   patch.muteUntil =

@@ -3,6 +3,7 @@
 // The countdown, the in-app alert and the native schedule all use these on the same records, so
 // they can never disagree about what comes next.
 import { type CalcOptions, calcPrayerTimes, type DayTimes } from '../engine/prayer-times';
+import type { Route } from '../engine/route-record';
 import { shipText } from '../engine/text-formats';
 import type { Track } from '../engine/track';
 import { type EventKey, type NextPrayer, PRAYER_DEFS } from './prayers';
@@ -21,6 +22,18 @@ const DAYS_AFTER = 7;
 /** The along-track calculation (engine/track.ts): a chunk only a ship under way needs. */
 type AlongTrack = (track: Track, day: number, opts: CalcOptions) => DayTimes;
 let _along: AlongTrack | null = null;
+/** The calculation along a passage plan (engine/route.ts): a chunk only a ship with a plan needs. */
+type AlongPlan = (route: Route, day: number, opts: CalcOptions) => DayTimes;
+let _alongPlan: AlongPlan | null = null;
+
+/** Hands over the calculation along the plan once its chunk is here. */
+export function useAlongPlan(fn: AlongPlan): void {
+  _alongPlan = fn;
+}
+
+export function alongPlanReady(): boolean {
+  return _alongPlan !== null;
+}
 
 /** Hands over the along-track calculation once its chunk is here (the heartbeat loads it). */
 export function useAlongTrack(fn: AlongTrack): void {
@@ -42,12 +55,45 @@ export function dayRecords(
   day: number,
   opts: CalcOptions,
   motion: Motion | null = null,
+  plan: PlanInUse | null = null,
 ): DayRecords {
   // Without the along-track calculation the records say they are the plain times, as they are.
   const run = _along ? motion : null;
+  const onPlan = plan && plan.offNM === null && _alongPlan ? plan.route : null;
   const list: DayTimes[] = [];
-  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) list.push(dayTimes(lat, lon, day + k * DAY_MS, opts, run));
-  return { day, list, today: DAYS_BEFORE, motion: run };
+  for (let k = -DAYS_BEFORE; k <= DAYS_AFTER; k++) {
+    const d = day + k * DAY_MS;
+    list.push(onPlan && _alongPlan ? _alongPlan(onPlan, d, opts) : dayTimes(lat, lon, d, opts, run));
+  }
+  return {
+    day,
+    list,
+    today: DAYS_BEFORE,
+    motion: onPlan ? null : run,
+    plan: plan ? { name: plan.route.name, offNM: plan.offNM } : null,
+    route: onPlan,
+  };
+}
+
+/** A passage plan to follow, and how far off it a live fix stands (null: on it, or no live fix). */
+export interface PlanInUse {
+  route: Route;
+  offNM: number | null;
+}
+
+/**
+ * One ship date's times by the records' own rule: along their plan when they follow one, else
+ * along their track or at rest. The timetable's days past the records come through here.
+ */
+export function recordTimes(
+  records: DayRecords,
+  lat: number,
+  lon: number,
+  day: number,
+  opts: CalcOptions,
+): DayTimes {
+  const route = records.route ?? null;
+  return route && _alongPlan ? _alongPlan(route, day, opts) : dayTimes(lat, lon, day, opts, records.motion);
 }
 
 /**

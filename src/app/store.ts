@@ -5,6 +5,7 @@
 import type { HijriCalendar } from '../engine/calendar';
 import type { IdlCrossing } from '../engine/navigation';
 import type { DayTimes } from '../engine/prayer-times';
+import type { Route } from '../engine/route-record';
 import { type Lang, useLang } from '../i18n';
 import type { AlertKind } from './alert-kinds';
 import type { Palette } from './palette';
@@ -25,6 +26,13 @@ export interface DayRecords {
   today: number;
   /** The motion the times were carried along the track with; null: the times of a ship at rest. */
   motion: Motion | null;
+  /**
+   * The passage plan the times follow, by its name; null without a plan in use. With `offNM`, a live
+   * fix stands that far off the plan and the times follow the fix instead.
+   */
+  plan?: { name: string; offNM: number | null } | null;
+  /** The plan the times were computed along, when they follow one. */
+  route?: Route | null;
 }
 
 /**
@@ -161,6 +169,9 @@ export interface AppState {
   /** Bumped when a service asks the user for a position; the location panel opens on `locPromptTab`. */
   locPrompt: number;
   locPromptTab: LocMode;
+  /** Bumped when a screen asks to plan a clock change; the panel opens with `ccPromptTo` chosen. */
+  ccPrompt: number;
+  ccPromptTo: number;
   /** The names of the crew's own adhan recordings, when chosen. */
   adhanFiles: { general: string | null; fajr: string | null };
   /** Nothing was stored before this start: the welcome asks for the clock and the source. */
@@ -206,6 +217,8 @@ export interface AppState {
   /** The bridge display's palette, and whether the sun at the ship chooses it. */
   bridgePalette: Palette;
   bridgeAuto: boolean;
+  /** The passage plan imported from the ECDIS, stored as `route`; null without one. */
+  route: Route | null;
 }
 
 export type StateKey = keyof AppState;
@@ -223,6 +236,7 @@ const _s: AppState = {
   prevLon: null,
   motion: null,
   clockChange: null,
+  route: null,
   liveHeading: null,
   signalk: SIGNALK_OFF,
   nativeAlerts: null,
@@ -235,6 +249,8 @@ const _s: AppState = {
   alertSwitches: {},
   locPrompt: 0,
   locPromptTab: 'gps',
+  ccPrompt: 0,
+  ccPromptTo: 0,
   firstStart: false,
   storeFault: false,
   persistAsked: false,

@@ -5,10 +5,11 @@
 
 import { wholeDegrees } from '../engine/bearing';
 import type { CalcOptions, DayTimes, EventKey } from '../engine/prayer-times';
+import type { Route } from '../engine/route-record';
 import { shipText } from '../engine/text-formats';
 import { num, t } from '../i18n';
 import { hijriMonth, hijriOf, hijriText, RAMADAN } from './hijri';
-import { dayTimes, onNewClock, onShipClocks } from './prayer-logic';
+import { onNewClock, onShipClocks, recordTimes } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import { eventsOn } from './ship-dates';
 import type { AppState, ClockChange, DayRecords, Motion } from './store';
@@ -47,6 +48,8 @@ export interface Timetable {
   /** Imsak is a column: a row is in Ramadan, or the crew asked for it. */
   imsak: boolean;
   motion: Motion | null;
+  /** The passage plan the rows follow, when they follow one. */
+  route: Route | null;
   /** Where the track starts (or the ship lies). */
   lat: number;
   lon: number;
@@ -69,7 +72,7 @@ export function recordsAround(
   const { lat, lon } = records.list[records.today].meta;
   const more: DayTimes[] = [];
   for (let k = held; k <= count + 1; k++)
-    more.push(dayTimes(lat, lon, records.day + k * DAY_MS, opts, records.motion));
+    more.push(recordTimes(records, lat, lon, records.day + k * DAY_MS, opts));
   return out.concat(onShipClocks({ ...records, list: more }, change).list);
 }
 
@@ -119,6 +122,7 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
     rows,
     imsak: s.imsakShow || rows.some((row) => row.ramadan),
     motion: r.motion,
+    route: r.route ?? null,
     lat: start.lat,
     lon: start.lon,
   };

@@ -2,7 +2,8 @@
 // format, 1.0 and 1.1) or GPX 1.1. The caller parses the text into a document (the platform's
 // DOMParser); everything here reads elements and attributes only, by local name, so either RTZ
 // namespace and none at all read the same. Pure: a refused file gives a reason, never a throw.
-import { legNM, MAX_PLAN_KN, type Route, type Waypoint } from './route';
+import { legNM } from './route';
+import { MAX_PLAN_KN, type Route, type Waypoint } from './route-record';
 
 export type RouteError =
   | 'notXml'

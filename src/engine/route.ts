@@ -17,35 +17,13 @@ import {
   roundMinute,
   utcDay,
 } from './prayer-times';
+import type { Route, Waypoint } from './route-record';
 import { shipText } from './text-formats';
 
-export interface Waypoint {
-  name: string;
-  lat: number;
-  lon: number;
-}
-
-export type LegGeometry = 'rhumb' | 'great';
-
-/** The leg from waypoint i to i + 1. */
-export interface Leg {
-  geometry: LegGeometry;
-  speedKn: number;
-}
-
-export interface Route {
-  name: string;
-  waypoints: Waypoint[];
-  /** One fewer than the waypoints. */
-  legs: Leg[];
-  /** When the ship leaves the first waypoint (ms). */
-  departure: number;
-}
+export type { Leg, LegGeometry, Route, Waypoint } from './route-record';
 
 const HOUR_MS = 3_600_000;
 const NM_PER_RAD = (180 / Math.PI) * 60;
-/** Speeds a plan may carry: above nothing, below any merchant ship's. */
-export const MAX_PLAN_KN = 40;
 
 /** Great-circle distance in nautical miles. */
 export function greatCircleNM(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -180,42 +158,5 @@ export function calcAlongPlan(route: Route, utcDate: number | Date, opts: CalcOp
     maghrib: entry(4, false),
     isha: entry(5, true),
     meta,
-  };
-}
-
-/** A plan as stored: the same record, checked again on the way back in. Null when unusable. */
-export function routeFromStored(text: unknown): Route | null {
-  if (typeof text !== 'string' || text.length > 200_000) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const r = v as Partial<Route> | null;
-  if (!r || typeof r !== 'object' || typeof r.name !== 'string') return null;
-  const { waypoints, legs, departure } = r;
-  if (!Array.isArray(waypoints) || !Array.isArray(legs) || waypoints.length < 2) return null;
-  if (legs.length !== waypoints.length - 1 || typeof departure !== 'number' || !Number.isFinite(departure))
-    return null;
-  const wpOk = (w: Partial<Waypoint>) =>
-    !!w &&
-    typeof w.name === 'string' &&
-    typeof w.lat === 'number' &&
-    typeof w.lon === 'number' &&
-    Math.abs(w.lat) <= 90 &&
-    Math.abs(w.lon) <= 180;
-  const legOk = (l: Partial<Leg>) =>
-    !!l &&
-    (l.geometry === 'rhumb' || l.geometry === 'great') &&
-    typeof l.speedKn === 'number' &&
-    l.speedKn > 0 &&
-    l.speedKn < MAX_PLAN_KN;
-  if (!waypoints.every(wpOk) || !legs.every(legOk)) return null;
-  return {
-    name: r.name,
-    waypoints: waypoints.map(({ name, lat, lon }) => ({ name, lat, lon })),
-    legs: legs.map(({ geometry, speedKn }) => ({ geometry, speedKn })),
-    departure,
   };
 }

@@ -8,7 +8,9 @@ import {
   dayRecords,
   nextPrayerOf,
   onShipClocks,
+  type PlanInUse,
   shipDayOf,
+  useAlongPlan,
   useAlongTrack,
 } from '../app/prayer-logic';
 import { alertOn, type Motion, S, subscribe } from '../app/store';
@@ -55,6 +57,45 @@ export function loadAlongTrack(): Promise<void> {
   return _trackLoad;
 }
 
+type RouteModule = typeof import('../engine/route');
+let _routeMod: RouteModule | null = null;
+let _routeLoad: Promise<void> | null = null;
+
+/** Brings the passage plan's calculation, a chunk only a ship with a plan needs. */
+export function loadAlongPlan(): Promise<void> {
+  if (_routeMod) return Promise.resolve();
+  _routeLoad ??= import('../engine/route').then(
+    (m) => {
+      _routeMod = m;
+      useAlongPlan(m.calcAlongPlan);
+    },
+    () => {
+      _routeLoad = null;
+    },
+  );
+  return _routeLoad;
+}
+
+/** A live fix further than this from where the plan puts the ship: the ship is off its plan. */
+const OFF_PLAN_NM = 10;
+/** A live fix older than this no longer says where the ship is. */
+const LIVE_FIX_MS = 5 * 60_000;
+
+/**
+ * The plan the times follow now: the stored one until arrival, with how far off it a live fix
+ * (GPS or the ship's instruments, not a typed or DR position) stands when that is over 10 NM.
+ */
+function planInUse(now: number): PlanInUse | null {
+  const route = S.route;
+  if (!route || !_routeMod || now >= _routeMod.planArrival(route)) return null;
+  const live =
+    (S.source === 'GPS' || S.source === 'SIGNALK') && S.fixAt !== null && now - S.fixAt < LIVE_FIX_MS;
+  if (!live || S.lat === null || S.lon === null) return { route, offNM: null };
+  const p = _routeMod.planPosition(route, now);
+  const off = _routeMod.greatCircleNM(S.lat, S.lon, p.lat, p.lon);
+  return { route, offNM: off > OFF_PLAN_NM ? Math.round(off) : null };
+}
+
 function materially(a: Motion, b: Motion): boolean {
   const turn = Math.abs(((a.courseDeg - b.courseDeg + 540) % 360) - 180);
   return turn >= COURSE_STEP_DEG || Math.abs(a.speedKn - b.speedKn) >= SPEED_STEP_KN;
@@ -66,30 +107,41 @@ function motionToUse(): Motion | null {
   return m !== null && _motion !== null && !materially(m, _motion) ? _motion : m;
 }
 
-function calcKey(now: number, motion: Motion | null): string {
+function calcKey(now: number, motion: Motion | null, plan: PlanInUse | null): string {
   const day = shipDayOf(now, S.shipUtcOffset);
+  // On its plan the ship's own position moves no time; off it, by how much it is off is shown.
+  const onPlan = plan !== null && plan.offNM === null;
   const pos =
     S.lat === null || S.lon === null
       ? 'none'
-      : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}`;
+      : onPlan
+        ? 'plan'
+        : `${Math.round(S.lat / POS_STEP_DEG)},${Math.round(S.lon / POS_STEP_DEG)}|${plan?.offNM ?? ''}`;
+  const route = plan ? `${plan.route.departure}/${plan.route.name}/${plan.route.waypoints.length}` : 'none';
   // The instant of the motion stays out: along the track it moves with the position, which is in.
   const run = motion === null ? 'still' : `${motion.courseDeg},${motion.speedKn}`;
   const cc = S.clockChange === null ? 'none' : `${S.clockChange.at}>${S.clockChange.to}`;
   // The options themselves are in the key, so nothing the calculation is asked with can be left out of it.
-  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${run}|${cc}`;
+  return `${day}|${pos}|${JSON.stringify(calcOptionsOf(S))}|${onPlan ? 'plan' : run}|${cc}|${route}`;
 }
 
 /** Computes the held ship dates' records; with `force` even when nothing they depend on moved. */
 export function recalculate(force = false): void {
   const now = Date.now();
-  const key = calcKey(now, motionToUse());
+  if (S.route && !_routeMod) {
+    // A plan before its calculation has come: the records stay as they were until it comes.
+    void loadAlongPlan().then(() => recalculate(true));
+    if (S.records) return;
+  }
+  const plan = planInUse(now);
+  const key = calcKey(now, motionToUse(), plan);
   if (!force && key === _calcKey) {
     if (S.records) setNextPrayer(nextPrayerOf(S.records.list, now, S.shipUtcOffset));
     return;
   }
   // A recalculation takes the source's motion as it is now, not the one held back.
   _motion = S.motion;
-  _calcKey = calcKey(now, _motion);
+  _calcKey = calcKey(now, _motion, plan);
   if (S.lat === null || S.lon === null) {
     setRecords(null, false);
     setNextPrayer(null);
@@ -102,7 +154,7 @@ export function recalculate(force = false): void {
     return;
   }
   const day = shipDayOf(now, S.shipUtcOffset);
-  const records = onShipClocks(dayRecords(S.lat, S.lon, day, calcOptionsOf(S), _motion), S.clockChange);
+  const records = onShipClocks(dayRecords(S.lat, S.lon, day, calcOptionsOf(S), _motion, plan), S.clockChange);
   setRecords(records, Math.abs(S.lat) >= 48);
   setNextPrayer(nextPrayerOf(records.list, now, S.shipUtcOffset));
   scheduleNative(now);
@@ -136,7 +188,7 @@ export function tick(): void {
 
 /** Recalculates on every change the records depend on; the alert switches and kind reschedule. */
 export function startHeartbeat(): void {
-  subscribe(['lat', 'lon', 'motion', 'clockChange', ...CALC_SETTINGS], () => recalculate());
+  subscribe(['lat', 'lon', 'motion', 'clockChange', 'route', ...CALC_SETTINGS], () => recalculate());
   // The notifications' words are handed over with them: a new language schedules them again.
   subscribe(['alertType', 'alertSwitches', 'lang'], () => scheduleNative(Date.now()));
   // A permission the crew has just given (notifications, exact alarms) hands the week over again.

@@ -69,6 +69,9 @@ export const AR_FIRST = {
 
   'times.estimated': 'تقديري',
   'times.at': 'الساعة',
+  'route.on': 'على الخطة — {name}',
+  'route.onHint': 'كل وقت لموقع السفينة على خطة الرحلة عند حلوله',
+  'route.off': 'خارج الخطة بـ {nm} ميلاً بحرياً — المواقيت على مسار الموقع الحي',
   'times.atShip': 'بتوقيت السفينة',
   'times.atShipTomorrow': 'بتوقيت السفينة (غداً)',
 

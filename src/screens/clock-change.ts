@@ -162,5 +162,10 @@ export function initClockChange(): void {
   subscribe(['now', 'lon'], () => {
     if (isOpen(PANEL)) renderPanel();
   });
+  // Another screen (the timetable along a plan) asks for a change to the zone the ship sails into.
+  subscribe(['ccPrompt'], () => {
+    openPanel();
+    pick(S.ccPromptTo);
+  });
   renderRow();
 }

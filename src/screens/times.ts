@@ -181,6 +181,21 @@ function renderZoneNote(): void {
 }
 
 /** "على المسار" with the course and speed the times were carried along with; hidden at rest. */
+/** "على الخطة — Suez → Mumbai" while the times follow the passage plan; how far off it, when off. */
+function renderPlanNote(): void {
+  const note = byId('planNote');
+  if (!note) return;
+  const plan = S.records?.plan ?? null;
+  note.hidden = plan === null;
+  if (plan === null) return;
+  const on = plan.offNM === null;
+  setText(
+    byId('planName'),
+    on ? t('route.on', { name: plan.name }) : t('route.off', { nm: plan.offNM ?? '' }),
+  );
+  setText(byId('planHint'), on ? t('route.onHint') : '');
+}
+
 function renderTrackNote(): void {
   const note = byId('trackNote');
   if (!note) return;
@@ -260,7 +275,10 @@ export function initTimes(): void {
   // The ship date moves with the offset and at midnight, both of which bring new records.
   subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
   subscribe(['lon'], renderZoneNote);
-  subscribe(['records'], renderTrackNote);
+  subscribe(['records'], () => {
+    renderTrackNote();
+    renderPlanNote();
+  });
   subscribe(['todayTimes', 'imsakMin', 'hijriCalendar', 'hijriAdjust', 'timeFormat'], renderRamadan);
   subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
   subscribe(['lang'], () => {
@@ -269,6 +287,7 @@ export function initTimes(): void {
     renderHero();
     renderDateBar();
     renderTrackNote();
+    renderPlanNote();
     renderRamadan();
     renderClockNote();
   });

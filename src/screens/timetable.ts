@@ -1,12 +1,13 @@
 // The timetable view: the days ahead in sheets of fourteen (one printed page each), its length, and
 // the print and file buttons. Rows come from app/timetable.ts on the heartbeat's records; the file
 // builders are loaded the first time a file is asked for.
-import { setSetting } from '../app/actions';
+import { askClockChange, setSetting } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
+import { nauticalZone } from '../app/clock-change';
 import { methodText } from '../app/method-names';
 import { PRAYER_DEFS } from '../app/prayers';
 import { S, subscribe } from '../app/store';
-import { displayTime, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
+import { displayTime, HOUR_MS, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,
   dateKey,
@@ -16,7 +17,9 @@ import {
   trackText,
 } from '../app/timetable';
 import type { EventKey } from '../engine/prayer-times';
-import { fmtNautical } from '../engine/text-formats';
+import { planEtas, planPosition } from '../engine/route';
+import type { Route } from '../engine/route-record';
+import { fmtNautical, shipText } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { nameText } from '../i18n/names';
 import { byId, make, setText } from './dom';
@@ -90,8 +93,39 @@ function dateCell(row: TableRow, today: boolean): HTMLElement {
     ? make('span', 'tt-today-tag', t('tt.today'))
     : make('span', 'tt-wd', t(WEEKDAYS[new Date(row.day).getUTCDay()]));
   small.append(wd, ' ', greg);
-  th.append(top, small);
+  const zone = planZone(row.day);
+  if (zone === null) {
+    th.append(top, small);
+    return th;
+  }
+  // The zone of the noon position along the plan, where it differs from the ship's clock: the
+  // whole date cell is the control that plans that change of the clock.
+  const b = make('button', 'tt-zone-btn') as HTMLButtonElement;
+  b.type = 'button';
+  b.dataset.zone = String(zone);
+  b.title = t('route.zoneName', { zone: utcLabel(zone) });
+  const z = make('small', 'tt-zone', t('route.zone', { zone: '' }));
+  const label = make('bdi', '', utcLabel(zone));
+  label.dir = 'ltr';
+  z.append(label);
+  b.append(top, small, z);
+  b.addEventListener('click', () => askClockChange(zone));
+  th.append(b);
   return th;
+}
+
+/** "12.6N" of a coordinate, short enough for a printed cell. */
+function fmtAxisShort(v: number, pos: string, neg: string): string {
+  return `${Math.abs(v).toFixed(1)}${v >= 0 ? pos : neg}`;
+}
+
+/** The nautical zone where the plan puts the ship at noon of a ship date, when it is not the ship's clock. */
+function planZone(day: number): number | null {
+  const route = S.records?.route ?? null;
+  if (!route) return null;
+  const noon = planPosition(route, day + 12 * HOUR_MS - S.shipUtcOffset * HOUR_MS);
+  const zone = nauticalZone(noon.lon);
+  return zone === S.shipUtcOffset ? null : zone;
 }
 
 function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
@@ -120,6 +154,16 @@ function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
       }
     td.dataset.key = key;
     td.dir = 'ltr';
+    // On paper, along a plan, each time says where the ship will be when it falls.
+    const { route } = table;
+    if (route && key !== 'imsak' && cells.length > 0) {
+      td.dataset.pos = cells
+        .map((c) => {
+          const at = planPosition(route, c.utc as number);
+          return `${fmtAxisShort(at.lat, 'N', 'S')} ${fmtAxisShort(at.lon, 'E', 'W')}`;
+        })
+        .join(' / ');
+    }
     tr.append(td);
     if (key !== 'imsak' && key !== 'sunrise') _cells.push({ td, utcs: cells.map((c) => c.utc) });
   }
@@ -138,13 +182,34 @@ function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
   const where = make('p', '');
   const pos = make('bdi', '', fmtNautical(table.lat, table.lon));
   pos.dir = 'ltr';
-  where.append(`${t('tt.position', { pos: '' })}`, pos, ` · ${trackText(table.motion)}`);
+  where.append(`${t('tt.position', { pos: '' })}`, pos, ` · ${followText(table)}`);
   head.append(where);
+  if (table.route) head.append(planLine(table.route));
   const madhab = S.madhab === 'Hanafi' ? t('set.madhab.hanafi') : t('set.madhab.shafi');
   const method = t(methodText(S.method));
   head.append(make('p', '', `${t('tt.convention', { method })} · ${t('tt.asr', { madhab })}`));
   head.append(make('p', '', clockLine(table)));
   return head;
+}
+
+/** The plan on paper: each waypoint with its time on the ship's clock, in passage order. */
+function planLine(route: Route): HTMLElement {
+  const etas = planEtas(route);
+  const p = make('p', 'tt-pplan');
+  route.waypoints.forEach((wp, i) => {
+    if (i > 0) p.append(' → ');
+    const name = make('bdi', '', wp.name || `WP ${i + 1}`);
+    const cc = S.clockChange;
+    const offset = cc && etas[i] >= cc.at ? cc.to : S.shipUtcOffset;
+    const when = make(
+      'bdi',
+      '',
+      `${gregText(shipDayStart(etas[i], offset), false)} ${displayTime(shipText(etas[i], offset * HOUR_MS)) ?? ''}`,
+    );
+    when.dir = 'ltr';
+    p.append(name, ` ${t(i === 0 ? 'route.etdAt' : 'route.eta')} `, when);
+  });
+  return p;
 }
 
 function printFoot(page: number, pages: number, now: number): HTMLElement {
@@ -192,8 +257,13 @@ function sheet(table: Timetable, rows: readonly TableRow[], page: number, pages:
   return sec;
 }
 
+/** What the rows follow: the passage plan by its name, else the track or the position. */
+function followText(table: Timetable): string {
+  return table.route ? t('route.on', { name: table.route.name }) : trackText(table.motion);
+}
+
 function drawBar(table: Timetable | null): void {
-  setText(byId('ttTrackText'), table ? trackText(table.motion) : '');
+  setText(byId('ttTrackText'), table ? followText(table) : '');
   const hint = byId('ttTrackHint');
   if (hint) hint.hidden = !table?.motion;
   setText(byId('ttClock'), table ? clockLine(table) : '');
@@ -258,7 +328,7 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
     kind === 'ics'
       ? x.buildIcs(table, Date.now(), {
           calName: t('tt.title'),
-          description: t('tt.ics.desc', { track: trackText(table.motion) }),
+          description: t('tt.ics.desc', { track: followText(table) }),
           events,
         })
       : x.buildCsv(

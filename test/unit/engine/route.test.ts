@@ -15,9 +15,9 @@ import {
   planEtas,
   planPosition,
   type Route,
-  routeFromStored,
 } from '../../../src/engine/route';
 import { type RouteRead, readRouteDocument, type TypedPassage } from '../../../src/engine/route-file';
+import { routeFromStored } from '../../../src/engine/route-record';
 
 const H = 3_600_000;
 const DAY = 86_400_000;
