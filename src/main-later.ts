@@ -30,6 +30,7 @@ import { initRoutePlan } from './screens/route-plan';
 import { initSettings } from './screens/settings';
 import { initTableSettings } from './screens/table-settings';
 import { initTimetable } from './screens/timetable';
+import { initWatchSettings } from './screens/watch-settings';
 import { initWelcome } from './screens/welcome';
 
 /**
@@ -80,6 +81,7 @@ const STEPS: readonly (() => void)[] = [
   initCalcSettings,
   initTableSettings,
   initRoutePlan,
+  initWatchSettings,
   initClockChange,
   initTimetable,
   // Last: every overlay it closes is here by now.

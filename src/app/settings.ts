@@ -6,6 +6,7 @@ import { isServerAddress } from '../engine/signalk-address';
 import { isLang } from '../i18n';
 import { ALERT_KINDS } from './alert-kinds';
 import { PALETTES } from './palette';
+import { ISHA_ENDS, WATCH_PLANS } from './watch';
 
 export type StoredValue = number | string | boolean;
 export type LocMode = 'gps' | 'manual' | 'signalk';
@@ -57,6 +58,10 @@ export const DEFAULTS = {
   bridgePalette: 'day',
   // A bridge at night must not be lit by a near-white display the crew did not ask for.
   bridgeAuto: true,
+  ishaEnd: 'midnight',
+  watchPlan: 'none',
+  watchStart: 0,
+  watchRemind: 15,
 } as const;
 
 export type SettingKey = keyof typeof DEFAULTS;
@@ -120,6 +125,10 @@ const SETTING_CHECKS: { readonly [K in SettingKey]: (v: StoredValue) => boolean 
   signalkUrl: isServerAddress,
   bridgePalette: isIn(PALETTES),
   bridgeAuto: isBoolean,
+  ishaEnd: isIn(ISHA_ENDS),
+  watchPlan: isIn(WATCH_PLANS),
+  watchStart: wholeIn(0, 23),
+  watchRemind: wholeIn(0, 60),
 };
 
 /** True when `value` is one the setting may hold: the same check a stored value passes at start. */

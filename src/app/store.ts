@@ -11,6 +11,7 @@ import type { AlertKind } from './alert-kinds';
 import type { Palette } from './palette';
 import type { EventKey, NextPrayer } from './prayers';
 import { DEFAULTS, type LocMode, type TimeFormat } from './settings';
+import type { IshaEnd, WatchPlan } from './watch';
 
 /** Where the position comes from; DEFAULT is the stand-in used only so that times show at all. */
 export type Source = 'GPS' | 'SIGNALK' | 'DR' | 'MANUAL' | 'DEFAULT';
@@ -119,8 +120,11 @@ export interface NativeAlerts {
 
 /** "Prayer now" on the alert bar: which prayer, and the instant the normal line comes back. */
 interface Banner {
-  key: EventKey;
+  /** The prayer that begins; null for a reminder before a watch alone. */
+  key: EventKey | null;
   until: number;
+  /** A prayer to pray before the watch begins, and when its time ends. */
+  watch?: { key: EventKey; end: number };
 }
 
 export interface AppState {
@@ -219,6 +223,14 @@ export interface AppState {
   bridgeAuto: boolean;
   /** The passage plan imported from the ECDIS, stored as `route`; null without one. */
   route: Route | null;
+  /** Where Isha's time ends: the middle of the night or Fajr. */
+  ishaEnd: IshaEnd;
+  /** The crew member's watches: none, four on and eight off, or six and six. */
+  watchPlan: WatchPlan;
+  /** The ship's hour the first watch of the day begins, 0–23; the second begins twelve hours on. */
+  watchStart: number;
+  /** Minutes before a watch to remind of a prayer whose time runs past its start; 0: none. */
+  watchRemind: number;
 }
 
 export type StateKey = keyof AppState;

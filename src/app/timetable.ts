@@ -14,6 +14,7 @@ import { PRAYER_DEFS } from './prayers';
 import { eventsOn } from './ship-dates';
 import type { AppState, ClockChange, DayRecords, Motion } from './store';
 import { DAY_MS, HOUR_MS, pad2 } from './time';
+import { type WatchMark, watchesOf, windowView } from './watch';
 
 const MINUTE_MS = 60_000;
 
@@ -23,6 +24,9 @@ export interface TableCell {
   ship: string | null;
   newClock: boolean;
   estimated: boolean;
+  /** When the prayer's time ends (none for sunrise and imsak), and how it sits against the watches. */
+  end?: number | null;
+  watch?: WatchMark | null;
 }
 
 export interface TableRow {
@@ -94,6 +98,7 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
   const r = s.records;
   if (!r) return null;
   const list = recordsAround(r, s.ttDays, opts, s.clockChange);
+  const watches = watchesOf(list, s);
   const rows: TableRow[] = [];
   for (let k = 0; k < s.ttDays; k++) {
     const day = r.day + k * DAY_MS;
@@ -103,7 +108,13 @@ export function buildTimetable(s: Readonly<AppState>, opts: CalcOptions): Timeta
     >;
     for (const e of eventsOn(list, day, s.shipUtcOffset, s.clockChange)) {
       // The record's own text, so a cell is what the times screen shows for that day.
-      cells[e.key].push({ ...cellOf(e.utc, e.estimated && e.key !== 'sunrise', s), ship: e.ship });
+      const cell: TableCell = { ...cellOf(e.utc, e.estimated && e.key !== 'sunrise', s), ship: e.ship };
+      if (e.key !== 'sunrise') {
+        const w = windowView(list, e.key, e.utc, s, watches);
+        cell.end = w.end;
+        cell.watch = w.mark;
+      }
+      cells[e.key].push(cell);
     }
     const imsak = cells.fajr.map((c) => cellOf((c.utc as number) - s.imsakMin * MINUTE_MS, c.estimated, s));
     const h = hijriOf(day, s);

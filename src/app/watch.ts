@@ -2,7 +2,12 @@
 // instants alone: the list, the timetable, the bridge display, the reminder and the native
 // schedule all ask here, so none can say a window ends at another minute. Pure.
 import type { DayTimes, EventKey } from '../engine/prayer-times';
-import type { ClockChange } from './state';
+
+/** A planned clock change: from instant `at` on, the ship keeps UTC + `to` hours. */
+interface ClockChange {
+  at: number;
+  to: number;
+}
 
 export const WATCH_PLANS = ['none', '4x8', '6x6'] as const;
 export type WatchPlan = (typeof WATCH_PLANS)[number];
@@ -149,20 +154,12 @@ export function watchReminders(
   ishaEnd: IshaEnd,
 ): WatchReminder[] {
   if (!(minutes > 0)) return [];
-  const windows: { key: EventKey; start: number; end: number }[] = [];
-  for (const rec of list) {
-    for (const key of PRAYER_KEYS) {
-      const start = rec[key].utc;
-      if (start === null) continue;
-      const end = windowEnd(list, key, start, ishaEnd);
-      if (end !== null) windows.push({ key, start, end });
-    }
-  }
+  const windows = windowsOf(list, ishaEnd);
   const out: WatchReminder[] = [];
   for (const watch of watches) {
     const remindAt = watch.start - minutes * MINUTE_MS;
     // The window open at the reminder's minute, else the first to open before the watch begins.
-    let pick: { key: EventKey; start: number; end: number } | null = null;
+    let pick: PrayerWindow | null = null;
     for (const w of windows) {
       if (w.end <= watch.start || w.start >= watch.start) continue;
       if (w.start <= remindAt) {
@@ -174,4 +171,78 @@ export function watchReminders(
     if (pick) out.push({ at: Math.max(remindAt, pick.start), key: pick.key, end: pick.end, watch });
   }
   return out;
+}
+
+/** The settings a window's view reads, as the state record holds them. */
+export interface WatchSettings {
+  ishaEnd: IshaEnd;
+  watchPlan: WatchPlan;
+  watchStart: number;
+  watchRemind: number;
+  shipUtcOffset: number;
+  clockChange: ClockChange | null;
+}
+
+export interface WindowView {
+  /** When the prayer's time ends; null where the records hold no end. */
+  end: number | null;
+  /** How its window sits against the crew member's watches; null without watches. */
+  mark: WatchMark | null;
+}
+
+/** The watches of the days the records span, for one view to read many windows against. */
+export function watchesOf(list: readonly DayTimes[], s: WatchSettings): Span[] {
+  if (s.watchPlan === 'none' || list.length === 0) return [];
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
+  for (const rec of list) {
+    for (const key of PRAYER_KEYS) {
+      const utc = rec[key].utc;
+      if (utc === null) continue;
+      if (utc < from) from = utc;
+      if (utc > to) to = utc;
+    }
+  }
+  if (!(from <= to)) return [];
+  return watchesAround(from, to + DAY_MS, s.watchPlan, s.watchStart, s.shipUtcOffset, s.clockChange);
+}
+
+/** The window of the prayer `key` that begins at `start`, and its mark against `watches`. */
+export function windowView(
+  list: readonly DayTimes[],
+  key: EventKey,
+  start: number | null,
+  s: WatchSettings,
+  watches: readonly Span[],
+): WindowView {
+  if (start === null || !ENDED_BY[key]) return { end: null, mark: null };
+  const end = windowEnd(list, key, start, s.ishaEnd);
+  const mark = s.watchPlan === 'none' || end === null ? null : watchMark({ start, end }, watches);
+  return { end, mark };
+}
+
+export interface PrayerWindow {
+  key: EventKey;
+  start: number;
+  end: number;
+}
+
+/** Every prayer window the records hold, in time order. */
+export function windowsOf(list: readonly DayTimes[], ishaEnd: IshaEnd): PrayerWindow[] {
+  const out: PrayerWindow[] = [];
+  for (const rec of list) {
+    for (const key of PRAYER_KEYS) {
+      const start = rec[key].utc;
+      if (start === null) continue;
+      const end = windowEnd(list, key, start, ishaEnd);
+      if (end !== null && end > start) out.push({ key, start, end });
+    }
+  }
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/** The window open at `now`, if any. */
+export function openWindow(windows: readonly PrayerWindow[], now: number): PrayerWindow | null {
+  for (const w of windows) if (w.start <= now && now < w.end) return w;
+  return null;
 }

@@ -73,6 +73,11 @@ export const AR_FIRST = {
   'route.onHint': 'كل وقت لموقع السفينة على خطة الرحلة عند حلوله',
   'route.off': 'خارج الخطة بـ {nm} ميلاً بحرياً — المواقيت على مسار الموقع الحي',
   'times.atShip': 'بتوقيت السفينة',
+  'times.until': 'حتى',
+  'times.windowLeft': 'يبقى من وقت {prayer}',
+  'watch.inside': 'كلّه في نوبتك',
+  'watch.part': 'بعضه في نوبتك',
+  'watch.remind': 'صلِّ {prayer} قبل نوبتك — ينتهي وقته {time}',
   'times.atShipTomorrow': 'بتوقيت السفينة (غداً)',
 
   'date.hijri': '{d} {m} {y} هـ',

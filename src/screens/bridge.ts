@@ -19,12 +19,14 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
+import { watchAt, watchesOf } from '../app/watch';
 import { bearing3 } from '../engine/bearing';
 import { qiblaRelative } from '../engine/qibla';
 import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { byId, clockTime, make, setClass, setText } from './dom';
 import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
+import { shipTimeOf, windowPieces } from './window-marks';
 
 const PALETTE_NAMES: Readonly<Record<Palette, TextKey>> = {
   day: 'bridge.palette.day',
@@ -63,13 +65,19 @@ function renderBridgeList(): void {
   } else {
     // The prayers of the ship date in the order they fall, as the times screen lists them.
     const rows: HTMLElement[] = [];
+    const records = r.list;
+    const watches = watchesOf(records, S);
     for (const e of eventsOn(r.list, r.day, S.shipUtcOffset, S.clockChange)) {
       const def = prayerDef(e.key);
       if (!def.prayer) continue;
       const row = make('li', nextAt !== null && e.utc === nextAt ? 'bl-row on' : 'bl-row');
       row.dataset.key = def.key;
       const time = displayTime(e.ship) ?? NO_TIME;
-      row.append(make('span', 'bl-name', t(def.ar)), clockTime('bl-time', time));
+      const pieces = windowPieces(row, records, def.key, e.utc, watches);
+      const side = make('span', 'bl-side');
+      side.append(...pieces.slice(1), clockTime('bl-time', time));
+      if (pieces[0]) side.append(pieces[0]);
+      row.append(make('span', 'bl-name', t(def.ar)), side);
       rows.push(row);
     }
     list.replaceChildren(...rows);
@@ -109,6 +117,16 @@ function renderFix(now: number): void {
   word.lang = label.lang;
   const fix = byId('bFix');
   if (fix && fix.dataset.fix !== view.state) fix.dataset.fix = view.state;
+}
+
+/** The crew member's watch in progress, to its end; hidden off watch or without watches. */
+function renderWatch(now: number): void {
+  const el = byId('bWatch');
+  if (!el) return;
+  const w = watchAt(now, watchesOf(S.records?.list ?? [], S));
+  el.hidden = w === null;
+  const text = w === null ? '' : t('watch.now', { time: shipTimeOf(w.end) ?? '' });
+  if (el.textContent !== text) setText(el, text);
 }
 
 function renderClock(now: number): void {
@@ -155,6 +173,7 @@ function renderAll(): void {
   renderClock(now);
   renderFix(now);
   renderPalette(now);
+  renderWatch(now);
 }
 
 // The screen stays on while the display is open. The browser lets the lock go whenever the page
@@ -233,9 +252,14 @@ export function initBridge(): void {
       'shipUtcOffset',
       'qiblaHeading',
       'lang',
+      'ishaEnd',
+      'watchPlan',
+      'watchStart',
+      'clockChange',
     ],
     renderBridgeList,
   );
+  subscribe(['watchPlan', 'watchStart', 'records', 'lang'], () => renderWatch(Date.now()));
   subscribe(['bridgePalette', 'bridgeAuto', 'lat', 'lon'], () => renderPalette(Date.now()));
   subscribe(['source', 'gpsStatus', 'fixAt', 'drBase', 'lat', 'lon'], () => renderFix(Date.now()));
   subscribe(['timeFormat', 'shipUtcOffset', 'lang'], () => renderClock(Date.now()));
@@ -248,6 +272,7 @@ export function initBridge(): void {
     renderBridgeCountdown(s.now);
     renderClock(s.now);
     renderFix(s.now);
+    renderWatch(s.now);
     if (s.bridgeAuto) renderPalette(s.now);
   });
   renderAll();

@@ -18,11 +18,13 @@ import {
   shipHHMM,
   utcLabel,
 } from '../app/time';
+import { openWindow, type PrayerWindow, watchesOf, windowsOf } from '../app/watch';
 import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
+import { windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
@@ -64,6 +66,8 @@ function renderPrayerList(): void {
   const cc = S.clockChange;
   // Once a time of the day is on the new clock, every row says which clock it is on.
   const clocks = entries.some((e) => onNewClock(e.utc, cc));
+  const list_ = S.records?.list ?? [];
+  const watches = watchesOf(list_, S);
   const rows: HTMLElement[] = [];
   for (const entry of entries) {
     const def = prayerDef(entry.key);
@@ -82,14 +86,20 @@ function renderPrayerList(): void {
     markLang(en, tag.lang);
     name.append(en);
     const time = clockTime('tm', displayTime(entry.ship) ?? NO_TIME);
-    if (clocks) {
-      // The clock under its time, so that the times stay where the crew reads them.
-      const later = onNewClock(entry.utc, cc);
-      const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
-      clk.dir = 'ltr';
+    // When the prayer's time ends, small under its start, and its mark against the watches.
+    const [until, ...mark] = def.prayer ? windowPieces(row, list_, def.key, entry.utc, watches) : [];
+    if (clocks || until) {
       const box = make('span', 'tm-box');
-      box.append(time, clk);
-      row.append(ic, name, box);
+      box.append(time);
+      if (until) box.append(until);
+      if (clocks) {
+        // The clock under its time, so that the times stay where the crew reads them.
+        const later = onNewClock(entry?.utc ?? null, cc);
+        const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
+        clk.dir = 'ltr';
+        box.append(clk);
+      }
+      row.append(ic, name, ...mark, box);
     } else row.append(ic, name, time);
     if (entry.estimated && def.prayer) row.append(make('span', 'est-badge', t('times.estimated')));
     rows.push(row);
@@ -131,6 +141,32 @@ function renderHero(): void {
     }
   }
   markNext(np.utcTime);
+}
+
+/** The windows the hero reads, worked out again only when the records or Isha's end change. */
+let _windows: { records: AppState['records']; ishaEnd: string; list: PrayerWindow[] } | null = null;
+
+/** While a prayer's time is open: how long is left of it, under the countdown to the next. */
+function renderWindowLeft(now: number): void {
+  const line = byId('windowLeft');
+  if (!line) return;
+  const records = S.records;
+  if (_windows === null || _windows.records !== records || _windows.ishaEnd !== S.ishaEnd) {
+    _windows = { records, ishaEnd: S.ishaEnd, list: records ? windowsOf(records.list, S.ishaEnd) : [] };
+  }
+  const open = S.todayTimes ? openWindow(_windows.list, now) : null;
+  line.hidden = open === null;
+  if (open === null) {
+    if (line.textContent !== '') line.replaceChildren();
+    return;
+  }
+  const def = PRAYER_DEFS.find((d) => d.key === open.key);
+  const lead = `${t('times.windowLeft', { prayer: def ? t(def.ar) : '' })} `;
+  const left = countdownText(open.end - now);
+  if (line.textContent === `${lead}${left}`) return;
+  const b = make('bdi', 'wl-time', left);
+  b.dir = 'ltr';
+  line.replaceChildren(lead, b);
 }
 
 /**
@@ -257,6 +293,7 @@ function onTick(s: Readonly<AppState>): void {
   // A fix ages into stale, DR into long DR: the line follows; an unchanged text writes nothing.
   renderAlertBar();
   if (s.todayTimes) renderHero();
+  renderWindowLeft(s.now || Date.now());
 }
 
 export function initTimes(): void {
@@ -268,6 +305,10 @@ export function initTimes(): void {
   subscribe(['todayTimes', 'records', 'timeFormat'], () => {
     renderPrayerList();
     renderHero();
+  });
+  subscribe(['records', 'ishaEnd', 'watchPlan', 'watchStart', 'clockChange', 'shipUtcOffset'], () => {
+    renderPrayerList();
+    renderWindowLeft(S.now || Date.now());
   });
   subscribe(['nextPrayer', 'clockChange'], () => {
     renderHero();
@@ -290,6 +331,7 @@ export function initTimes(): void {
     renderPlanNote();
     renderRamadan();
     renderClockNote();
+    renderWindowLeft(S.now || Date.now());
   });
   subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
   renderAlertBar();

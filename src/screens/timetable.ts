@@ -24,6 +24,7 @@ import { type TextKey, t } from '../i18n';
 import { nameText } from '../i18n/names';
 import { byId, make, setText } from './dom';
 import { saveFile } from './file-out';
+import { shipTimeOf } from './window-marks';
 
 /** Rows on one printed A4 page. */
 const PER_SHEET = 14;
@@ -152,6 +153,26 @@ function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
         appendTime(line, cellText(c));
         td.append(...(i > 0 ? [' ', line] : [line]));
       }
+    // The cell's text stays its times (the files and the print read it); each window's end and the
+    // watch mark are drawn by the style sheet from these, with their spoken names.
+    const ends = cells.map((c) => c.end).filter((e): e is number => e != null);
+    if (ends.length > 0) {
+      td.dataset.end = ends.join(' ');
+      td.dataset.endText = ends.map((e) => shipTimeOf(e) ?? '').join(' / ');
+      td.dataset.endName = `${t('times.until')} ${td.dataset.endText}`;
+    }
+    const mark = cells.some((c) => c.watch === 'inside')
+      ? 'inside'
+      : cells.some((c) => c.watch === 'part')
+        ? 'part'
+        : (cells[0]?.watch ?? null);
+    if (mark) {
+      td.dataset.watch = mark;
+      if (mark !== 'off') {
+        td.dataset.watchName = t(mark === 'inside' ? 'watch.inside' : 'watch.part');
+        td.title = td.dataset.watchName;
+      }
+    }
     td.dataset.key = key;
     td.dir = 'ltr';
     // On paper, along a plan, each time says where the ship will be when it falls.

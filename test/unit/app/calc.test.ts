@@ -54,6 +54,8 @@ function otherValue(key: SettingKey, current: unknown): StoredValue | undefined 
     'http://192.168.1.10:3000',
     'night',
     'en',
+    'fajr',
+    '4x8',
   ];
   return pool.find((v) => v !== current && settingOk(key, v));
 }
