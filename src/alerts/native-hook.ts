@@ -24,6 +24,8 @@ export interface NativeScheduleInput {
   alertType: string;
   /** The per-prayer switch. */
   enabled: (key: EventKey) => boolean;
+  /** Reminders before the crew member's watches: when, which prayer, and its end as the ship reads it. */
+  reminders?: readonly { at: number; key: EventKey; endText: string }[];
 }
 
 /** What the phone allows the notifications, and the ways to ask for more. */

@@ -19,7 +19,7 @@ const DAY_MS = 86_400_000;
 /** Every enabled prayer of the coming seven days is handed over; later ones wait for a later run. */
 export const HORIZON_MS = 7 * DAY_MS;
 
-export type ChannelKind = 'adhan' | 'adhanFajr' | 'chime' | 'vibrate' | 'silent';
+export type ChannelKind = 'adhan' | 'adhanFajr' | 'chime' | 'vibrate' | 'silent' | 'watch';
 
 /** Every text the phone shows for the notifications, in the interface language at the time. */
 function notifyText(kind: ChannelKind): { name: string; description: string } {
@@ -29,6 +29,7 @@ function notifyText(kind: ChannelKind): { name: string; description: string } {
     chime: ['native.ch.chime', 'native.ch.chimeDesc'],
     vibrate: ['native.ch.vibrate', 'native.ch.vibrateDesc'],
     silent: ['native.ch.silent', 'native.ch.silentDesc'],
+    watch: ['watch.channel', 'watch.channelDesc'],
   };
   const [name, description] = keys[kind];
   return { name: t(name), description: t(description) };
@@ -47,6 +48,8 @@ const CHANNEL_SOUND: Record<ChannelKind, { id: string; sound: string; vibration:
   chime: { id: 'chime-v1', sound: 'chime', vibration: true },
   vibrate: { id: 'vibrate-v1', sound: 'silence', vibration: true },
   silent: { id: 'silent-v1', sound: 'silence', vibration: false },
+  // A reminder before a watch is no call to prayer: the chime, whatever the prayers sound with.
+  watch: { id: 'watch-v1', sound: 'chime', vibration: true },
 };
 
 /**
@@ -85,6 +88,10 @@ export function channelFor(alertType: string, key: EventKey): ChannelKind {
 /** Identifiers 100–199 are ours; anything else pending belongs to someone else and stays. */
 export const FIRST_NOTIFY_ID = 100;
 export const LAST_NOTIFY_ID = 199;
+/** The reminders before watches take 150–179: two watches a day for a week, and room over. */
+const FIRST_REMIND_ID = 150;
+const REMIND_SLOTS = 30;
+const HALF_DAY_MS = DAY_MS / 2;
 /** Ten ship dates of five prayers: 100–149, and any ten dates in a row have ten different slots. */
 const DAY_SLOTS = 10;
 const PRAYER_SLOT = new Map<string, number>(PRAYERS_ONLY.map((d, i) => [d.key, i]));
@@ -124,6 +131,14 @@ export function prayerNotifications(input: NativeScheduleInput, exact: boolean):
     picked.push({ key, utc, id, slot: PRAYER_SLOT.get(key) as number });
   }
   picked.sort((a, b) => a.utc - b.utc || a.slot - b.slot);
+  const reminders = (input.reminders ?? []).filter(
+    (r) => r && typeof r.at === 'number' && Number.isFinite(r.at) && r.at > now && r.at <= end,
+  );
+  const remindText = (r: { key: EventKey; endText: string }) => {
+    const def = PRAYERS_ONLY.find((d) => d.key === r.key);
+    return def ? t('watch.remind', { prayer: t(def.ar), time: r.endText }) : null;
+  };
+  const minute = (utc: number) => Math.floor(utc / 60_000);
   const seen = new Set<number>();
   const out: NotifyRecord[] = [];
   for (const { key, utc, id, slot } of picked) {
@@ -131,15 +146,38 @@ export function prayerNotifications(input: NativeScheduleInput, exact: boolean):
     seen.add(id);
     const def = PRAYERS_ONLY[slot];
     const channel = CHANNEL_SOUND[channelFor(input.alertType, key)];
+    // A reminder in the prayer's own minute rides on its notification: one alert, both messages.
+    const along = reminders.find((r) => minute(r.at) === minute(utc));
     out.push({
       id,
       title: t('native.title', { ar: t(def.ar), en: t(def.en) }),
-      body: t('native.body'),
+      body: (along && remindText(along)) || t('native.body'),
       channelId: channel.id,
       schedule: { at: new Date(utc), allowWhileIdle: true },
       sound: channel.sound,
       isExactNotification: exact,
       extra: { prayerKey: key },
+    });
+  }
+  const prayerMinutes = new Set(out.map((r) => minute(r.schedule.at.getTime())));
+  const watch = CHANNEL_SOUND.watch;
+  const taken = new Set<number>();
+  for (const r of reminders) {
+    const body = remindText(r);
+    // By the half day the reminder falls in: the same identifier every run, two a day apart.
+    const id =
+      FIRST_REMIND_ID + (((Math.floor(r.at / HALF_DAY_MS) % REMIND_SLOTS) + REMIND_SLOTS) % REMIND_SLOTS);
+    if (body === null || prayerMinutes.has(minute(r.at)) || taken.has(id)) continue;
+    taken.add(id);
+    out.push({
+      id,
+      title: body,
+      body: t('native.watchBody'),
+      channelId: watch.id,
+      schedule: { at: new Date(r.at), allowWhileIdle: true },
+      sound: watch.sound,
+      isExactNotification: exact,
+      extra: { prayerKey: r.key },
     });
   }
   return out;

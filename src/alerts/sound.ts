@@ -35,11 +35,16 @@ export function silenceAlerts(): void {
   }
 }
 
-/** The sound (or vibration) of the chosen alert kind for a prayer; also the settings' preview. */
-export function playAlert(prayerKey: EventKey): void {
+/**
+ * The sound (or vibration) of the chosen alert kind for a prayer; also the settings' preview. A
+ * reminder before a watch (null) is no call to prayer: under the adhan it gets the chime.
+ */
+export function playAlert(prayerKey: EventKey | null): void {
   const play = ALERT_KINDS[S.alertType]?.play;
-  if (play === 'adhan') void playAdhan(prayerKey);
-  else if (play === 'chime') playBeep();
+  if (play === 'adhan') {
+    if (prayerKey === null) playBeep();
+    else void playAdhan(prayerKey);
+  } else if (play === 'chime') playBeep();
   else if (play === 'vibrate') vibrate();
 }
 

@@ -207,8 +207,9 @@ export function setAlertSwitch(key: EventKey, on: boolean): void {
   commit({ alertSwitches: { ...S.alertSwitches, [key]: on } });
 }
 
-export function showBanner(key: EventKey, now: number): void {
-  commit({ banner: { key, until: now + BANNER_MS } });
+/** The bar's announcement: a prayer that begins, a reminder before a watch, or both in one minute. */
+export function showBanner(key: EventKey | null, now: number, watch?: { key: EventKey; end: number }): void {
+  commit({ banner: watch ? { key, until: now + BANNER_MS, watch } : { key, until: now + BANNER_MS } });
 }
 
 export function clearBanner(): void {

@@ -1,10 +1,12 @@
 // The alert bar's line for a state: the prayer now, then what is wrong with the position or the
 // place, else "accurate" where the position is. The times screen draws it from S; the settings
 // preview draws it from a made-up state, so a preview can never reach the real bar.
+import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { accurate, ageText, fixView } from './fix-state';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState } from './store';
+import { displayTime, HOUR_MS } from './time';
 
 /** A text piece to be isolated left to right inside the Arabic line ("60.3°N", "IDL E→W"). */
 export type Piece = string | { ltr: string };
@@ -14,12 +16,26 @@ type LineInput = Pick<
   AppState,
   'banner' | 'lat' | 'lon' | 'source' | 'gpsStatus' | 'fixAt' | 'drBase' | 'idlAlert' | 'highLatAlert'
 > &
-  Partial<Pick<AppState, 'signalk'>>;
+  Partial<Pick<AppState, 'signalk' | 'shipUtcOffset' | 'clockChange' | 'timeFormat'>>;
 
 export function alertLine(s: LineInput, now: number): { state: LineState; pieces: Piece[] } {
+  const watchEndText = (end: number): string => {
+    const cc = s.clockChange ?? null;
+    const offset = cc && end >= cc.at ? cc.to : (s.shipUtcOffset ?? 0);
+    return displayTime(shipText(end, offset * HOUR_MS), s.timeFormat) ?? '';
+  };
   if (s.banner) {
     const def = PRAYER_DEFS.find((d) => d.key === s.banner?.key);
-    if (def) return { state: 'prayer-now', pieces: [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] };
+    const pieces: Piece[] = def ? [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] : [];
+    const w = s.banner.watch;
+    const before = w ? PRAYER_DEFS.find((d) => d.key === w.key) : undefined;
+    if (w && before) {
+      // The time is isolated: its digits read left to right inside the Arabic line.
+      const [lead, tail] = t('watch.remind', { prayer: t(before.ar), time: '\u0000' }).split('\u0000');
+      if (pieces.length) pieces.push(' · ');
+      pieces.push(lead, { ltr: watchEndText(w.end) }, tail ?? '');
+    }
+    if (pieces.length) return { state: 'prayer-now', pieces };
   }
   if (s.lat === null || s.lon === null) return { state: 'warn', pieces: [t('bar.noPosition')] };
   const fix = fixView(s, now);

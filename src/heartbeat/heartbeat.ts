@@ -14,6 +14,9 @@ import {
   useAlongTrack,
 } from '../app/prayer-logic';
 import { alertOn, type Motion, S, subscribe } from '../app/store';
+import { displayTime, HOUR_MS } from '../app/time';
+import { watchesOf, watchReminders } from '../app/watch';
+import { shipText } from '../engine/text-formats';
 
 /**
  * A position step under this (about 0.6 NM) moves no prayer by a minute, so a fix that only
@@ -165,11 +168,17 @@ function scheduleNative(now: number): void {
   if (!r) return;
   // Yesterday to six ship dates ahead: the rest of today and six whole days, and a ship far east
   // of its zone still has yesterday's late prayers ahead.
+  const reminders = watchReminders(r.list, watchesOf(r.list, S), S.watchRemind, S.ishaEnd).map((w) => {
+    const cc = S.clockChange;
+    const offset = cc && w.end >= cc.at ? cc.to : S.shipUtcOffset;
+    return { at: w.at, key: w.key, endText: displayTime(shipText(w.end, offset * HOUR_MS)) ?? '' };
+  });
   void scheduleNativeNotifications({
     now,
     upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1), r.today + 7)),
     alertType: S.alertType,
     enabled: (key) => alertOn(S, key),
+    reminders,
   });
 }
 
@@ -190,7 +199,10 @@ export function tick(): void {
 export function startHeartbeat(): void {
   subscribe(['lat', 'lon', 'motion', 'clockChange', 'route', ...CALC_SETTINGS], () => recalculate());
   // The notifications' words are handed over with them: a new language schedules them again.
-  subscribe(['alertType', 'alertSwitches', 'lang'], () => scheduleNative(Date.now()));
+  subscribe(
+    ['alertType', 'alertSwitches', 'lang', 'watchPlan', 'watchStart', 'watchRemind', 'ishaEnd', 'timeFormat'],
+    () => scheduleNative(Date.now()),
+  );
   // A permission the crew has just given (notifications, exact alarms) hands the week over again.
   subscribe(['nativeAlerts'], () => scheduleNative(Date.now()));
   makeDueClockChange(Date.now());

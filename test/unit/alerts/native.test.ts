@@ -749,3 +749,45 @@ describe('a tap on a notification', () => {
     expect(() => svc.tap({ id: 103, extra: { prayerKey: 'fajr' } })).not.toThrow();
   });
 });
+
+describe('the reminders before a watch', () => {
+  const remind = (hhmm: string, key: EventKey, endText: string) => ({ at: at(D0, hhmm), key, endText });
+
+  test('each on its own channel, named for its prayer and end; one in a prayer’s minute rides on it', () => {
+    const list = prayerNotifications(
+      input({ reminders: [remind('15:55', 'asr', '18:55'), remind('20:25', 'isha', '23:40')] }),
+      true,
+    );
+    const alone = list.filter((n) => n.channelId === 'watch-v1');
+    expect(alone).toHaveLength(1);
+    expect(alone[0].title).toBe('صلِّ العصر قبل نوبتك — ينتهي وقته 18:55');
+    expect(alone[0].schedule.at.getTime()).toBe(at(D0, '15:55'));
+    expect(alone[0].id).toBeGreaterThanOrEqual(150);
+    expect(alone[0].id).toBeLessThanOrEqual(179);
+    // Isha begins in the same minute as its reminder: its own notification says both.
+    const isha = list.find(
+      (n) => n.extra.prayerKey === 'isha' && n.schedule.at.getTime() === at(D0, '20:25'),
+    );
+    expect(isha?.body).toBe('صلِّ العشاء قبل نوبتك — ينتهي وقته 23:40');
+    expect(list.filter((n) => n.schedule.at.getTime() === at(D0, '20:25'))).toHaveLength(1);
+  });
+
+  test('a reminder keeps its identifier from run to run; past or broken ones give nothing', () => {
+    const r = remind('15:55', 'asr', '18:55');
+    const first = prayerNotifications(input({ reminders: [r] }), true).find(
+      (n) => n.channelId === 'watch-v1',
+    );
+    const later = prayerNotifications(
+      input({ now: at(D0, '14:00'), reminders: [remind('03:00', 'fajr', '04:40'), r] }),
+      true,
+    );
+    expect(later.filter((n) => n.channelId === 'watch-v1').map((n) => n.id)).toEqual([first?.id]);
+    const broken = [
+      { at: Number.NaN, key: 'asr' as EventKey, endText: '' },
+      { at: at(D0, '16:00'), key: 'sunrise' as EventKey, endText: '' },
+    ];
+    expect(
+      prayerNotifications(input({ reminders: broken }), true).some((n) => n.channelId === 'watch-v1'),
+    ).toBe(false);
+  });
+});
