@@ -141,7 +141,17 @@ describe('the settings view', () => {
     const values = await page.$$eval('#view-set select', (ss) =>
       ss.map((s) => (s as HTMLSelectElement).value),
     );
-    expect(values).toEqual(['ar', 'Egyptian', 'Hanafi', 'SeventhOfNight', 'ummalqura', 'vibrate']);
+    expect(values).toEqual([
+      'ar',
+      'Egyptian',
+      'Hanafi',
+      'SeventhOfNight',
+      'midnight',
+      'ummalqura',
+      'vibrate',
+      'none',
+      '0',
+    ]);
     const switches = [];
     for (const p of PRAYERS) switches.push(await page.isChecked(`#alertEn_${p}`));
     expect(switches).toEqual([true, true, false, true, true]);
