@@ -17,13 +17,13 @@ async function init(): Promise<void> {
   await Promise.all([dbInit(), loadNativeServices()]);
   // A first start suggests the crew's own convention before the first times are worked out; the
   // table it looks in is a chunk no later start loads.
-  const suggest = firstStartStored()
-    ? await import('./engine/country-conventions').then(
-        (m) => m.suggestConvention,
+  const suggested = firstStartStored()
+    ? await import('./app/first-suggestion').then(
+        (m) => m.deviceSuggestion(),
         () => null,
       )
     : null;
-  loadSettings(Date.now(), suggest);
+  loadSettings(Date.now(), suggested);
   // Under DR the estimate runs on from its base before the first times are worked out.
   drEstimate(Date.now());
   // Another language than the page's Arabic brings its texts before anything is drawn in it; DR

@@ -3,7 +3,7 @@
 // change the entries that differ are written together in one transaction: at once for a crew's
 // change, at most once a minute for the position a fix a second moves. `pagehide` (and the page
 // going out of sight, where a phone may end it without one) writes what is waiting.
-import type { DeviceHints, Suggestion } from '../engine/country-conventions';
+import type { Suggestion } from '../engine/country-conventions';
 import { type Route, routeFromStored } from '../engine/route-record';
 import { deviceLang, type Lang } from '../i18n';
 import { MUTE_MAX_MS } from './mute';
@@ -314,26 +314,10 @@ function deviceLanguage(): Lang {
   return typeof navigator === 'undefined' ? DEFAULTS.lang : deviceLang(navigator.language);
 }
 
-/** What the phone tells of the crew's country: its languages and its time zone. */
-export function deviceHints(): DeviceHints {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  const languages = nav ? (nav.languages?.length ? nav.languages : [nav.language]) : [];
-  let timeZone: string | null = null;
-  try {
-    timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
-  } catch {
-    // No zone to go by.
-  }
-  return { languages, timeZone };
-}
-
 /** Nothing answered yet: no stored position, no stored clock. Known once `dbInit` has read the store. */
 export function firstStartStored(): boolean {
   return !_disk.has('lastLat') && !_disk.has('shipUtcOffset');
 }
-
-/** How a first start finds the crew's convention; handed in, so only a first start loads the table. */
-type Suggest = (h: DeviceHints) => Suggestion;
 
 /** The picker's offset nearest to the device's own, for a first start. */
 function deviceOffset(now: number): number {
@@ -346,9 +330,11 @@ function deviceOffset(now: number): number {
 /**
  * Copies the stored settings and the last position into S, then keeps the device in step with S.
  * A value of the wrong type or outside its allowed set counts as absent (the entry stays in the
- * store untouched), so no stored value can break the start-up, the tick or a screen.
+ * store untouched), so no stored value can break the start-up, the tick or a screen. `suggested`,
+ * on a true first start, is the convention of the crew's own country, which the start works out
+ * only then (first-suggestion.ts).
  */
-export function loadSettings(now = Date.now(), suggest: Suggest | null = null): void {
+export function loadSettings(now = Date.now(), suggested: Suggestion | null = null): void {
   const patch: Partial<AppState> = {};
   for (const key of SETTING_KEYS) (patch as Record<string, unknown>)[key] = pick(key);
   const lat = coord('lastLat', 90);
@@ -373,8 +359,7 @@ export function loadSettings(now = Date.now(), suggest: Suggest | null = null): 
     if (!_disk.has('lang')) patch.lang = deviceLanguage();
     // Only a true first start suggests: a convention or school stored by an earlier version stands,
     // and one stored that is not a known key reads as the default, as it always has.
-    if (suggest && !_disk.has('method') && !_disk.has('madhab')) {
-      const suggested = suggest(deviceHints());
+    if (suggested && !_disk.has('method') && !_disk.has('madhab')) {
       patch.method = suggested.method;
       patch.madhab = suggested.madhab;
     }

@@ -1,13 +1,8 @@
 // The planned change of the ship's clock: its row in settings and its panel. Planning stores it;
 // the heartbeat makes the change at its instant, once.
 import { cancelClockChange, planClockChange } from '../app/actions';
-import {
-  CC_MAX_DAYS,
-  clockChangeText,
-  nauticalZone,
-  type PlanError,
-  plannedInstant,
-} from '../app/clock-change';
+import { clockChangeText, nauticalZone } from '../app/clock-change';
+import { CC_MAX_DAYS, type PlanError, plannedInstant } from '../app/clock-plan';
 import { OFFSET_VALUES } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { DAY_MS, displayTime, HOUR_MS, NO_TIME, shipDayStart, shipHHMM, utcLabel } from '../app/time';

@@ -4,12 +4,11 @@
 
 import { askForNotifications } from '../alerts/native-perms';
 import { askForPosition, chooseLang, setLocMode, setSetting, welcomeAnswered } from '../app/actions';
-import { deviceHints } from '../app/persistence';
+import { deviceSuggestion } from '../app/first-suggestion';
 import { OFFSET_VALUES, settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
 import type { MethodKey } from '../engine/conventions';
-import { suggestConvention } from '../engine/country-conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { isLang, t } from '../i18n';
 import { stopWatch } from '../position/gps';
@@ -45,7 +44,7 @@ function storeConvention(): void {
 function wireConvention(): void {
   const m = byId<HTMLSelectElement>('welcomeMethod');
   const h = byId<HTMLSelectElement>('welcomeMadhab');
-  let from = suggestConvention(deviceHints()).from;
+  let from = deviceSuggestion().from;
   showConvention(S.method, S.madhab, from);
   // Another convention brings its authority's school with it, as in settings; either can be changed.
   m?.addEventListener('change', () => {
@@ -59,7 +58,7 @@ function wireConvention(): void {
   // Nothing on the phone named a country: the first position may, until the crew chooses.
   subscribe(['lat', 'lon'], () => {
     if (_chosen || from !== 'none' || S.lat === null || S.lon === null || !S.firstStart) return;
-    const s = suggestConvention({ ...deviceHints(), lat: S.lat, lon: S.lon });
+    const s = deviceSuggestion(S.lat, S.lon);
     if (s.from !== 'position') return;
     from = s.from;
     showConvention(s.method, s.madhab, from);

@@ -2,13 +2,8 @@
 // the text shown until then, the texts of the times after it, and the change made once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cancelClockChange, planClockChange } from '../../../src/app/actions';
-import {
-  clockChangeText,
-  nauticalZone,
-  nextShipInstant,
-  plannedInstant,
-  shipDateOf,
-} from '../../../src/app/clock-change';
+import { clockChangeText, nauticalZone } from '../../../src/app/clock-change';
+import { nextShipInstant, plannedInstant, shipDateOf } from '../../../src/app/clock-plan';
 import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';
 import { commit, S } from '../../../src/app/store';
 import { calcPrayerTimes } from '../../../src/engine/prayer-times';

@@ -7,9 +7,9 @@ async function start(now?: number, suggest = false) {
   const P = await import('../../../src/app/persistence');
   const store = await import('../../../src/app/store');
   const A = await import('../../../src/app/actions');
-  const C = await import('../../../src/engine/country-conventions');
+  const F = await import('../../../src/app/first-suggestion');
   await P.dbInit();
-  P.loadSettings(now, suggest ? C.suggestConvention : null);
+  P.loadSettings(now, suggest ? F.deviceSuggestion() : null);
   return { ...P, ...A, S: store.S, alertOn: store.alertOn, subscribe: store.subscribe };
 }
 
@@ -186,10 +186,10 @@ describe('stored values', () => {
     ['a convention stored by an earlier version stands', { method: 'Egyptian', madhab: 'Hanafi' }, false],
   ] as [string, Seed, boolean][])('convention: %s', async (_n, seed, suggested) => {
     await seedDb(seed);
-    const { S, deviceHints, welcomeAnswered } = await start(undefined, true);
-    const { suggestConvention } = await import('../../../src/engine/country-conventions');
+    const { S, welcomeAnswered } = await start(undefined, true);
+    const { deviceSuggestion } = await import('../../../src/app/first-suggestion');
     // What the device's country keeps (this run's time zone): the suggestion, not a fixed convention.
-    const want = suggested ? suggestConvention(deviceHints()) : (seed as { method: string; madhab: string });
+    const want = suggested ? deviceSuggestion() : (seed as { method: string; madhab: string });
     expect([S.method, S.madhab]).toEqual([want.method, want.madhab]);
     await settle();
     expect('method' in (await readDb())).toBe(!suggested);
