@@ -1,8 +1,7 @@
-// Builds the served files. Used by `npm run build`, `npm start`, the browser tests and the bench.
-// build({ outDir, cacheVer, skip, base }) returns { outDir, cacheVer, files, scripts }: `files` is
-// the release the offline worker stores, each entry { path, type, sha256 }; `scripts` is esbuild's
-// account of the app's scripts (its metafile). `base` is the path the app is served under: "/" on
-// a host of its own, "/orvanta/" as a Signal K server's web app (`--webapp` builds that into public/).
+// Builds the served files; used by `npm run build`, `npm start`, the browser tests and the bench.
+// build({ outDir, cacheVer, skip, base }) returns { outDir, cacheVer, files, scripts }: `files` the
+// release the offline worker stores ({ path, type, sha256 } each), `scripts` esbuild's metafile of the
+// app's scripts. `base`: "/", or "/orvanta/" as a Signal K server's web app (`--webapp`, into public/).
 
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -38,8 +37,8 @@ export const FONT_FILES = /** @type {const} */ ([
   ['@fontsource-variable/jetbrains-mono', 'jetbrains-mono-latin-wght-normal.woff2', wght(400, 700)],
   ['@fontsource/cormorant-garamond', 'cormorant-garamond-latin-700-normal.woff2'],
 ]).map(([pkg, to, axes]) => [`${pkg}/files/${to}`, to, axes]);
-/** The times screen draws with all four: asked for with the page, not once the styles are read. */
-const FIRST_SCREEN_FONTS = FONT_FILES.map(([, to]) => to);
+/** The times screen draws with the first four: asked for with the page, not once the styles are read. */
+const FIRST_SCREEN_FONTS = FONT_FILES.slice(0, 4).map(([, to]) => to);
 
 /** @type {import('esbuild').BuildOptions} */
 const SCRIPT = { bundle: true, minify: true, legalComments: 'none', logLevel: 'silent', absWorkingDir: ROOT };
@@ -72,10 +71,7 @@ export async function fontText() {
   return [...new Set(parts.join(''))].sort().join('');
 }
 
-/**
- * `html` with `element` where the page marks it, and the page's policy letting exactly `content` in
- * through `directive` by its hash: no 'unsafe-inline' for the one element the page carries.
- */
+/** `html` with `element` at `mark`, its `content` let in through `directive` by hash: no 'unsafe-inline'. */
 function admitInline(html, mark, directive, content, element) {
   if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`);
   const hash = `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
@@ -98,10 +94,7 @@ export function withFirstStyles(html, css, fonts = FIRST_SCREEN_FONTS) {
   return admitInline(html, '<!-- first-screen styles -->', 'style-src', css, element);
 }
 
-/**
- * Announces the chunks the app script imports (`chunks`, from outDir) in the head: the browser
- * fetches them beside app.js instead of one round trip after it.
- */
+/** Announces the chunks app.js imports (from outDir) in the head: fetched beside it, not a round trip later. */
 export function withModulePreloads(html, chunks) {
   if (!html.includes('<script type="module" src="app.js">')) throw new Error('index.html lost app.js');
   const links = chunks.map((c) => `<link rel="modulepreload" href="${c}">\n`).join('');
@@ -191,8 +184,7 @@ export function staticClosure(meta, out, outDir) {
 }
 
 /** The metafile key of the output written for `entry` (a source path from the root). */
-export const outputOf = (meta, entry) =>
-  Object.keys(meta.outputs).find((o) => meta.outputs[o].entryPoint === entry);
+export const outputOf = (m, entry) => Object.keys(m.outputs).find((o) => m.outputs[o].entryPoint === entry);
 
 /** Each language's catalogue chunk and what it imports, for the head to preload: `{ en: ["chunks/en-….js"] }`. */
 function langPacks(meta, outDir) {
@@ -204,15 +196,10 @@ function langPacks(meta, outDir) {
   return packs;
 }
 
-/** A base path the page, its worker and its manifest can all be told: "/" or "/name/". */
-function checkBase(base) {
-  if (!/^\/(\w[\w.-]*\/)*$/.test(base)) throw new Error(`base must be "/" or "/name/", not ${base}`);
-  return base;
-}
-
 /** @param {{ outDir?: string, cacheVer?: string, skip?: string[], base?: string }} [options] */
 export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], base = '/' } = {}) {
-  checkBase(base);
+  // A base path the page, its worker and its manifest can all be told: "/" or "/name/".
+  if (!/^\/(\w[\w.-]*\/)*$/.test(base)) throw new Error(`base must be "/" or "/name/", not ${base}`);
   const ver = cacheVer ?? `orvanta-${Date.now()}`;
   await rm(outDir, { recursive: true, force: true });
   for (const dir of ['styles', 'fonts', 'icons']) await mkdir(join(outDir, dir), { recursive: true });
@@ -236,10 +223,8 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   const text = await fontText();
   for (const [from, to, variationAxes] of FONT_FILES) {
     const font = await readFile(join(ROOT, 'node_modules', from));
-    await writeFile(
-      join(outDir, 'fonts', to),
-      await subsetFont(font, text, { targetFormat: 'woff2', variationAxes }),
-    );
+    const cut = await subsetFont(font, text, { targetFormat: 'woff2', variationAxes });
+    await writeFile(join(outDir, 'fonts', to), cut);
   }
   for (const dir of ['fonts', 'icons', 'audio']) {
     if (!existsSync(join(ROOT, dir))) continue;
@@ -249,15 +234,14 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     }
   }
   // Installed from under a base, the app starts there.
-  const manifest = (await readFile(join(ROOT, 'manifest.json'), 'utf8')).replace(
-    '"start_url": "/"',
-    () => `"start_url": "${base}"`,
-  );
-  await writeFile(join(outDir, 'manifest.json'), manifest);
+  const manifest = await readFile(join(ROOT, 'manifest.json'), 'utf8');
+  const moved = manifest.replace('"start_url": "/"', `"start_url": "${base}"`);
+  await writeFile(join(outDir, 'manifest.json'), moved);
   await (await import('./icons.mjs')).renderIcons(join(outDir, 'icons'));
 
   // The app's scripts in one build: app.js, and a chunk for each `import()` and for the modules two
   // of them share, split by esbuild. The later views' markup is data for screens/later-views.ts.
+  const views = JSON.stringify(await fillTexts(await expandIncludes(later)));
   const { metafile: scripts } = await esbuild.build({
     ...APP_SCRIPT,
     entryPoints: { app: 'src/main.ts' },
@@ -265,7 +249,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     splitting: true,
     metafile: true,
     chunkNames: 'chunks/[name]-[hash]',
-    define: withSite({ __LATER_VIEWS__: JSON.stringify(await fillTexts(await expandIncludes(later))) }),
+    define: withSite({ __LATER_VIEWS__: views }),
   });
   const packs = JSON.stringify(langPacks(scripts, outDir));
   const first = await classic('boot-lang.ts', { write: false, define: { __LANG_PACKS__: packs } });
@@ -275,15 +259,12 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   await writeFile(join(outDir, 'index.html'), html);
   // Apart from app.js: the start-up watch still runs when app.js is the file that broke, and the
   // worker the page's head starts is in before app.js is.
-  for (const name of ['boot-watch', 'intl-warm'])
-    await classic(`${name}.ts`, { outfile: join(outDir, `${name}.js`) });
+  for (const n of ['boot-watch', 'intl-warm']) await classic(`${n}.ts`, { outfile: join(outDir, `${n}.js`) });
 
   // Last: the worker carries the list and hashes of everything built above, as data.
   const files = await releaseFiles(outDir, base);
-  await classic('offline/sw.ts', {
-    outfile: join(outDir, 'sw.js'),
-    define: { __RELEASE__: JSON.stringify({ ver, files }) },
-  });
+  const release = { __RELEASE__: JSON.stringify({ ver, files }) };
+  await classic('offline/sw.ts', { outfile: join(outDir, 'sw.js'), define: release });
   return { outDir, cacheVer: ver, files, scripts };
 }
 
