@@ -1,6 +1,5 @@
-// The bridge display's three palettes and the one the sun calls for. A bridge keeps its lights low
-// at night, so the display follows the twilight the watch keeper sees outside.
-import { sunAltitude } from '../engine/sun';
+// The bridge display's three palettes and the one a sun's altitude calls for. A bridge keeps its
+// lights low at night, so the display follows the twilight the watch keeper sees outside.
 
 export type Palette = 'day' | 'dusk' | 'night';
 
@@ -26,10 +25,4 @@ export function paletteForSun(altitudeDeg: number): Palette {
  */
 export function paletteForHour(shipHour: number): Palette {
   return shipHour >= 19 || shipHour < 6 ? 'night' : 'day';
-}
-
-/** The palette the sun calls for at the ship; null without a position to see it from. */
-export function sunPalette(lat: number | null, lon: number | null, now: number): Palette | null {
-  if (lat === null || lon === null) return null;
-  return paletteForSun(sunAltitude(lat, lon, now));
 }

@@ -1,13 +1,14 @@
 // The bridge display: the ship's clock and date, the next prayer and its countdown, the five
 // prayers, where the position comes from and the qibla off the bow, in type read from across a
 // bridge or a mess room. It keeps the screen on while open and, at night, keeps its light low.
-import { setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
-import { nextPalette, type Palette, paletteForHour, sunPalette } from '../app/palette';
+import { nextPalette, type Palette, paletteForHour } from '../app/palette';
 import { prayerDef } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, S, subscribe } from '../app/store';
+import { sunPalette } from '../app/sun-palette';
 import {
   countdownText,
   displayTime,
