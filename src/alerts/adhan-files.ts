@@ -2,7 +2,7 @@
 // device by adhan-store.ts, read after the first screen is drawn; picking and checking one is
 // adhan-choose.ts, which only the settings screen needs. Nothing here draws; the settings screen
 // shows what S says.
-import { setAdhanFiles } from '../app/actions';
+import { setAdhanFiles } from '../app/choices';
 import { S } from '../app/store';
 
 export type AdhanKind = 'general' | 'fajr';

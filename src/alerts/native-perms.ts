@@ -1,7 +1,7 @@
 // The notification permissions in the native shell, as settings and the welcome show and ask for
 // them. Read from the phone as the later screens start and whenever the crew comes back to the
 // app (they may have changed them in the phone's settings meanwhile); asked for only from a tap.
-import { setNativeAlerts } from '../app/actions';
+import { setNativeAlerts } from '../app/choices';
 import { S } from '../app/store';
 import { nativePermissions } from './native-hook';
 

@@ -1,5 +1,6 @@
 // The ship's position from the positioning service and by dead reckoning from the last fix.
-import { askForPosition, drEstimate, endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/actions';
+import { askForPosition, drEstimate } from '../app/actions';
+import { endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/position-actions';
 import { type Motion, S, subscribe } from '../app/store';
 import { estimateMotion, type Fix, MIN_SPAN_MS } from '../engine/motion';
 import { nativeGeo } from './native-geo';

@@ -1,7 +1,7 @@
 // The ship's own instruments through its Signal K server: position, the gyro's heading, course and
 // speed over ground. This part comes with the later screens and only turns what the link reports into
 // actions; the link itself (signalk-link.ts) is a chunk fetched once Signal K is the chosen source.
-import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/actions';
+import { setLiveHeading, setMotion, setSignalKLink, setSource, signalkFix } from '../app/position-actions';
 import { S, SIGNALK_OFF, type SignalKLink, standingSource, subscribe } from '../app/store';
 import { STOPPED_BELOW_KN } from '../engine/navigation';
 import { hasNativeBridge } from '../native/shell';

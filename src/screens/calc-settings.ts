@@ -1,8 +1,9 @@
 // The calculation settings: the convention and its authority, the crew's own angles, the Asr
 // school, the high-latitude rule, a few minutes more or less for each event, and the Hijri
 // calendar. Every change goes through the actions; the times follow through the state.
-import { resetSetting, setSetting } from '../app/actions';
+
 import { ADJUST_SETTINGS } from '../app/calc';
+import { resetSetting, setSetting } from '../app/choices';
 import { METHOD_NAMES } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { type SettingKey, settingOk } from '../app/settings';

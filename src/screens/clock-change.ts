@@ -1,6 +1,6 @@
 // The planned change of the ship's clock: its row in settings and its panel. Planning stores it;
 // the heartbeat makes the change at its instant, once.
-import { cancelClockChange, planClockChange } from '../app/actions';
+import { cancelClockChange, planClockChange } from '../app/choices';
 import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { CC_MAX_DAYS, type PlanError, plannedInstant } from '../app/clock-plan';
 import { OFFSET_VALUES } from '../app/settings';

@@ -1,7 +1,7 @@
 // The DR strip's controls on the position card: the toggle between GPS and dead reckoning and the
 // typed course and speed. The card draws them (position-card.ts); these come with the later
 // screens, with the positioning service they drive, and a toggle tapped before is made again.
-import { setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { S } from '../app/store';
 import { typedNumber } from '../engine/typed-input';

@@ -1,7 +1,8 @@
 // The location panel: the positioning service's state, a position typed in by hand, and the ship's
 // Signal K server.
-import { defaultPosition, endDr, manualPosition, setLocMode, setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { signalkTrouble } from '../app/fix-state';
+import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/position-actions';
 import type { LocMode } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { parseServerAddress } from '../engine/signalk-address';

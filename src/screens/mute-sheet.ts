@@ -1,7 +1,7 @@
 // Quick mute's sheet, opened from either control (screens/mute.ts draws them): an hour, or through
 // the next prayer, or an end to the mute that runs.
 import { silenceAlerts } from '../alerts/sound';
-import { setMute } from '../app/actions';
+import { setMute } from '../app/choices';
 import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
 import { S, subscribe } from '../app/store';
 import { muteUntilText } from '../app/time';

@@ -1,6 +1,6 @@
 // The ship's clock offset: the one setting that moves every ship-time text. Calculation stays in UTC.
 
-import { setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { OFFSET_VALUES } from '../app/settings';
 import { S } from '../app/store';
 import { utcLabel } from '../app/time';

@@ -3,7 +3,7 @@
 // turns with the ship; a heading typed over it holds until the crew goes back to the gyro. With no
 // heading known (none given, no gyro) the screen gives the true bearing alone and asks for the
 // heading: a bearing off the bow from a heading nobody gave would point the crew wrong.
-import { resetSetting, setSetting } from '../app/actions';
+import { resetSetting, setSetting } from '../app/choices';
 import { S, subscribe } from '../app/store';
 import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';

@@ -1,6 +1,6 @@
 // The passage plan in the timetable view: a file from the ECDIS or a planner read and kept, its
 // waypoints with their times on the ship's clock, whether the times follow it, and its removal.
-import { clearRoute, setRoute } from '../app/actions';
+import { clearRoute, setRoute } from '../app/choices';
 
 import { onNewClock } from '../app/prayer-logic';
 import { S, subscribe } from '../app/store';

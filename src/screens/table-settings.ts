@@ -1,6 +1,6 @@
 // The timetable part of the settings view: the ship's name a printed table carries, imsak shown
 // outside Ramadan, and imsak's minutes before Fajr. Changes go through the actions; the table follows.
-import { setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { t } from '../i18n';

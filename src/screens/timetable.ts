@@ -1,8 +1,9 @@
 // The timetable view: the days ahead in sheets of fourteen (one printed page each), its length, and
 // the print and file buttons. Rows come from app/timetable.ts on the heartbeat's records; the file
 // builders are loaded the first time a file is asked for.
-import { askClockChange, setSetting } from '../app/actions';
+import { askClockChange } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
+import { setSetting } from '../app/choices';
 import { nauticalZone } from '../app/clock-change';
 import { methodText } from '../app/method-names';
 import { PRAYER_DEFS } from '../app/prayers';

@@ -1,6 +1,6 @@
 // The watches part of the settings view: the watch system, the hour the first watch begins and
 // the reminder's minutes, and where Isha's time ends. Changes go through the actions.
-import { setSetting } from '../app/actions';
+import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { pad2 } from '../app/time';

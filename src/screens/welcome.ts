@@ -3,8 +3,10 @@
 // The app runs behind it as it always does; the welcome only confirms or changes.
 
 import { askForNotifications } from '../alerts/native-perms';
-import { askForPosition, chooseLang, setLocMode, setSetting, welcomeAnswered } from '../app/actions';
+import { askForPosition } from '../app/actions';
+import { chooseLang, setSetting, welcomeAnswered } from '../app/choices';
 import { deviceSuggestion } from '../app/first-suggestion';
+import { setLocMode } from '../app/position-actions';
 import { OFFSET_VALUES, settingOk } from '../app/settings';
 import { S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';

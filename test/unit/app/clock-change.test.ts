@@ -1,7 +1,7 @@
 // A planned change of the ship's clock: the instant a typed ship time names, the zone suggested,
 // the text shown until then, the texts of the times after it, and the change made once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cancelClockChange, planClockChange } from '../../../src/app/actions';
+import { cancelClockChange, planClockChange } from '../../../src/app/choices';
 import { clockChangeText, nauticalZone } from '../../../src/app/clock-change';
 import { nextShipInstant, plannedInstant, shipDateOf } from '../../../src/app/clock-plan';
 import { onNewClock, onShipClocks } from '../../../src/app/prayer-logic';

@@ -6,7 +6,11 @@ async function start(now?: number, suggest = false) {
   vi.resetModules();
   const P = await import('../../../src/app/persistence');
   const store = await import('../../../src/app/store');
-  const A = await import('../../../src/app/actions');
+  const A = {
+    ...(await import('../../../src/app/actions')),
+    ...(await import('../../../src/app/position-actions')),
+    ...(await import('../../../src/app/choices')),
+  };
   const F = await import('../../../src/app/first-suggestion');
   await P.dbInit();
   P.loadSettings(now, suggest ? F.deviceSuggestion() : null);

@@ -2,7 +2,7 @@
 // native permission answer that arrives after the user has moved on. The service asks for a
 // position through the state; the location panel itself is the screens' business.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { manualPosition } from '../../../src/app/actions';
+import { manualPosition } from '../../../src/app/position-actions';
 import { commit, S } from '../../../src/app/store';
 import { activateDR, deactivateDR, leaveDR, startGPS, stopWatch } from '../../../src/position/gps';
 import { setNativeGeo } from '../../../src/position/native-geo';

@@ -1,6 +1,6 @@
 // The qibla screen against a minimal stand-in for the page: missing elements and live fixes.
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { gpsFix } from '../../../src/app/actions';
+import { gpsFix } from '../../../src/app/position-actions';
 import { commit } from '../../../src/app/store';
 import { initQibla, updateQibla } from '../../../src/screens/qibla';
 
