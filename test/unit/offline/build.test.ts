@@ -352,6 +352,9 @@ describe("the app's scripts: one build, split by esbuild", () => {
       'screens/panels',
       'engine/qibla',
       'engine/typed-input',
+      'engine/sun',
+      'app/choices',
+      'app/position-actions',
     ];
     expect(later.map((m) => `src/${m}.ts`).filter((m) => inputs.includes(m))).toEqual([]);
   });
