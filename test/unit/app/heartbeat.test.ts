@@ -1,9 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { nextPrayerOf } from '../../../src/app/prayer-logic';
-import { PRAYER_DEFS } from '../../../src/app/prayers';
+import { calcOptionsOf } from '../../../src/app/calc';
+import { dayRecords, nextPrayerOf, shipDayOf } from '../../../src/app/prayer-logic';
+import { type NextPrayer, PRAYER_DEFS } from '../../../src/app/prayers';
 import { type AppState, commit, S } from '../../../src/app/store';
 import { countdownText } from '../../../src/app/time';
-import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/prayer-times';
+import {
+  calcPrayerTimes,
+  type DayTimes,
+  type EventKey,
+  type PrayerEntry,
+} from '../../../src/engine/prayer-times';
 import { shipText } from '../../../src/engine/text-formats';
 import { calcAlongTrack } from '../../../src/engine/track';
 import { loadAlongTrack, recalculate, tick } from '../../../src/heartbeat/heartbeat';
@@ -323,20 +329,25 @@ describe('under way', () => {
 // The table: every position, clock and moment of a year gives the true earliest future prayer.
 
 const PRAYER_KEYS = PRAYER_DEFS.filter((d) => d.prayer).map((d) => d.key);
-const _brute = new Map<string, DayTimes>();
+const _utcDays = new Map<string, DayTimes>();
+
+/** A UTC date's times at a place (ship texts at UTC), worked out once. */
+function utcDayTimes(lat: number, lon: number, day: number): DayTimes {
+  const id = `${lat},${lon},${day}`;
+  let t = _utcDays.get(id);
+  if (!t) {
+    t = calcPrayerTimes(lat, lon, day, { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased' });
+    _utcDays.set(id, t);
+  }
+  return t;
+}
 
 /** Every prayer instant of seven UTC dates around now, the earliest one after now. */
 function bruteNext(lat: number, lon: number, now: number): { key: string; utc: number } | null {
   let best: { key: string; utc: number } | null = null;
   const today = Math.floor(now / DAY) * DAY;
   for (let d = -3; d <= 3; d++) {
-    const day = today + d * DAY;
-    const id = `${lat},${lon},${day}`;
-    let t = _brute.get(id);
-    if (!t) {
-      t = calcPrayerTimes(lat, lon, day, { method: 'UmmAlQura', madhab: 'Shafi', highLatRule: 'AngleBased' });
-      _brute.set(id, t);
-    }
+    const t = utcDayTimes(lat, lon, today + d * DAY);
     for (const k of PRAYER_KEYS) {
       const u = t[k].utc;
       if (u !== null && u > now && (best === null || u < best.utc)) best = { key: k, utc: u };
@@ -377,41 +388,96 @@ describe('under way before the along-track calculation has come', () => {
 });
 
 describe('the next prayer is the true earliest future prayer', () => {
+  /** A UTC date's record with its ship texts on the clock `off` hours ahead, as the engine writes them. */
+  const onClock = (rec: DayTimes, off: number): DayTimes => {
+    const e = (x: PrayerEntry): PrayerEntry => ({ ...x, ship: shipText(x.utc, off * H) });
+    const { fajr, sunrise, dhuhr, asr, maghrib, isha } = rec;
+    return {
+      ...{
+        fajr: e(fajr),
+        sunrise: e(sunrise),
+        dhuhr: e(dhuhr),
+        asr: e(asr),
+        maghrib: e(maghrib),
+        isha: e(isha),
+      },
+      meta: { ...rec.meta, shipUtcOffset: off },
+    };
+  };
+  const windows = new Set<string>();
+  /** The records the heartbeat holds at `now`: the ship date's, two before and seven after. */
+  function heldAt(lat: number, lon: number, off: number, now: number): DayTimes[] {
+    const day = shipDayOf(now, off);
+    const list: DayTimes[] = [];
+    for (let k = -2; k <= 7; k++) list.push(onClock(utcDayTimes(lat, lon, day + k * DAY), off));
+    // Once for each place and offset: the very records the heartbeat would hold.
+    const place = `${lat},${lon},${off}`;
+    if (!windows.has(place)) {
+      windows.add(place);
+      expect(dayRecords(lat, lon, day, calcOptionsOf({ ...S, shipUtcOffset: off })).list).toEqual(list);
+    }
+    return list;
+  }
+  const pick = (p: NextPrayer | null) => p && { key: p.def.key, utc: p.utcTime };
+  const same = (p: NextPrayer | null, want: { key: string; utc: number } | null) =>
+    p === null ? want === null : want !== null && p.def.key === want.key && p.utcTime === want.utc;
+
   for (const lon of LONS) {
     const offsets = [
       ...new Set([zoneOf(lon), -12, 14, zoneOf(lon) + 7 > 14 ? zoneOf(lon) - 7 : zoneOf(lon) + 7, 5.5]),
     ];
     test(`longitude ${lon}, offsets ${offsets.join(' ')}`, () => {
+      // Thousands of cases: what is wrong is gathered and shown at once, each with where it was.
+      const wrong: string[] = [];
       let checked = 0;
       for (const lat of LATS) {
         for (const off of offsets) {
-          commit({ lat, lon, shipUtcOffset: off });
+          const shipDay = (t: number) => Math.floor((t + off * H) / DAY);
           for (const now of INSTANTS) {
-            vi.setSystemTime(now);
-            recalculate();
+            const where = () => `lat ${lat} lon ${lon} UTC${off} at ${new Date(now).toISOString()}`;
+            const got = nextPrayerOf(heldAt(lat, lon, off, now), now, off);
             const want = bruteNext(lat, lon, now);
-            const got = S.nextPrayer;
-            const where = `lat ${lat} lon ${lon} UTC${off} at ${new Date(now).toISOString()}`;
-            expect(got && { key: got.def.key, utc: got.utcTime }, where).toEqual(want);
+            if (!same(got, want))
+              wrong.push(`${where()}: ${got?.def.key} ${got?.utcTime}, not ${JSON.stringify(want)}`);
             if (!got || got.utcTime === null) continue;
             const left = got.utcTime - now;
-            expect(countdownText(left) === '00:00:00', where).toBe(left < 1000);
-            const shipDay = (t: number) => Math.floor((t + off * H) / DAY);
-            expect(got.tomorrow, where).toBe(shipDay(got.utcTime) > shipDay(now));
-            // The same answer a second later from the tick alone, without a new recalculation.
-            vi.setSystemTime(now + 1000);
-            tick();
-            const again = bruteNext(lat, lon, now + 1000);
-            expect(S.nextPrayer && { key: S.nextPrayer.def.key, utc: S.nextPrayer.utcTime }, where).toEqual(
-              again,
-            );
+            if ((countdownText(left) === '00:00:00') !== left < 1000)
+              wrong.push(`${where()}: countdown ${left} ms`);
+            if (got.tomorrow !== shipDay(got.utcTime) > shipDay(now))
+              wrong.push(`${where()}: tomorrow ${got.tomorrow}`);
+            // A second later, from the records held then (the same ones unless the ship date turned).
+            const later = nextPrayerOf(heldAt(lat, lon, off, now + 1000), now + 1000, off);
+            if (!same(later, bruteNext(lat, lon, now + 1000)))
+              wrong.push(`${where()}: a second later ${later?.def.key}`);
             checked++;
           }
         }
       }
+      expect(wrong).toEqual([]);
       expect(checked).toBeGreaterThan(LATS.length * INSTANTS.length);
     });
   }
+
+  test('the heartbeat commits that prayer, and its tick moves it on without a recalculation', () => {
+    // A few of the places and instants above, through recalculate and tick: the sweep checks the
+    // choice itself, this that the heartbeat hands it on.
+    for (const lon of [LONS[0], LONS[8], LONS[16]]) {
+      for (const lat of LATS) {
+        for (const off of [zoneOf(lon), -12, 14, 5.5]) {
+          commit({ lat, lon, shipUtcOffset: off });
+          for (const now of INSTANTS.filter((_, i) => i % 10 === 0)) {
+            const where = `lat ${lat} lon ${lon} UTC${off} at ${new Date(now).toISOString()}`;
+            vi.setSystemTime(now);
+            recalculate();
+            expect(pick(S.nextPrayer), where).toEqual(bruteNext(lat, lon, now));
+            vi.setSystemTime(now + 1000);
+            tick();
+            expect(pick(S.nextPrayer), where).toEqual(bruteNext(lat, lon, now + 1000));
+          }
+        }
+      }
+    }
+  });
 
   test('at each prayer’s own instant the next one is chosen, and the second before it reads 00:00:00 only inside it', () => {
     commit({ lat: 36.8, lon: 10.2, shipUtcOffset: 1 });
