@@ -4,15 +4,15 @@ import { PRAYERS_ONLY } from '../app/prayers';
 import type { NotifyPermission } from '../app/store';
 import type { EventKey } from '../engine/prayer-times';
 import { type TextKey, t } from '../i18n';
+import { platform } from '../native/platform';
 import type { NativeScheduleInput } from './native-hook';
-import {
-  type ExactAlarmState,
-  type NotifyChannel,
-  type NotifyPlugin,
-  type NotifyRecord,
-  notifyPlugin,
-  type PendingNotice,
-  type TappedNotice,
+import type {
+  ExactAlarmState,
+  NotifyChannel,
+  NotifyPlugin,
+  NotifyRecord,
+  PendingNotice,
+  TappedNotice,
 } from './notify-plugin';
 
 const DAY_MS = 86_400_000;
@@ -185,18 +185,34 @@ export function prayerNotifications(input: NativeScheduleInput, exact: boolean):
 
 /** Bumped by every run; a run that finds it changed after a wait has been overtaken and stops. */
 let _gen = 0;
-/**
- * What the service holds from our last completed run. Cleared before every cancel or schedule and
- * on every failure, so it is never trusted while the service's state is uncertain.
- */
-let _held: NotifyRecord[] | null = null;
-let _exact: ExactAlarmState = 'unknown';
-/**
- * Retired channels are looked for once a start; a channel is made once a start when first used,
- * and again under a new name (the language changed), kept here as "id name".
- */
-let _swept = false;
-const _made = new Set<string>();
+
+/** What the runs have learnt of one phone service since it was put in place. */
+interface Known {
+  /**
+   * What the service holds from our last completed run. Cleared before every cancel or schedule
+   * and on every failure, so it is never trusted while the service's state is uncertain.
+   */
+  held: NotifyRecord[] | null;
+  exact: ExactAlarmState;
+  /**
+   * Retired channels are looked for once a start; a channel is made once a start when first used,
+   * and again under a new name (the language changed), kept here as "id name".
+   */
+  swept: boolean;
+  made: Set<string>;
+}
+
+// Kept by service: a service put in afresh (the shell's at start-up) is one nothing is known of.
+const _known = new WeakMap<NotifyPlugin, Known>();
+
+function knownOf(plugin: NotifyPlugin): Known {
+  let k = _known.get(plugin);
+  if (!k) {
+    k = { held: null, exact: 'unknown', swept: false, made: new Set() };
+    _known.set(plugin, k);
+  }
+  return k;
+}
 
 const signature = (r: NotifyRecord) =>
   JSON.stringify([
@@ -242,7 +258,8 @@ const asExact = (v: unknown): ExactAlarmState => (v === 'granted' || v === 'deni
 
 /** Deletes our retired channels and makes the channels `next` uses; false once overtaken. */
 async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord[], gen: number) {
-  if (!_swept) {
+  const known = knownOf(plugin);
+  if (!known.swept) {
     const listed = await plugin.listChannels();
     if (gen !== _gen) return false;
     const found = Array.isArray(listed?.channels) ? listed.channels : [];
@@ -251,14 +268,14 @@ async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord
       await plugin.deleteChannel({ id: ch.id });
       if (gen !== _gen) return false;
     }
-    _swept = true;
+    known.swept = true;
   }
   for (const channel of Object.values(channels())) {
     const made = `${channel.id} ${channel.name}`;
-    if (_made.has(made) || !next.some((r) => r.channelId === channel.id)) continue;
+    if (known.made.has(made) || !next.some((r) => r.channelId === channel.id)) continue;
     await plugin.createChannel({ ...channel });
     if (gen !== _gen) return false;
-    _made.add(made);
+    known.made.add(made);
   }
   return true;
 }
@@ -272,27 +289,28 @@ async function prepareChannels(plugin: NotifyPlugin, next: readonly NotifyRecord
  */
 export async function scheduleNativeNotifications(input: NativeScheduleInput): Promise<void> {
   const gen = ++_gen;
-  const plugin = notifyPlugin();
+  const plugin = platform().notify;
   try {
-    if (!plugin.isNative() || !plugin.isAvailable() || !validInput(input)) return;
+    if (!plugin?.isNative() || !plugin.isAvailable() || !validInput(input)) return;
+    const known = knownOf(plugin);
     // Only looked at: the system's question is the crew's to bring up (the welcome, settings),
     // never a run's, which comes on every fix with nothing on screen to say why.
     const perm = await plugin.checkPermissions();
     if (gen !== _gen || perm?.display !== 'granted') return;
     const exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
     if (gen !== _gen) return;
-    _exact = exact;
+    known.exact = exact;
     const next = prayerNotifications(input, exact === 'granted');
     if (plugin.hasChannels() && !(await prepareChannels(plugin, next, gen))) return;
     const answer = await plugin.getPending();
     if (gen !== _gen) return;
     const ours = (Array.isArray(answer?.notifications) ? answer.notifications : []).filter(isOurs);
-    const { cancel, schedule } = changes(_held, ours, next);
+    const { cancel, schedule } = changes(known.held, ours, next);
     if (cancel.length === 0 && schedule.length === 0) {
-      _held = next;
+      known.held = next;
       return;
     }
-    _held = null;
+    known.held = null;
     if (cancel.length > 0) {
       await plugin.cancel({ notifications: cancel });
       if (gen !== _gen) return;
@@ -301,16 +319,17 @@ export async function scheduleNativeNotifications(input: NativeScheduleInput): P
       await plugin.schedule({ notifications: schedule });
       if (gen !== _gen) return;
     }
-    _held = next;
+    known.held = next;
   } catch {
     // The service refused or failed: stop here; the next recalculation tries afresh.
-    _held = null;
+    if (plugin) knownOf(plugin).held = null;
   }
 }
 
 /** The exact-alarm permission as the last run found it: "unknown" before the first run. */
 export function exactAlarmState(): ExactAlarmState {
-  return _exact;
+  const plugin = platform().notify;
+  return plugin ? knownOf(plugin).exact : 'unknown';
 }
 
 /** Android's answer as one of ours: "prompt-with-rationale" is a question not yet refused for good. */
@@ -322,9 +341,9 @@ function asPermission(answer: { display?: unknown } | null | undefined): NotifyP
 
 /** Whether the phone lets the app post notifications, without asking; "unknown" outside the shell. */
 export async function notifyPermission(): Promise<NotifyPermission> {
-  const plugin = notifyPlugin();
+  const plugin = platform().notify;
   try {
-    if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
+    if (!plugin?.isNative() || !plugin.isAvailable()) return 'unknown';
     return asPermission(await plugin.checkPermissions());
   } catch {
     return 'unknown';
@@ -333,9 +352,9 @@ export async function notifyPermission(): Promise<NotifyPermission> {
 
 /** Asks the crew for the notification permission, with the system's dialog; from a tap of theirs only. */
 export async function askForNotifications(): Promise<NotifyPermission> {
-  const plugin = notifyPlugin();
+  const plugin = platform().notify;
   try {
-    if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
+    if (!plugin?.isNative() || !plugin.isAvailable()) return 'unknown';
     return asPermission(await plugin.requestPermissions());
   } catch {
     return notifyPermission();
@@ -344,10 +363,11 @@ export async function askForNotifications(): Promise<NotifyPermission> {
 
 /** The exact-alarm permission read afresh (the crew may have changed it in the phone's settings). */
 export async function checkExactAlarms(): Promise<ExactAlarmState> {
-  const plugin = notifyPlugin();
-  if (!plugin.isNative() || !plugin.isAvailable()) return 'unknown';
-  _exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
-  return _exact;
+  const plugin = platform().notify;
+  if (!plugin?.isNative() || !plugin.isAvailable()) return 'unknown';
+  const known = knownOf(plugin);
+  known.exact = asExact(await plugin.checkExactAlarm().catch(() => 'unknown'));
+  return known.exact;
 }
 
 /**
@@ -356,15 +376,17 @@ export async function checkExactAlarms(): Promise<ExactAlarmState> {
  * exact alarm.
  */
 export async function askForExactAlarms(): Promise<ExactAlarmState> {
-  const plugin = notifyPlugin();
+  const plugin = platform().notify;
+  if (!plugin) return 'unknown';
+  const known = knownOf(plugin);
   try {
-    if (!plugin.isNative() || !plugin.isAvailable()) return _exact;
+    if (!plugin.isNative() || !plugin.isAvailable()) return known.exact;
     await plugin.openExactAlarmSettings();
-    _exact = asExact(await plugin.checkExactAlarm());
+    known.exact = asExact(await plugin.checkExactAlarm());
   } catch {
     // The screen could not be opened: the state stays as last read.
   }
-  return _exact;
+  return known.exact;
 }
 
 /**
@@ -373,7 +395,7 @@ export async function askForExactAlarms(): Promise<ExactAlarmState> {
  * the native services are installed.
  */
 export function onPrayerNotificationTap(callback: (prayerKey: EventKey | null) => void): void {
-  notifyPlugin().onTap((notice: TappedNotice) => {
+  platform().notify?.onTap((notice: TappedNotice) => {
     try {
       if (!isOurs(notice)) return;
       const key = (notice.extra as { prayerKey?: unknown } | null | undefined)?.prayerKey;
@@ -382,13 +404,4 @@ export function onPrayerNotificationTap(callback: (prayerKey: EventKey | null) =
       // A failing callback leaves the app where the tap opened it.
     }
   });
-}
-
-/** Forgets what the last run left with the service (a fresh start, as after an app restart). */
-export function resetNativeNotifications(): void {
-  _gen++;
-  _held = null;
-  _exact = 'unknown';
-  _swept = false;
-  _made.clear();
 }

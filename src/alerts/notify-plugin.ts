@@ -1,7 +1,6 @@
-// The phone's local-notification service, as far as the prayer notifications need it. Everything
-// goes through the record returned by notifyPlugin(), so tests can hand in a recording stand-in.
-// In a browser it is WEB_NOTIFY, which says "not native"; the native shell installs the Capacitor
-// record (capacitor-notify.ts) at start-up, so browsers never load Capacitor at all.
+// The phone's local-notification service, as far as the prayer notifications need it: one record
+// of functions. The native shell puts in the Capacitor record (capacitor-notify.ts) through
+// native/platform.ts at start-up; a browser has none and never loads Capacitor at all.
 
 export interface NotifyChannel {
   id: string;
@@ -73,40 +72,4 @@ export interface NotifyPlugin {
   schedule(options: { notifications: NotifyRecord[] }): Promise<unknown>;
   /** Calls `listener` for every notification tapped, including the one that started the app. */
   onTap(listener: (notice: TappedNotice) => void): void;
-}
-
-/** Outside the native shell: no service, so a run stops at its first question. */
-export const WEB_NOTIFY: NotifyPlugin = {
-  isNative: () => false,
-  isAvailable: () => false,
-  hasChannels: () => false,
-  checkPermissions: () => Promise.resolve(undefined),
-  requestPermissions: () => Promise.resolve(undefined),
-  checkExactAlarm: () => Promise.resolve('unknown'),
-  openExactAlarmSettings: () => Promise.resolve(),
-  listChannels: () => Promise.resolve(undefined),
-  createChannel: () => Promise.resolve(undefined),
-  deleteChannel: () => Promise.resolve(undefined),
-  getPending: () => Promise.resolve(undefined),
-  cancel: () => Promise.resolve(undefined),
-  schedule: () => Promise.resolve(undefined),
-  onTap: () => {},
-};
-
-let _real: NotifyPlugin = WEB_NOTIFY;
-let _plugin: NotifyPlugin = WEB_NOTIFY;
-
-export function notifyPlugin(): NotifyPlugin {
-  return _plugin;
-}
-
-/** The service of this shell, installed once at start-up by the native build. */
-export function installNotifyPlugin(plugin: NotifyPlugin): void {
-  _real = plugin;
-  _plugin = plugin;
-}
-
-/** Puts a stand-in in place of the shell's service; null puts the shell's own back. */
-export function setNotifyPlugin(plugin: NotifyPlugin | null): void {
-  _plugin = plugin ?? _real;
 }

@@ -2,8 +2,8 @@
 // the back button) live in a script of their own that only the native shell loads: a browser never
 // downloads or parses Capacitor.
 import { installNativeSchedule } from '../alerts/native-hook';
-import { installNativeGeo } from '../position/native-geo';
 import type { NativeApp } from './native-app';
+import { installPlatform } from './platform';
 
 export type { NativeApp } from './native-app';
 
@@ -32,7 +32,8 @@ export async function loadNativeServices(): Promise<void> {
   if (!hasNativeBridge()) return;
   try {
     const m = await import('./services');
-    installNativeGeo(m.CAPACITOR_GEO);
+    // The services before the schedule: its first run and the tap handler read them.
+    installPlatform({ geo: m.CAPACITOR_GEO, notify: m.CAPACITOR_NOTIFY });
     installNativeSchedule(m.NATIVE_SCHEDULE);
     _app = m.CAPACITOR_APP;
   } catch {

@@ -3,7 +3,7 @@ import { askForPosition, drEstimate } from '../app/actions';
 import { endDr, gpsFix, setGpsStatus, startDrRecord } from '../app/position-actions';
 import { type Motion, S, subscribe } from '../app/store';
 import { estimateMotion, type Fix, MIN_SPAN_MS } from '../engine/motion';
-import { nativeGeo } from './native-geo';
+import { platform } from '../native/platform';
 
 const FIRST_FIX_MS = 8000;
 const DR_EVERY_MS = 60_000;
@@ -59,10 +59,11 @@ export async function startGPS(): Promise<void> {
     return;
   }
   const gen = ++_startGen;
-  if (nativeGeo.isNative() && nativeGeo.hasGeolocation()) {
+  const shell = platform().geo;
+  if (shell?.isNative() && shell.hasGeolocation()) {
     let granted = true;
     try {
-      granted = await nativeGeo.requestPermission();
+      granted = await shell.requestPermission();
     } catch {
       // A request that fails is as if it had not been made: the service itself is tried.
     }

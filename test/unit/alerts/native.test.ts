@@ -9,7 +9,6 @@ import {
   notifyPermission,
   onPrayerNotificationTap,
   prayerNotifications,
-  resetNativeNotifications,
   scheduleNativeNotifications,
 } from '../../../src/alerts/native';
 import {
@@ -17,18 +16,18 @@ import {
   prayerInstants,
   type UpcomingPrayer,
 } from '../../../src/alerts/native-hook';
-import {
-  type ExactAlarmState,
-  type ListedChannel,
-  type NotifyChannel,
-  type NotifyPlugin,
-  type NotifyRecord,
-  type PendingNotice,
-  setNotifyPlugin,
-  type TappedNotice,
+import type {
+  ExactAlarmState,
+  ListedChannel,
+  NotifyChannel,
+  NotifyPlugin,
+  NotifyRecord,
+  PendingNotice,
+  TappedNotice,
 } from '../../../src/alerts/notify-plugin';
 import { calcPrayerTimes, type DayTimes, type EventKey } from '../../../src/engine/prayer-times';
 import { loadLanguage, useLang } from '../../../src/i18n';
+import { installPlatform } from '../../../src/native/platform';
 import { dayRecord } from '../day-record';
 
 const H = 3_600_000;
@@ -203,7 +202,7 @@ const idOf = (list: NotifyRecord[], key: EventKey, utc: number) =>
 let svc: ReturnType<typeof fakeService>;
 function use(o: Parameters<typeof fakeService>[0] = {}) {
   svc = fakeService(o);
-  setNotifyPlugin(svc.plugin);
+  installPlatform({ notify: svc.plugin });
   return svc;
 }
 
@@ -222,10 +221,9 @@ const run = (o: Partial<NativeScheduleInput> = {}) => scheduleNativeNotification
 beforeEach(() => {
   records = week();
   off = new Set();
-  resetNativeNotifications();
 });
 afterEach(() => {
-  setNotifyPlugin(null);
+  installPlatform({ notify: null });
 });
 
 /** After Dhuhr on D0, all on: the rest of today and six more days. */
@@ -250,8 +248,15 @@ describe('when the service is not there', () => {
 
   test('the real Capacitor service reports a browser here, so a run stays silent', async () => {
     expect(CAPACITOR_NOTIFY.isNative()).toBe(false);
-    setNotifyPlugin(null);
+    installPlatform({ notify: CAPACITOR_NOTIFY });
     await expect(run()).resolves.toBeUndefined();
+  });
+
+  test('with no service put in at all, as in a browser, nothing throws and nothing is known', async () => {
+    await expect(run()).resolves.toBeUndefined();
+    expect(await askForExactAlarms()).toBe('unknown');
+    expect(exactAlarmState()).toBe('unknown');
+    expect(() => onPrayerNotificationTap(() => {})).not.toThrow();
   });
 });
 
@@ -369,7 +374,7 @@ test('a prayer keeps its identifier across runs: later in the day, and the next 
     [at(D0, '16:00'), D0 - DAY, 32, 0],
     [at(D0 + DAY, '13:00'), D0, 28, 5],
   ]) {
-    resetNativeNotifications();
+    // A restart talks to the phone's service afresh: a new record, knowing nothing of the last runs.
     records = week(from);
     use();
     await run({ now });
@@ -537,7 +542,6 @@ test('the horizon: a prayer exactly seven days ahead is scheduled, one a millise
   expect(keysOf(svc.scheduled())).toEqual(['asr']);
   // Ten records handed in: still nothing beyond seven days.
   records = week(D0 - DAY, 10);
-  resetNativeNotifications();
   use();
   await run();
   const list = svc.scheduled();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { manualPosition } from '../../../src/app/position-actions';
 import { commit, S } from '../../../src/app/store';
 import { activateDR, deactivateDR, leaveDR, startGPS, stopWatch } from '../../../src/position/gps';
-import { setNativeGeo } from '../../../src/position/native-geo';
+import { standIn } from '../platform';
 
 let geo: { watches: number; cleared: number[]; next: number; ok: Array<(p: unknown) => void> };
 let restoreNative: () => void = () => {};
@@ -104,10 +104,8 @@ describe('startGPS', () => {
 
 describe('the native permission step', () => {
   const native = (answer: () => Promise<boolean>) =>
-    (restoreNative = setNativeGeo({
-      isNative: () => true,
-      hasGeolocation: () => true,
-      requestPermission: answer,
+    (restoreNative = standIn({
+      geo: { isNative: () => true, hasGeolocation: () => true, requestPermission: answer },
     }));
 
   test.each([
