@@ -539,15 +539,15 @@ describe('dead reckoning', () => {
   );
 
   test('360 and 400 typed key by key are refused whole: nothing of them is stored', async () => {
+    // Held still from the page's first script, so no pause in the typing can pass between two keys.
     const { page, context } = await openApp(browser, {
       time: T0,
+      paused: true,
       seed: { lastLat: 10, lastLon: 20, locMode: 'manual', drCourse: 90, drSpeed: 12 },
       initScripts: [watchSpy(true)],
     });
     await page.click('#srcToggle');
     const line = await text(page, 'drLine');
-    // Held still from the page's own now, so no pause in the typing can pass between two keys.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     for (const [id, keys, msg] of [
       ['drCourseIn', '360', '⚠ خط السير من \u2066000°\u2069 إلى \u2066359°\u2069 — لم يُغيَّر'],
       ['drSpeedIn', '400', '⚠ السرعة من 0 إلى 40 عقدة — لم تُغيَّر'],
