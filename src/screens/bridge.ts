@@ -25,7 +25,7 @@ import { bearing3 } from '../engine/bearing';
 import { qiblaRelative } from '../engine/qibla';
 import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
-import { byId, clockTime, make, setClass, setText } from './dom';
+import { byId, clockTime, make, setAttr, setClass, setHidden, setText } from './dom';
 import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 import { shipTimeOf, windowPieces } from './window-marks';
 
@@ -47,6 +47,10 @@ const SIDES: Readonly<Record<string, TextKey>> = {
 
 /** The next prayer the rows and `bNext` were last drawn for. */
 let _drawnKey: string | null = null;
+/** What the rows were last built from: the same rows are not built again. */
+let _drawnRows = '';
+/** The records they were built from. */
+let _drawnFrom: AppState['records'] = null;
 /** The bar colour the page had before the display opened. */
 let _pageBar: string | null = null;
 
@@ -62,27 +66,45 @@ function renderBridgeList(): void {
   _drawnKey = nextKey;
   const r = S.records;
   if (!S.todayTimes || !r) {
+    _drawnRows = '';
     if (list.firstChild) list.replaceChildren();
   } else {
     // The prayers of the ship date in the order they fall, as the times screen lists them.
-    const rows: HTMLElement[] = [];
     const records = r.list;
     const watches = watchesOf(records, S);
-    for (const e of eventsOn(r.list, r.day, S.shipUtcOffset, S.clockChange)) {
-      const def = prayerDef(e.key);
-      if (!def.prayer) continue;
-      const row = make('li', nextAt !== null && e.utc === nextAt ? 'bl-row on' : 'bl-row');
-      row.dataset.key = def.key;
-      const time = displayTime(e.ship) ?? NO_TIME;
-      const pieces = windowPieces(row, records, def.key, e.utc, watches);
-      const side = make('span', 'bl-side');
-      side.append(...pieces.slice(1), clockTime('bl-time', time));
-      if (pieces[0]) side.append(pieces[0]);
-      row.append(make('span', 'bl-name', t(def.ar)), side);
-      rows.push(row);
+    const events = eventsOn(r.list, r.day, S.shipUtcOffset, S.clockChange).filter(
+      (e) => prayerDef(e.key).prayer,
+    );
+    const key = [
+      nextAt,
+      events.map((e) => `${e.key} ${e.utc} ${displayTime(e.ship)}`).join(' '),
+      JSON.stringify(watches),
+      t('prayer.fajr'),
+    ].join('|');
+    // The same rows are not built again: a fix or a second that moves none of them writes nothing.
+    if (key !== _drawnRows || r !== _drawnFrom) {
+      const rows: HTMLElement[] = [];
+      for (const e of events) {
+        const def = prayerDef(e.key);
+        const row = make('li', nextAt !== null && e.utc === nextAt ? 'bl-row on' : 'bl-row');
+        row.dataset.key = def.key;
+        const time = displayTime(e.ship) ?? NO_TIME;
+        const pieces = windowPieces(row, records, def.key, e.utc, watches);
+        const side = make('span', 'bl-side');
+        side.append(...pieces.slice(1), clockTime('bl-time', time));
+        if (pieces[0]) side.append(pieces[0]);
+        row.append(make('span', 'bl-name', t(def.ar)), side);
+        rows.push(row);
+      }
+      list.replaceChildren(...rows);
     }
-    list.replaceChildren(...rows);
+    _drawnRows = key;
+    _drawnFrom = r;
   }
+  renderBridgeLines();
+}
+
+function renderBridgeLines(): void {
   setText(byId('bNext'), S.nextPrayer ? t(S.nextPrayer.def.ar) : '--');
   const known = S.lat !== null && S.lon !== null;
   setText(byId('bPos'), known ? `${fmtNautical(S.lat as number, S.lon as number)} · ${utcLabel()}` : '');
@@ -95,7 +117,7 @@ function renderQibla(): void {
   if (!el) return;
   const heading = S.qiblaHeading;
   const show = S.lat !== null && S.lon !== null && heading !== null;
-  el.hidden = !show;
+  setHidden(el, !show);
   if (!show) return;
   const rb = qiblaRelative(S.lat as number, S.lon as number, heading);
   const side = t(SIDES[rb.side] ?? SIDES.Astern);
@@ -115,7 +137,7 @@ function renderFix(now: number): void {
   if (!word) return;
   setText(word, label.word);
   setClass(word, label.cls);
-  word.lang = label.lang;
+  if (word.lang !== label.lang) word.lang = label.lang;
   const fix = byId('bFix');
   if (fix && fix.dataset.fix !== view.state) fix.dataset.fix = view.state;
 }
@@ -149,7 +171,7 @@ function renderPalette(now: number): void {
   const p = shownPalette(S, now);
   if (bridge.dataset.palette !== p) bridge.dataset.palette = p;
   setText(byId('bPalName'), t(PALETTE_NAMES[p]));
-  byId('bAuto')?.setAttribute('aria-pressed', S.bridgeAuto ? 'true' : 'false');
+  setAttr(byId('bAuto'), 'aria-pressed', S.bridgeAuto ? 'true' : 'false');
   if (isBridgeOpen()) barColour(BAR_COLOURS[p]);
 }
 

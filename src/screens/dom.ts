@@ -8,7 +8,22 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 
 /** Writes a text only when it differs: the tick calls this every second for every clock. */
 export function setText(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el || el.textContent === text) return;
+  // A lone text node takes the new text in place: the element keeps its layout box, and a clock
+  // that moves on each second costs no new node.
+  const only = el.firstChild;
+  if (only && only === el.lastChild && only.nodeType === 3 && text !== '') (only as Text).data = text;
+  else el.textContent = text;
+}
+
+/** Shows or hides an element only when that changes: a redraw that changes nothing costs no style pass. */
+export function setHidden(el: HTMLElement | null, hidden: boolean): void {
+  if (el && el.hidden !== hidden) el.hidden = hidden;
+}
+
+/** Sets an attribute only when its value differs. */
+export function setAttr(el: Element | null, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 /** setText on the element with that id; nothing when it is missing. */

@@ -37,7 +37,7 @@ export function showPanel(id: string): void {
 export function hidePanel(id: string): void {
   _opened = _opened.filter((o) => o !== id);
   const el = document.getElementById(id);
-  if (!el) return;
+  if (!el?.classList.contains('open')) return;
   el.classList.remove('open');
   const back = _openers.get(id);
   _openers.delete(id);

@@ -6,7 +6,7 @@ import { S, subscribe } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
 import { t } from '../i18n';
-import { byId, setClass, setText } from './dom';
+import { byId, setAttr, setClass, setHidden, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
 // As wide as a real position ("34°12.6′N  33°48.6′E"), so the card keeps its shape when one comes.
@@ -24,7 +24,7 @@ export function renderPosition(): void {
   if (state) {
     setText(state, label.word);
     setClass(state, label.cls);
-    state.lang = label.lang;
+    if (state.lang !== label.lang) state.lang = label.lang;
     if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
   }
   setText(byId('srcLabel'), label.caption);
@@ -36,19 +36,17 @@ export function renderPosition(): void {
     // While the link runs, also before its first position: a stream open with nothing on it says why.
     const text = view.signalk || S.signalk.phase !== 'off' ? signalkNote(view) : '';
     setText(note, text);
-    note.hidden = text === '';
+    setHidden(note, text === '');
   }
   const dr = S.source === 'DR';
-  const panel = byId('drPanel');
-  if (panel) panel.hidden = !dr;
-  const drErr = byId('drErr');
-  if (drErr && !dr) drErr.hidden = true;
-  byId('srcToggle')?.setAttribute('aria-pressed', dr ? 'true' : 'false');
+  setHidden(byId('drPanel'), !dr);
+  if (!dr) setHidden(byId('drErr'), true);
+  setAttr(byId('srcToggle'), 'aria-pressed', dr ? 'true' : 'false');
   // With no position of the ship's own, the way to give one is on the card itself.
   const set = byId('posSet');
   const asking = view.state === 'none' || view.state === 'default';
-  if (set) set.hidden = !asking;
-  pos.hidden = asking;
+  setHidden(set, !asking);
+  setHidden(pos, asking);
 }
 
 /** The line under the position: DR's inputs and the time since its base, or when a position was typed. */

@@ -9,7 +9,7 @@ import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
 import { qiblaRelative, qiblaTrue, type RelativeBearing } from '../engine/qibla';
 import { num, type TextKey, t } from '../i18n';
-import { byId, make, textById } from './dom';
+import { byId, make, setAttr, setHidden, setText, textById } from './dom';
 
 /** Where the heading on the screen comes from: the ship's gyro or compass, typed by the crew, or none yet. */
 export type HeadingSource = 'gyro' | 'compass' | 'typed' | 'none';
@@ -51,6 +51,7 @@ function _setSide(rb: RelativeBearing): void {
   const e = byId('qSide');
   if (!e) return;
   const [side, sideTag] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
+  if (e.textContent === `${t(side)} · ${t(sideTag)}`) return;
   const tag = document.createElement('span');
   tag.lang = 'en';
   tag.textContent = t(sideTag);
@@ -72,8 +73,8 @@ function _fault(h: number, lat: number, lon: number): TextKey | null {
 function _showFault(key: TextKey | null): void {
   const err = byId('qErr');
   if (err) {
-    err.hidden = key === null;
-    if (key) err.textContent = t(key);
+    setHidden(err, key === null);
+    if (key) setText(err, t(key));
   }
   for (const id of ['inHdg', 'inLat', 'inLon']) _input(id)?.removeAttribute('aria-invalid');
   const compass = byId('qCompass');
@@ -119,14 +120,17 @@ export function updateQibla(): void {
   const compass = byId('qCompass');
   if (compass) {
     const [side, tag] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
-    compass.setAttribute('aria-label', t('qibla.compassState', { rel, side: t(side), tag: t(tag) }));
+    setAttr(compass, 'aria-label', t('qibla.compassState', { rel, side: t(side), tag: t(tag) }));
   }
 
   const arrow = byId('qArrow');
   if (!arrow) return;
-  arrow.setAttribute('transform', `rotate(${rb.relative} ${CX} ${CY})`);
-  byId('qKaaba')?.setAttribute('transform', `translate(${_onCircle(KAABA_R, rb.relative)})`);
-  byId('nMark')?.setAttribute('transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
+  // A tenth of a degree is finer than the compass can show: a position that wanders by metres
+  // at anchor leaves the drawing as it is.
+  const rel10 = Math.round(rb.relative * 10) / 10;
+  setAttr(arrow, 'transform', `rotate(${rel10} ${CX} ${CY})`);
+  setAttr(byId('qKaaba'), 'transform', `translate(${_onCircle(KAABA_R, rel10)})`);
+  setAttr(byId('nMark'), 'transform', `translate(${_onCircle(NORTH_R, (360 - heading) % 360)})`);
 }
 
 /**
@@ -184,11 +188,11 @@ function _drawHeadingSource(): void {
   const src = _source();
   const row = byId('qHdgSrc');
   if (row) {
-    row.hidden = false;
+    setHidden(row, false);
     if (row.dataset && row.dataset.src !== src) row.dataset.src = src;
   }
   const note = byId('qHdgLive');
-  if (note) note.hidden = src !== 'gyro' && src !== 'compass';
+  setHidden(note, src !== 'gyro' && src !== 'compass');
   // Which instrument turns the compass: the gyro, or the magnetic compass with the variation.
   const said = note?.querySelector<HTMLElement>('[data-i18n]');
   const key = S.liveHeading?.source === 'compass' ? 'qibla.hdgLiveCompass' : 'qibla.hdgLive';
@@ -197,20 +201,20 @@ function _drawHeadingSource(): void {
     said.textContent = t(key);
   }
   const back = byId('qHdgBack');
-  if (back) back.hidden = !(live && _typed);
+  setHidden(back, !(live && _typed));
   const age = byId('qHdgAge');
   const text =
     src === 'typed' ? _typedAgo(S.qiblaHeadingAt, Date.now()) : src === 'none' ? t('qibla.hdgNone') : '';
   if (age) {
-    age.hidden = text === '';
+    setHidden(age, text === '');
     if (text !== _srcText) age.textContent = text;
   }
   _srcText = text;
   const use = byId<HTMLButtonElement>('qUseCourse');
   const course = src === 'none' ? _courseOffer() : null;
   if (use) {
-    use.hidden = course === null;
-    if (course !== null) {
+    setHidden(use, course === null);
+    if (course !== null && use.dataset.course !== String(course)) {
       const deg = make('bdi', '', `${bearing3(course)}°`);
       deg.dir = 'ltr';
       use.replaceChildren(`${t('qibla.useCourse')} `, deg);
@@ -220,12 +224,12 @@ function _drawHeadingSource(): void {
   const hdg = _input('inHdg');
   if (!hdg) return;
   const following = src === 'gyro' || src === 'compass';
-  hdg.readOnly = following && !_editing;
+  if (hdg.readOnly !== (following && !_editing)) hdg.readOnly = following && !_editing;
   // A page without these (an older view, a unit stand-in) keeps the plain field.
   hdg.classList?.toggle('q-in-live', following);
-  if (following) hdg.setAttribute('aria-describedby', 'qHdgLive');
-  else if (text !== '') hdg.setAttribute('aria-describedby', 'qHdgAge');
-  else hdg.removeAttribute?.('aria-describedby');
+  if (following) setAttr(hdg, 'aria-describedby', 'qHdgLive');
+  else if (text !== '') setAttr(hdg, 'aria-describedby', 'qHdgAge');
+  else if (hdg.hasAttribute?.('aria-describedby')) hdg.removeAttribute('aria-describedby');
 }
 
 /** The heading as typed is kept when it is one a compass shows; a slip is told and keeps the last one. */

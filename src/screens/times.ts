@@ -23,7 +23,17 @@ import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
-import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
+import {
+  byId,
+  clockTime,
+  drawPieces,
+  make,
+  markLang,
+  setClass,
+  setHidden,
+  setLeadText,
+  setText,
+} from './dom';
 import { windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
@@ -212,7 +222,7 @@ function renderZoneNote(): void {
   if (!note) return;
   const zone = S.lon === null ? null : nauticalZone(S.lon);
   const far = zone !== null && Math.abs(S.shipUtcOffset - zone) >= 2;
-  note.hidden = !far;
+  setHidden(note, !far);
   setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');
 }
 
