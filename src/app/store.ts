@@ -1,7 +1,8 @@
-// The one state record S and the two ways to use it: `commit` writes it, `subscribe` hears of it.
-// S is read anywhere; it is written only by `commit`, which the named actions in actions.ts call.
-// Whoever draws subscribes to the keys it reads and redraws when one of them changes. What is kept
-// on the device follows from S (persistence.ts subscribes like any screen).
+// The one state record S and the ways to use it: `commit` writes it, `draw` redraws from it,
+// `subscribe` hears of it. S is read anywhere; it is written only by `commit`, which the named
+// actions in actions.ts call. A screen's draw re-runs when a key it read changes; a service
+// subscribes to the keys it acts on. What is kept on the device follows from S (persistence.ts
+// subscribes like any service).
 import type { HijriCalendar } from '../engine/calendar';
 import type { IdlCrossing } from '../engine/navigation';
 import type { DayTimes } from '../engine/prayer-times';
@@ -271,19 +272,68 @@ const _s: AppState = {
   ...DEFAULTS,
 };
 
-export const S: Readonly<AppState> = _s;
+/** The keys of S the draw now running has read; null outside a draw. */
+let _reads: Set<StateKey> | null = null;
+
+// S reads through a getter per key, so that a draw records what it reads. Outside a draw the
+// getter costs a null check.
+const _view = {} as AppState;
+for (const k of Object.keys(_s) as StateKey[]) {
+  Object.defineProperty(_view, k, {
+    enumerable: true,
+    get() {
+      _reads?.add(k);
+      return _s[k];
+    },
+  });
+}
+
+export const S: Readonly<AppState> = _view;
 
 type Listener = (s: Readonly<AppState>) => void;
 const _listeners: { keys: ReadonlySet<StateKey>; fn: Listener }[] = [];
 
-/** Calls `fn` after every commit that changed one of `keys`; the result unsubscribes. */
-export function subscribe(keys: readonly StateKey[], fn: Listener): () => void {
-  const entry = { keys: new Set(keys), fn };
+function listen(entry: { keys: ReadonlySet<StateKey>; fn: Listener }): () => void {
   _listeners.push(entry);
   return () => {
     const i = _listeners.indexOf(entry);
     if (i >= 0) _listeners.splice(i, 1);
   };
+}
+
+/** Calls `fn` after every commit that changed one of `keys`; the result unsubscribes. For services. */
+export function subscribe(keys: readonly StateKey[], fn: Listener): () => void {
+  return listen({ keys: new Set(keys), fn });
+}
+
+/**
+ * Draws now, and again after every commit that changes a key of S the last drawing read, or the
+ * language (every draw writes text): what a draw depends on is what it reads, so no list can leave
+ * a key out. The result draws again at once, for a change S does not hold (an overlay opened).
+ */
+export function draw(fn: () => void): () => void {
+  const entry: { keys: ReadonlySet<StateKey>; fn: Listener } = { keys: new Set(), fn: () => run() };
+  const run = (): void => {
+    const outer = _reads;
+    const keys = new Set<StateKey>(['lang']);
+    _reads = keys;
+    try {
+      fn();
+    } finally {
+      _reads = outer;
+      entry.keys = keys;
+    }
+  };
+  listen(entry);
+  const redraw = (): void => {
+    try {
+      run();
+    } catch {
+      // Drawn again by the next change of what it read before it failed.
+    }
+  };
+  redraw();
+  return redraw;
 }
 
 /**
@@ -301,14 +351,18 @@ export function commit(patch: Partial<AppState>): void {
   if (changed.length === 0) return;
   // The texts switch before anyone draws, so no listener draws in the language just left.
   if (changed.includes('lang')) useLang(_s.lang);
+  // A commit made inside a draw: what its listeners read is not the draw's.
+  const outer = _reads;
+  _reads = null;
   for (const l of [..._listeners]) {
     if (!changed.some((k) => l.keys.has(k))) continue;
     try {
-      l.fn(_s);
+      l.fn(S);
     } catch {
       // The next change draws it again.
     }
   }
+  _reads = outer;
 }
 
 /** The source the standing choice puts its positions under (DR is a state of its own on top). */
