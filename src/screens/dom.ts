@@ -9,10 +9,11 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 /** Writes a text only when it differs: the tick calls this every second for every clock. */
 export function setText(el: HTMLElement | null, text: string): void {
   if (!el || el.textContent === text) return;
-  // A lone text node takes the new text in place: the element keeps its layout box, and a clock
-  // that moves on each second costs no new node.
+  // A lone text node takes a text of its own length in place (a clock that moves on each second
+  // costs no new node); one of another length is a new node, which a layout shift is not charged to.
   const only = el.firstChild;
-  if (only && only === el.lastChild && only.nodeType === 3 && text !== '') (only as Text).data = text;
+  if (only && only === el.lastChild && only.nodeType === 3 && (only as Text).length === text.length)
+    (only as Text).data = text;
   else el.textContent = text;
 }
 

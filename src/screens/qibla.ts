@@ -140,11 +140,11 @@ export function updateQibla(): void {
 function _showTrueOnly(lat: number, lon: number): void {
   const tru = `${bearing3(qiblaTrue(lat, lon))}°T`;
   textById('qRel', tru);
-  byId('qSide')?.replaceChildren(t('qibla.side.none'));
+  textById('qSide', t('qibla.side.none'));
   textById('qTrue', tru);
   textById('qHdgOut', '---°');
   // The bearing isolated, so a right-to-left label reads it as written.
-  byId('qCompass')?.setAttribute('aria-label', t('qibla.compassNone', { tru: `\u2066${tru}\u2069` }));
+  setAttr(byId('qCompass'), 'aria-label', t('qibla.compassNone', { tru: `\u2066${tru}\u2069` }));
 }
 
 /** The crew typed a heading over the live one: it holds until "back to the gyro". */
