@@ -1,20 +1,35 @@
 // The language the page is first painted in. The page script reads this before the body is drawn,
 // so it stays free of the catalogues: only what decides the language and its direction.
 
-export type Lang = 'ar' | 'en';
+export type Lang = 'ar' | 'en' | 'id' | 'ur' | 'tr';
+
+const LANGS: readonly string[] = ['ar', 'en', 'id', 'ur', 'tr'];
 
 export function isLang(v: unknown): v is Lang {
-  return v === 'ar' || v === 'en';
+  return typeof v === 'string' && LANGS.includes(v);
 }
 
-/** The interface language a device asks for: Arabic for any `ar` tag, English for everything else. */
+/**
+ * The interface language a phone's own tag asks for. Malay reads Indonesian without effort (the
+ * two are one written standard in most of their words), so a Malaysian or Bruneian phone gets it
+ * rather than English.
+ */
+const DEVICE_LANGS: readonly (readonly [RegExp, Lang])[] = [
+  [/^ar(-|_|$)/i, 'ar'],
+  [/^(id|in|ms)(-|_|$)/i, 'id'],
+  [/^ur(-|_|$)/i, 'ur'],
+  [/^tr(-|_|$)/i, 'tr'],
+];
+
+/** The interface language a device asks for: its own where the app has it, English for everything else. */
 export function deviceLang(tag: string | null | undefined): Lang {
-  return /^ar(-|_|$)/i.test(tag ?? '') ? 'ar' : 'en';
+  const t = tag ?? '';
+  return DEVICE_LANGS.find(([re]) => re.test(t))?.[1] ?? 'en';
 }
 
 /** Writing direction of a language's interface. */
 export function dirOf(l: Lang): 'rtl' | 'ltr' {
-  return l === 'ar' ? 'rtl' : 'ltr';
+  return l === 'ar' || l === 'ur' ? 'rtl' : 'ltr';
 }
 
 /**

@@ -16,13 +16,16 @@ type Catalogue = { readonly [K in TextKey]: string };
  * (`addTexts`). `loadLanguage` brings a language's catalogue whole, before the interface turns to it,
  * so every keyed text of the markup can be rewritten in it.
  */
-const CATALOGUES: Record<Lang, Partial<Catalogue> | null> = { ar: AR_FIRST, en: null };
+const CATALOGUES: Record<Lang, Partial<Catalogue> | null> = { ar: AR_FIRST, en: null, id: null, ur: null, tr: null };
 const WHOLE = new Set<Lang>();
 
 /** Each language's catalogue, a chunk of its own: an English start does not wait for Arabic it has in the page. */
 const PACKS: Record<Lang, () => Promise<Catalogue>> = {
   ar: () => import('./ar').then((m) => m.AR),
   en: () => import('./en').then((m) => m.EN),
+  id: () => import('./id').then((m) => m.ID),
+  ur: () => import('./ur').then((m) => m.UR),
+  tr: () => import('./tr').then((m) => m.TR),
 };
 
 const _loading = new Map<Lang, Promise<void>>();
@@ -74,9 +77,21 @@ export function useLang(l: Lang): void {
   if (isLang(l)) _lang = l;
 }
 
-/** A whole number in the digits the interface uses for it: Arabic-Indic in Arabic, Latin in English. */
+/**
+ * A whole number in the digits the interface uses for it: Arabic-Indic in Arabic, Western in every
+ * other language, Urdu too (as its phones and timetables write them; the catalogue isolates each
+ * run inside its right-to-left lines).
+ */
 export function num(n: number): string {
   return _lang === 'ar' ? toArabicNum(n) : String(n);
+}
+
+/**
+ * The language of a tag that stands in English beside the Arabic (a prayer's English name, "SHIP
+ * TIME", a state word): English in the Arabic interface; in any other its own catalogue words it.
+ */
+export function tagLang(): Lang {
+  return _lang === 'ar' ? 'en' : _lang;
 }
 
 /** The text of `key` in a given language, whatever the interface language is (an Arabic name beside English). */
@@ -124,6 +139,12 @@ export function applyTexts(root: ParentNode = document): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const text = textOf(el.getAttribute('data-i18n'));
     if (text !== null) el.textContent = text;
+  }
+  // The markup marks such a tag English for the Arabic it is built in; it follows the interface.
+  const tag = tagLang();
+  for (const el of root.querySelectorAll<HTMLElement>('[data-lang-tag]')) {
+    if (el.lang !== tag) el.lang = tag;
+    if (el.hasAttribute('dir')) el.dir = dirOf(tag);
   }
   for (const [marker, target] of ATTRIBUTE_FORMS) {
     for (const el of root.querySelectorAll<HTMLElement>(`[${marker}]`)) {

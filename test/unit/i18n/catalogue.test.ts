@@ -3,7 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { dirOf, isLang, t, useLang } from '../../../src/i18n';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
+import { ID } from '../../../src/i18n/id';
 import { nameText } from '../../../src/i18n/names';
+import { TR } from '../../../src/i18n/tr';
+import { UR } from '../../../src/i18n/ur';
 import { codeFiles, markupFiles, markupKeys, unusedKeys } from './usage';
 
 const KEYS = Object.keys(AR);
@@ -59,7 +62,11 @@ describe('every language', () => {
   const LANGS: [string, Readonly<Record<string, string>>][] = [
     ['ar', AR],
     ['en', EN],
+    ['id', ID],
+    ['ur', UR],
+    ['tr', TR],
   ];
+  const TRANSLATIONS = LANGS.filter(([l]) => l !== 'ar');
 
   test.each(LANGS)('%s has exactly the keys of the Arabic one', (_lang, cat) => {
     const missing = KEYS.filter((k) => !Object.hasOwn(cat, k));
@@ -72,9 +79,9 @@ describe('every language', () => {
     expect(bad).toEqual([]);
   });
 
-  test('a placeholder in a translation is one the Arabic text is given as well', () => {
+  test.each(TRANSLATIONS)('%s: a placeholder in it is one the Arabic text is given as well', (_lang, cat) => {
     const names = (v: string) => new Set([...v.matchAll(/\{(\w+)\}/g)].map((m) => m[1]));
-    const stray = Object.entries(EN as Record<string, string>).flatMap(([k, v]) =>
+    const stray = Object.entries(cat).flatMap(([k, v]) =>
       [...names(v)]
         .filter((n) => !names((AR as Record<string, string>)[k]).has(n))
         .map((n) => `${k}: {${n}}`),
@@ -82,11 +89,34 @@ describe('every language', () => {
     expect(stray).toEqual([]);
   });
 
-  test('the English has no Arabic letters but where it names a language in it', () => {
-    const arabic = Object.entries(EN as Record<string, string>)
-      .filter(([k, v]) => /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v) && !/^lang\./.test(k))
+  test.each(TRANSLATIONS.filter(([l]) => l !== 'ur'))(
+    '%s has no Arabic letters but where it names a language in it, or the Prophet (ﷺ)',
+    (_lang, cat) => {
+      const arabic = Object.entries(cat)
+        .filter(
+          ([k, v]) =>
+            /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v.replace(/\ufdfa/g, '')) && !/^lang\./.test(k),
+        )
+        .map(([k]) => k);
+      expect(arabic).toEqual([]);
+    },
+  );
+
+  test('the Urdu is written with Urdu letters: no Arabic yeh, kaf or heh where Urdu has its own', () => {
+    // ی ک ہ are Urdu's; ي ك ه look alike in some positions and are the wrong letters to a reader.
+    const arabicOnly = Object.entries(UR as Record<string, string>)
+      .filter(([k, v]) => /[\u064a\u0643\u0647\u0649]/.test(v) && !/^lang\./.test(k))
       .map(([k]) => k);
-    expect(arabic).toEqual([]);
+    expect(arabicOnly).toEqual([]);
+  });
+
+  test.each(TRANSLATIONS)('%s keeps every placeholder the English has', (_lang, cat) => {
+    // What the code fills in must be there to be filled; the English takes every one it is given.
+    const names = (v: string) => [...v.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const lost = Object.entries(EN as Record<string, string>)
+      .filter(([k, v]) => names(v).join() !== names(cat[k] ?? '').join())
+      .map(([k]) => k);
+    expect(lost).toEqual([]);
   });
 });
 

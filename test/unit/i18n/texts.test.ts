@@ -2,10 +2,14 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
+import { ID } from '../../../src/i18n/id';
+import { TR } from '../../../src/i18n/tr';
+import { UR } from '../../../src/i18n/ur';
 import { firstLang, keepLangHint, readLangHint } from '../../../src/i18n/first-lang';
 import {
   applyTexts,
   deviceLang,
+  dirOf,
   lang,
   loadLanguage,
   num,
@@ -65,6 +69,27 @@ describe('switching the language', () => {
     expect([t('nav.qibla'), num(1446)]).toEqual([AR['nav.qibla'], '١٤٤٦']);
   });
 
+  test.each([
+    ['ar', 'rtl'],
+    ['ur', 'rtl'],
+    ['en', 'ltr'],
+    ['id', 'ltr'],
+    ['tr', 'ltr'],
+  ] as const)('%s reads %s', (l, dir) => {
+    expect(dirOf(l)).toBe(dir);
+  });
+
+  test('only Arabic writes its numbers in Arabic-Indic digits; Urdu writes them as its phones do', () => {
+    try {
+      for (const l of ['en', 'id', 'ur', 'tr'] as const) {
+        useLang(l);
+        expect([l, num(1446)]).toEqual([l, '1446']);
+      }
+    } finally {
+      useLang('ar');
+    }
+  });
+
   test('a language no catalogue has is ignored', () => {
     useLang('fr' as never);
     expect(lang()).toBe('ar');
@@ -75,8 +100,20 @@ describe('switching the language', () => {
     ['ar-EG', 'ar'],
     ['AR_sa', 'ar'],
     ['en-GB', 'en'],
-    ['id-ID', 'en'],
+    ['id-ID', 'id'],
+    // Android's old code for Indonesian, and Malay, which reads Indonesian.
+    ['in-ID', 'id'],
+    ['ms-MY', 'id'],
+    ['ms', 'id'],
+    ['ur-PK', 'ur'],
+    ['ur_IN', 'ur'],
+    ['tr-TR', 'tr'],
+    ['TR', 'tr'],
+    // Only the language's own code: a tag that merely starts with the letters is another language.
     ['arn', 'en'],
+    ['ind', 'en'],
+    ['tru', 'en'],
+    ['fr-FR', 'en'],
     ['', 'en'],
     [undefined, 'en'],
   ])('the device language %s gives %s', (tag, want) => {
@@ -170,12 +207,37 @@ describe('the language pack', () => {
   });
 });
 
+describe('the three crews\' languages', () => {
+  test.each([
+    ['id', ID],
+    ['ur', UR],
+    ['tr', TR],
+  ] as const)('%s comes with its own pack, and only it', async (l, cat) => {
+    vi.resetModules();
+    const i18n = await import('../../../src/i18n/index');
+    await i18n.loadLanguage(l);
+    expect(['ar', 'en', 'id', 'ur', 'tr'].filter((x) => i18n.langReady(x as never))).toEqual([l]);
+    i18n.useLang(l);
+    try {
+      expect([i18n.lang(), i18n.t('nav.qibla'), i18n.t('prayer.maghrib')]).toEqual([
+        l,
+        cat['nav.qibla'],
+        cat['prayer.maghrib'],
+      ]);
+    } finally {
+      i18n.useLang('ar');
+    }
+  });
+});
+
 describe('the language of the first paint', () => {
   test.each([
     ['en', 'ar-SA', 'en'],
     ['ar', 'en-US', 'ar'],
     [null, 'ar-EG', 'ar'],
-    [null, 'id-ID', 'en'],
+    [null, 'id-ID', 'id'],
+    [null, 'ur-PK', 'ur'],
+    ['tr', 'en-US', 'tr'],
     // A copy that is not a language the app has (tampered, from a later release) is no answer.
     ['fr', 'ar', 'ar'],
     ['', 'en-GB', 'en'],
