@@ -1,6 +1,6 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
-import { type Lang, lang, num, type TextKey, t } from '../i18n';
+import { type Lang, lang, num, type TextKey, t, tagLang } from '../i18n';
 import type { AppState, SignalKLink, SignalKProblem } from './store';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
@@ -100,13 +100,13 @@ export interface FixLabel {
 
 const LEVEL_CLS: Readonly<Record<FixLevel, string>> = { ok: '', amber: ' lvl-amber', red: ' lvl-red' };
 
-/** The label as each state words it: `en` where the word is English in any interface. */
+/** The label as each state words it: `en` where the word is an English tag beside the Arabic. */
 type StateLabel = Omit<FixLabel, 'lang'> & { en: boolean };
 
 /** The label every screen shows a position state with, in the same words and colours. */
 export function fixLabel(v: FixView): FixLabel {
   const { en, ...label } = stateLabel(v);
-  return { ...label, lang: en ? 'en' : lang() };
+  return { ...label, lang: en ? tagLang() : lang() };
 }
 
 function stateLabel(v: FixView): StateLabel {

@@ -1,6 +1,6 @@
 // Element look-ups and cheap writes shared by the screens. Without a document (a unit run) every
 // look-up is null, so the drawing operations skip their work like they do for a missing element.
-import type { Lang } from '../i18n';
+import { dirOf, type Lang } from '../i18n';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
@@ -103,9 +103,9 @@ export function drawPieces(el: HTMLElement, pieces: readonly (string | { ltr: st
   );
 }
 
-/** Marks a piece of text in a language other than the page's: Arabic also reads right to left. */
+/** Marks a piece of text in a language other than the page's: Arabic and Urdu also read right to left. */
 export function markLang(el: HTMLElement, l: Lang): void {
   if (el.lang !== l) el.lang = l;
-  if (l === 'ar') el.dir = 'rtl';
+  if (dirOf(l) === 'rtl') el.dir = 'rtl';
   else el.removeAttribute('dir');
 }

@@ -5,7 +5,7 @@ import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble
 import { S, subscribe } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
-import { t } from '../i18n';
+import { t, tagLang } from '../i18n';
 import { byId, setAttr, setClass, setHidden, setText } from './dom';
 
 const NBSP2 = '\u00a0\u00a0';
@@ -27,7 +27,10 @@ export function renderPosition(): void {
     if (state.lang !== label.lang) state.lang = label.lang;
     if (state.dataset.fix !== view.state) state.dataset.fix = view.state;
   }
-  setText(byId('srcLabel'), label.caption);
+  const caption = byId('srcLabel');
+  setText(caption, label.caption);
+  // The caption is an English tag in the Arabic interface and in the interface's language otherwise.
+  if (caption && caption.lang !== tagLang()) caption.lang = tagLang();
   const line = byId('drLine');
   setText(line, view.signalk ? motionLine() : detailLine(view.state, view.ageMs));
   setClass(line, view.signalk ? `drline sk-line${view.state === 'signalk' ? '' : ' sk-old'}` : 'drline');

@@ -8,7 +8,7 @@ import { S, subscribe } from '../app/store';
 import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
 import { qiblaRelative, qiblaTrue, type RelativeBearing } from '../engine/qibla';
-import { num, type TextKey, t } from '../i18n';
+import { num, type TextKey, t, tagLang } from '../i18n';
 import { byId, make, setAttr, setHidden, setText, textById } from './dom';
 
 /** Where the heading on the screen comes from: the ship's gyro or compass, typed by the crew, or none yet. */
@@ -53,7 +53,7 @@ function _setSide(rb: RelativeBearing): void {
   const [side, sideTag] = SIDE_TEXTS[rb.side] ?? SIDE_TEXTS.Astern;
   if (e.textContent === `${t(side)} · ${t(sideTag)}`) return;
   const tag = document.createElement('span');
-  tag.lang = 'en';
+  tag.lang = tagLang();
   tag.textContent = t(sideTag);
   e.replaceChildren(`${t(side)} · `, tag);
 }

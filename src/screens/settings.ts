@@ -11,7 +11,7 @@ import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import type { LocMode } from '../app/settings';
 import { type AppState, alertOn, S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
-import { isLang, type TextKey, t } from '../i18n';
+import { isLang, type Lang, type TextKey, t } from '../i18n';
 import { nameText } from '../i18n/names';
 import { hasNativeBridge as isNativeShell } from '../native/shell';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
@@ -47,11 +47,7 @@ function onTap(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', fn);
 }
 
-function buildPrayerRow(
-  key: EventKey,
-  label: string,
-  tagText: { text: string; lang: 'ar' | 'en' },
-): HTMLElement {
+function buildPrayerRow(key: EventKey, label: string, tagText: { text: string; lang: Lang }): HTMLElement {
   const row = document.createElement('div');
   row.className = 'set-row set-prayer';
   row.dataset.key = key;

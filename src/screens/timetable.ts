@@ -6,9 +6,9 @@ import { calcOptionsOf } from '../app/calc';
 import { setSetting } from '../app/choices';
 import { nauticalZone } from '../app/clock-change';
 import { methodText } from '../app/method-names';
-import { PRAYER_DEFS } from '../app/prayers';
+import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { S, subscribe } from '../app/store';
-import { displayTime, HOUR_MS, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
+import { displayTime, HOUR_MS, monthName, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,
   dateKey,
@@ -21,9 +21,9 @@ import type { EventKey } from '../engine/prayer-times';
 import { planEtas, planPosition } from '../engine/route';
 import type { Route } from '../engine/route-record';
 import { fmtNautical, shipText } from '../engine/text-formats';
-import { type TextKey, t } from '../i18n';
+import { lang, type TextKey, t, tagLang, textIn } from '../i18n';
 import { nameText } from '../i18n/names';
-import { byId, make, setText } from './dom';
+import { byId, make, markLang, setText } from './dom';
 import { saveFile } from './file-out';
 import { shipTimeOf } from './window-marks';
 
@@ -61,8 +61,12 @@ let _month: Intl.DateTimeFormat | null = null;
 /** "14 FEB 2027" of a ship date. */
 function gregText(day: number, year = true): string {
   const d = new Date(day);
+  const l = lang();
+  // Arabic and English print the chart's English abbreviation; the other languages their own.
   _month ??= new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
-  return `${pad2(d.getUTCDate())} ${_month.format(d).toUpperCase()}${year ? ` ${d.getUTCFullYear()}` : ''}`;
+  const month =
+    l === 'ar' || l === 'en' ? _month.format(d).toUpperCase() : monthName(d.getUTCMonth(), 'short');
+  return `${pad2(d.getUTCDate())} ${month}${year ? ` ${d.getUTCFullYear()}` : ''}`;
 }
 
 /** The columns of the table: imsak first when it shows, then the day's six events. */
@@ -75,8 +79,15 @@ function headCell(key: 'imsak' | EventKey, table: Timetable): HTMLElement {
   th.scope = 'col';
   const def = PRAYER_DEFS.find((d) => d.key === key);
   th.append(make('b', '', key === 'imsak' ? t('tt.imsak') : t(def?.ar ?? 'prayer.fajr')));
-  const en = make('small', '', key === 'imsak' ? t('tt.imsak.en') : t(def?.en ?? 'prayer.fajr.en'));
-  en.lang = 'en';
+  // Beside the name as beside a prayer's everywhere: the English tag in Arabic, the Arabic in any other.
+  const tag =
+    key !== 'imsak' && def
+      ? prayerTag(def)
+      : lang() === 'ar'
+        ? { text: t('tt.imsak.en'), lang: tagLang() }
+        : { text: textIn('ar', 'tt.imsak'), lang: 'ar' as const };
+  const en = make('small', '', tag.text);
+  markLang(en, tag.lang);
   th.append(en);
   if (key === 'maghrib' && table.imsak) th.append(make('small', 'tt-iftar-tag', t('tt.iftar')));
   return th;
@@ -88,7 +99,7 @@ function dateCell(row: TableRow, today: boolean): HTMLElement {
   th.title = row.hijri;
   const top = make('b', '', row.hijriDay);
   const greg = make('bdi', '', gregText(row.day, false));
-  greg.lang = 'en';
+  greg.lang = tagLang();
   const small = make('small', '');
   // Today says so where the weekday would stand: the column has no room for both.
   const wd = today
@@ -197,7 +208,7 @@ function printHead(table: Timetable, rows: readonly TableRow[]): HTMLElement {
   const head = make('header', 'tt-phead');
   const title = make('h3', 'tt-ptitle', t('tt.title'));
   const range = make('bdi', 'tt-prange', `${gregText(rows[0].day)} – ${gregText(rows[rows.length - 1].day)}`);
-  range.lang = 'en';
+  range.lang = tagLang();
   title.append(' ', range);
   head.append(title);
   if (S.shipName) head.append(make('p', 'tt-pship', t('tt.ship', { name: nameText(S.shipName) })));
@@ -343,8 +354,15 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
   if (!table) return;
   const x = await import('../app/timetable-export');
   const events = PRAYER_DEFS.map((d) => {
+    const name = t(d.ar);
     const en = t(d.en);
-    return { key: d.key, prayer: d.prayer, name: `${t(d.ar)} (${en.charAt(0)}${en.slice(1).toLowerCase()})` };
+    // The English beside the Arabic name; a language whose tag is the name itself says it once.
+    const both = en.toLowerCase() !== name.toLowerCase();
+    return {
+      key: d.key,
+      prayer: d.prayer,
+      name: both ? `${name} (${en.charAt(0)}${en.slice(1).toLowerCase()})` : name,
+    };
   });
   const text =
     kind === 'ics'
