@@ -1,6 +1,6 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/text-formats';
-import { type TextKey, t } from '../i18n';
+import { lang, type TextKey, t } from '../i18n';
 import { S } from './store';
 
 export const HOUR_MS = 3_600_000;
@@ -73,8 +73,37 @@ const MONTHS: readonly TextKey[] = [
   'month.dec',
 ];
 
+/** The interfaces whose month names are the platform's own (Intl), not their catalogue's. */
+const INTL_MONTHS: ReadonlySet<string> = new Set(['id', 'ur', 'tr']);
+const _monthFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/**
+ * A Gregorian month's name in the interface language, `month` 0–11: the platform's own name in
+ * the languages it is asked for; the catalogue's where the platform lacks the language (a build
+ * of the browser without its data) and in Arabic and English, whose catalogues keep the app's own
+ * short forms.
+ */
+export function monthName(month: number, style: 'long' | 'short' = 'long'): string {
+  const l = lang();
+  if (INTL_MONTHS.has(l)) {
+    const id = `${l}/${style}`;
+    let f = _monthFormats.get(id);
+    if (f === undefined) {
+      try {
+        const made = new Intl.DateTimeFormat(l, { month: style, timeZone: 'UTC' });
+        f = made.resolvedOptions().locale.split('-')[0] === l ? made : null;
+      } catch {
+        f = null;
+      }
+      _monthFormats.set(id, f);
+    }
+    if (f) return f.format(Date.UTC(2001, month, 15));
+  }
+  return t(MONTHS[month]);
+}
+
 /** The ship date in the Gregorian calendar, as the date bar and the bridge display write it. */
 export function gregText(now: number, offset = S.shipUtcOffset): string {
   const d = shipDate(now, offset);
-  return t('date.greg', { d: pad2(d.getUTCDate()), m: t(MONTHS[d.getUTCMonth()]), y: d.getUTCFullYear() });
+  return t('date.greg', { d: pad2(d.getUTCDate()), m: monthName(d.getUTCMonth()), y: d.getUTCFullYear() });
 }
