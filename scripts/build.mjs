@@ -36,6 +36,10 @@ export const FONT_FILES = /** @type {const} */ ([
   ['@fontsource-variable/cairo', 'cairo-latin-wght-normal.woff2', wght(400, 900)],
   ['@fontsource-variable/jetbrains-mono', 'jetbrains-mono-latin-wght-normal.woff2', wght(400, 700)],
   ['@fontsource/cormorant-garamond', 'cormorant-garamond-latin-700-normal.woff2'],
+  // Turkish's own letters (İ, Ş, Ğ): fetched only by a page that draws one.
+  ['@fontsource-variable/cairo', 'cairo-latin-ext-wght-normal.woff2', wght(400, 900)],
+  ['@fontsource-variable/jetbrains-mono', 'jetbrains-mono-latin-ext-wght-normal.woff2', wght(400, 700)],
+  ['@fontsource/cormorant-garamond', 'cormorant-garamond-latin-ext-700-normal.woff2'],
 ]).map(([pkg, to, axes]) => [`${pkg}/files/${to}`, to, axes]);
 /** The times screen draws with the first four: asked for with the page, not once the styles are read. */
 const FIRST_SCREEN_FONTS = FONT_FILES.slice(0, 4).map(([, to]) => to);
