@@ -1,11 +1,41 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
-// The Arabic always shows; the English interface adds each one's English under it.
+// The Arabic always shows; any other interface adds its meaning under it: the interface's own
+// language where a published translation of it is at hand (published.ts), else the English.
 import { subscribe } from '../app/store';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
-import { lang } from '../i18n';
-import { byId, textById } from '../screens/dom';
+import { dirOf, type Lang, lang, t } from '../i18n';
+import { byId, make, markLang, textById } from '../screens/dom';
 import { hidePanel, overlayKeys } from '../screens/panels';
+import { type Published, publishedIn } from './published';
 import { openShareCard, readyShareCards } from './share';
+
+/** What stands under the Arabic: its words, their language and, for a published one, its name. */
+interface Meaning {
+  text: string;
+  lang: Lang;
+  by: string;
+}
+
+function meaningOf(arabic: string, english: string): Meaning {
+  const published: Published | null = publishedIn(arabic, lang());
+  return published ?? { text: english, lang: 'en', by: '' };
+}
+
+/** A text's source: Arabic in Arabic and Urdu (whose readers read its script), else the English. */
+function sourceOf(e: { s: string; se: string }): { text: string; lang: Lang } {
+  const l = lang();
+  return l === 'ar' || l === 'ur' ? { text: e.s, lang: 'ar' } : { text: e.se, lang: 'en' };
+}
+
+function _source(id: string, e: { s: string; se: string }): void {
+  const src = sourceOf(e);
+  textById(id, `— ${src.text}`);
+  const el = document.getElementById(id);
+  if (el) {
+    markLang(el, src.lang);
+    el.dir = dirOf(src.lang);
+  }
+}
 
 function _onClick(id: string, action: () => void): void {
   const el = document.getElementById(id);
@@ -14,16 +44,40 @@ function _onClick(id: string, action: () => void): void {
 
 let _opener = '';
 
-function _share(buttonId: string, kind: string, text: string, src: string, meaning: string): void {
+function _share(buttonId: string, kind: string, text: string, src: string, meaning: Meaning | null): void {
   _opener = buttonId;
-  openShareCard(kind, text, src, meaning);
+  openShareCard(kind, text, src, meaning?.text ?? '', meaning ? dirOf(meaning.lang) : 'ltr');
 }
 
-/** The English under an Arabic text: shown in any interface but the Arabic one. */
-function _meaning(id: string, text: string): void {
+/**
+ * The meaning under an Arabic text, shown in any interface but the Arabic one: its box in the
+ * meaning's language, its tag in the interface's (which says so when the meaning is English).
+ */
+function _meaning(id: string, m: Meaning, tagKey: 'day.meaning' | 'day.rendering'): void {
   const box = document.getElementById(`${id}En`);
-  if (box) box.hidden = lang() === 'ar';
-  textById(`${id}Mean`, text);
+  if (!box) return;
+  box.hidden = lang() === 'ar';
+  box.lang = m.lang;
+  box.dir = dirOf(m.lang);
+  const tag = box.querySelector<HTMLElement>('.dmean-tag');
+  if (tag) {
+    const l = lang();
+    tag.lang = l;
+    tag.dir = dirOf(l);
+    const inEnglish = m.lang === 'en' && l !== 'en' && tagKey === 'day.meaning';
+    tag.textContent = inEnglish ? `${t('day.meaning')} · ${t('day.rendering')}` : t(tagKey);
+  }
+  textById(`${id}Mean`, m.text);
+  let by = document.getElementById(`${id}By`);
+  if (m.by && !by) {
+    by = make('p', 'dmean-by');
+    by.id = `${id}By`;
+    box.append(by);
+  }
+  if (by) {
+    by.textContent = m.by ? `— ${m.by}` : '';
+    by.hidden = !m.by;
+  }
 }
 
 export function initDay(): void {
@@ -31,21 +85,21 @@ export function initDay(): void {
   const hadith = HADITHS[idx.hadith];
   const dua = DUAS[idx.dua];
   const wisdom = WISDOM[idx.wisdom];
-  const english = () => lang() !== 'ar';
 
   textById('hadithText', `«${hadith.t}»`);
   textById('duaText', dua.t);
   textById('wisdomText', wisdom.t);
   const draw = () => {
-    textById('hadithSrc', `— ${english() ? hadith.se : hadith.s}`);
-    textById('duaSrc', `— ${english() ? dua.se : dua.s}`);
-    _meaning('hadith', hadith.m);
-    _meaning('dua', dua.m);
-    _meaning('wisdom', wisdom.m);
+    _source('hadithSrc', hadith);
+    _source('duaSrc', dua);
+    _meaning('hadith', meaningOf(hadith.t, hadith.m), 'day.meaning');
+    _meaning('dua', meaningOf(dua.t, dua.m), 'day.meaning');
+    _meaning('wisdom', meaningOf(wisdom.t, wisdom.m), 'day.rendering');
     // A line of verse names its poet; a proverb has no one to name.
     const by = byId('wisdomBy');
     if (by) by.hidden = !wisdom.by;
-    textById('wisdomBy', wisdom.by ? `— ${english() ? wisdom.bye : wisdom.by}` : '');
+    if (wisdom.by) _source('wisdomBy', { s: wisdom.by, se: wisdom.bye ?? wisdom.by });
+    else textById('wisdomBy', '');
   };
   draw();
   subscribe(['lang'], draw);
@@ -61,24 +115,27 @@ export function initDay(): void {
       dua.m,
       wisdom.t,
       wisdom.m,
+      // A published meaning in the interface's language, drawn with its own letters (Turkish's İ).
+      ...[hadith, dua, wisdom].map((e) => meaningOf(e.t, e.m).text),
     ]);
   ready();
   subscribe(['lang'], ready);
 
-  // The card draws its own dashes, so it gets the bare texts; the English card also the meaning.
+  // The card draws its own dashes, so it gets the bare texts; a card past the Arabic interface
+  // also the meaning shown under the text.
+  const cardMeaning = (arabic: string, english: string): Meaning | null =>
+    lang() === 'ar' ? null : meaningOf(arabic, english);
   _onClick('shareHadith', () =>
-    _share('shareHadith', 'hadith', hadith.t, english() ? hadith.se : hadith.s, english() ? hadith.m : ''),
+    _share('shareHadith', 'hadith', hadith.t, sourceOf(hadith).text, cardMeaning(hadith.t, hadith.m)),
   );
-  _onClick('shareDua', () =>
-    _share('shareDua', 'dua', dua.t, english() ? dua.se : dua.s, english() ? dua.m : ''),
-  );
+  _onClick('shareDua', () => _share('shareDua', 'dua', dua.t, sourceOf(dua).text, cardMeaning(dua.t, dua.m)));
   _onClick('shareWisdom', () =>
     _share(
       'shareWisdom',
       'wisdom',
       wisdom.t,
-      (english() ? wisdom.bye : wisdom.by) ?? '',
-      english() ? wisdom.m : '',
+      wisdom.by ? sourceOf({ s: wisdom.by, se: wisdom.bye ?? wisdom.by }).text : '',
+      cardMeaning(wisdom.t, wisdom.m),
     ),
   );
   const close = (): void => {

@@ -224,8 +224,11 @@ function _paint(
   mainText: string,
   srcText: string,
   meaning: string,
+  meaningDir: CanvasDirection,
 ): void {
   const dir = dirOf(lang());
+  // A source in Arabic letters (the Arabic and Urdu cards) reads right to left, one in Latin not.
+  const srcDir: CanvasDirection = /[\u0600-\u06ff]/.test(srcText) ? 'rtl' : 'ltr';
   ctx.save();
   ctx.globalAlpha = 1;
   const bg = ctx.createLinearGradient(0, 0, CARD_SIZE, CARD_SIZE);
@@ -268,10 +271,10 @@ function _paint(
       _text(ctx, line, lay.arYs[i], lay.arFont, OFF_WHITE, 'rtl');
     });
     lay.enLines.forEach((line, i) => {
-      _text(ctx, line, lay.enYs[i], lay.enFont, GOLD_LIGHT, 'ltr');
+      _text(ctx, line, lay.enYs[i], lay.enFont, GOLD_LIGHT, meaningDir);
     });
     const src = `— ${srcText} —`;
-    if (lay.srcY !== null) _text(ctx, src, lay.srcY, sourceFont(ctx, src, 28), GREY, 'ltr');
+    if (lay.srcY !== null) _text(ctx, src, lay.srcY, sourceFont(ctx, src, 28), GREY, srcDir);
   } else {
     const lay = layoutMain(ctx, mainText, srcText);
     lay.lines.forEach((line, i) => {
@@ -316,6 +319,7 @@ export async function drawShareCard(
   mainText: string,
   srcText: string,
   meaning = '',
+  meaningDir: CanvasDirection = 'ltr',
 ): Promise<Blob | null> {
   const brand = `${t('brand.appAr')} ${t('brand.app')} ${t('brand.makerAr')}`;
   await _waitFonts(`${brand} ${cardLabel(kind)} ${mainText} ${srcText} ${meaning}`);
@@ -326,7 +330,7 @@ export async function drawShareCard(
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   // Painted and handed to the encoder in one step, so two cards never mix on the shared surface.
-  _paint(ctx, kind, mainText, srcText, meaning);
+  _paint(ctx, kind, mainText, srcText, meaning, meaningDir);
   return _encode(canvas);
 }
 
@@ -357,10 +361,16 @@ function _share(blob: Blob, name: string): void {
   } catch {}
 }
 
-async function _open(kind: string, mainText: string, srcText: string, meaning: string): Promise<void> {
+async function _open(
+  kind: string,
+  mainText: string,
+  srcText: string,
+  meaning: string,
+  meaningDir: CanvasDirection,
+): Promise<void> {
   let blob: Blob | null = null;
   try {
-    blob = await drawShareCard(kind, mainText, srcText, meaning);
+    blob = await drawShareCard(kind, mainText, srcText, meaning, meaningDir);
   } catch {}
   if (!blob) return;
   const img = document.getElementById('sharePreview');
@@ -382,6 +392,12 @@ async function _open(kind: string, mainText: string, srcText: string, meaning: s
 }
 
 /** The completion order decides: whichever card finishes last is the one shown and acted on. */
-export function openShareCard(kind: string, mainText: string, srcText: string, meaning = ''): void {
-  void _open(kind, mainText, srcText, meaning);
+export function openShareCard(
+  kind: string,
+  mainText: string,
+  srcText: string,
+  meaning = '',
+  meaningDir: CanvasDirection = 'ltr',
+): void {
+  void _open(kind, mainText, srcText, meaning, meaningDir);
 }
