@@ -144,6 +144,7 @@ export const AR = {
   'set.srcGps': 'GPS',
   'set.fmtLabel': 'صيغة الوقت',
   'set.fmtHint': 'نظام ١٢ أو ٢٤ ساعة',
+  'set.fmt12': '12h',
   'set.fmt24': '24h',
   'set.secCalc': 'الحساب',
   'set.methodLabel': 'طريقة الحساب',

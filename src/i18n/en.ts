@@ -140,6 +140,7 @@ export const EN: { readonly [K in keyof typeof AR]: string } = {
   'set.srcGps': 'GPS',
   'set.fmtLabel': 'Time format',
   'set.fmtHint': '12 or 24 hours',
+  'set.fmt12': '12h',
   'set.fmt24': '24h',
   'set.secCalc': 'Calculation',
   'set.methodLabel': 'Calculation method',

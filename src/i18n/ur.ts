@@ -145,6 +145,7 @@ export const UR: { readonly [K in keyof typeof AR]: string } = {
   'set.srcGps': 'GPS',
   'set.fmtLabel': 'وقت کی شکل',
   'set.fmtHint': '12 یا 24 گھنٹے',
+  'set.fmt12': '12 گھنٹے',
   'set.fmt24': '24 گھنٹے',
   'set.secCalc': 'حساب',
   'set.methodLabel': 'حساب کا طریقہ',

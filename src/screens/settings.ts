@@ -36,7 +36,7 @@ function sourceText(): string {
 function syncSettingsUI(): void {
   textById('setValOffset', utcLabel(S.shipUtcOffset));
   textById('setValSrc', sourceText());
-  textById('setValFmt', S.timeFormat === '12' ? '12h' : '24h');
+  textById('setValFmt', t(S.timeFormat === '12' ? 'set.fmt12' : 'set.fmt24'));
   for (const { id, key } of SELECTS) {
     const sel = byId(id);
     if (sel instanceof HTMLSelectElement) sel.value = String(S[key]);

@@ -90,13 +90,10 @@ describe('every language', () => {
   });
 
   test.each(TRANSLATIONS.filter(([l]) => l !== 'ur'))(
-    '%s has no Arabic letters but where it names a language in it, or the Prophet (ﷺ)',
+    '%s has no Arabic letters but where it names a language in it',
     (_lang, cat) => {
       const arabic = Object.entries(cat)
-        .filter(
-          ([k, v]) =>
-            /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v.replace(/\ufdfa/g, '')) && !/^lang\./.test(k),
-        )
+        .filter(([k, v]) => /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/.test(v) && !/^lang\./.test(k))
         .map(([k]) => k);
       expect(arabic).toEqual([]);
     },

@@ -2,10 +2,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AR } from '../../../src/i18n/ar';
 import { EN } from '../../../src/i18n/en';
-import { ID } from '../../../src/i18n/id';
-import { TR } from '../../../src/i18n/tr';
-import { UR } from '../../../src/i18n/ur';
 import { firstLang, keepLangHint, readLangHint } from '../../../src/i18n/first-lang';
+import { ID } from '../../../src/i18n/id';
 import {
   applyTexts,
   deviceLang,
@@ -18,6 +16,8 @@ import {
   textIn,
   useLang,
 } from '../../../src/i18n/index';
+import { TR } from '../../../src/i18n/tr';
+import { UR } from '../../../src/i18n/ur';
 
 describe('t', () => {
   test.each<[string, string, Record<string, string | number> | undefined, string]>([
@@ -207,7 +207,7 @@ describe('the language pack', () => {
   });
 });
 
-describe('the three crews\' languages', () => {
+describe("the three crews' languages", () => {
   test.each([
     ['id', ID],
     ['ur', UR],
