@@ -1,12 +1,12 @@
 // Daily Light: the day's hadith, supplication and maxim, chosen once at start from the device's date.
 // The Arabic always shows; any other interface adds its meaning under it: the interface's own
-// language where a published translation of it is at hand (published.ts), else the English.
+// language where a published translation of it is at hand (data/published-meanings.ts), else the English.
 import { subscribe } from '../app/store';
 import { DUAS, dailyIndices, HADITHS, WISDOM } from '../data/daily-texts';
+import { type Published, publishedIn } from '../data/published-meanings';
 import { dirOf, type Lang, lang, t } from '../i18n';
 import { byId, make, markLang, textById } from '../screens/dom';
 import { hidePanel, overlayKeys } from '../screens/panels';
-import { type Published, publishedIn } from './published';
 import { openShareCard, readyShareCards } from './share';
 
 /** What stands under the Arabic: its words, their language and, for a published one, its name. */

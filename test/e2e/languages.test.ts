@@ -4,8 +4,8 @@
 // faces; and the five languages one after another without a reload.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DUAS, dailyIndices } from '../../src/daily/content';
-import { bareArabic, PUBLISHED } from '../../src/daily/published';
+import { DUAS, dailyIndices } from '../../src/data/daily-texts';
+import { bareArabic, PUBLISHED } from '../../src/data/published-meanings';
 import { AR } from '../../src/i18n/ar';
 import { EN } from '../../src/i18n/en';
 import { ID } from '../../src/i18n/id';
@@ -139,13 +139,13 @@ describe('the letters of each language', () => {
   test.each([
     // Urdu's own letters (ٹ ڈ ڑ ں ھ ے and the rest) and Turkish's (İ Ş Ğ ı ş ğ), as the texts use them.
     ['ur', UR, /[\u0600-\u06ff]/],
-    ['tr', TR, /[^\u0000-\u007f]/],
+    ['tr', TR, /[\u00c0-\u024f]/],
   ] as const)(
     'every letter the %s texts use is drawn by Cairo, none by a fallback',
     async (l, cat, letters) => {
       const { page, context } = await openApp(browser, { seed: { ...SEED, lang: l }, time: T0 });
       const used = [...new Set(Object.values(cat).join(''))]
-        .filter((c) => letters.test(c) && !/[\u2000-\u2bff\ufdfa\ufe0f]|\p{Extended_Pictographic}/u.test(c))
+        .filter((c) => letters.test(c) && !/[\u2000-\u2bff]|\ufdfa|\ufe0f|\p{Extended_Pictographic}/u.test(c))
         // A vowel mark is looked at on a letter: alone it would be drawn on a dotted circle.
         .map((c) => (/\p{M}/u.test(c) ? `ب${c}` : c))
         .join(' ');
