@@ -2,6 +2,8 @@
 // its direction; every view and overlay is in it (the Arabic originals and English marked as such
 // aside), nothing clipped or drawn over other text, axe clean; their letters drawn by the app's own
 // faces; and the five languages one after another without a reload.
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DUAS, dailyIndices } from '../../src/data/daily-texts';
@@ -208,6 +210,33 @@ describe('the daily texts', () => {
       await context.close();
     },
   );
+});
+
+describe('what leaves the app', () => {
+  test.each<[string, Cat]>([
+    ['id', ID],
+    ['ur', UR],
+    ['tr', TR],
+  ])('in %s the calendar file and the printed page speak it', async (l, cat) => {
+    const { page, context } = await openApp(browser, { seed: { ...SEED, lang: l }, time: T0 });
+    await openView(page, 'table');
+    await page.waitForSelector('#view-table.active tr[data-date]');
+    const [dl] = await Promise.all([page.waitForEvent('download'), page.click('#ttIcs')]);
+    const cal = new ICAL.Component(ICAL.parse(readFileSync(await dl.path(), 'utf8')));
+    const events = cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    // The name once: the interface's tag for a prayer is its name itself.
+    expect(events.slice(0, 5).map((e) => e.summary)).toEqual(
+      ['prayer.fajr', 'prayer.dhuhr', 'prayer.asr', 'prayer.maghrib', 'prayer.isha'].map((k) => cat[k]),
+    );
+    expect(cal.getFirstPropertyValue('x-wr-calname')).toBe(cat['tt.title']);
+    await page.emulateMedia({ media: 'print' });
+    const print = await page.evaluate(() => ({
+      title: document.querySelector('.tt-ptitle')?.firstChild?.textContent?.trim(),
+      head: document.querySelector('#view-table thead .tt-fajr small')?.getAttribute('lang'),
+    }));
+    expect(print).toEqual({ title: cat['tt.title'], head: 'ar' });
+    await context.close();
+  });
 });
 
 describe('the five languages', () => {

@@ -369,21 +369,24 @@ test.each([
   ['id', '🕌 Asar', 'Waktunya salat · Orvanta', 'Nada'],
   ['ur', '🕌 عصر', 'نماز کا وقت ہو گیا · اورفانتا', 'گھنٹی'],
   ['tr', '🕌 İkindi', 'Namaz vakti girdi · Orvanta', 'Zil'],
-] as const)('in %s the notifications and their channel speak the crew\'s language', async (l, title, body, channel) => {
-  await loadLanguage(l);
-  use();
-  await run();
-  svc.calls.length = 0;
-  useLang(l);
-  try {
+] as const)(
+  "in %s the notifications and their channel speak the crew's language",
+  async (l, title, body, channel) => {
+    await loadLanguage(l);
+    use();
     await run();
-    expect(svc.args('createChannel')).toEqual([{ ...channels().chime, name: channel }]);
-    const list = svc.scheduled();
-    expect([list[0].title, list[0].body]).toEqual([title, body]);
-  } finally {
-    useLang('ar');
-  }
-});
+    svc.calls.length = 0;
+    useLang(l);
+    try {
+      await run();
+      expect(svc.args('createChannel')).toEqual([{ ...channels().chime, name: channel }]);
+      const list = svc.scheduled();
+      expect([list[0].title, list[0].body]).toEqual([title, body]);
+    } finally {
+      useLang('ar');
+    }
+  },
+);
 
 test('a prayer keeps its identifier across runs: later in the day, and the next day after a restart', async () => {
   use();
