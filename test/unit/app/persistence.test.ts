@@ -99,7 +99,11 @@ describe('a first start is one with nothing answered', () => {
 describe('the interface language', () => {
   test.each([
     ['a first start on an Arabic phone', {}, 'ar-EG', 'ar'],
-    ['a first start on any other phone', {}, 'id-ID', 'en'],
+    ['a first start on an Indonesian phone', {}, 'id-ID', 'id'],
+    ['a first start on a Malaysian phone', {}, 'ms-MY', 'id'],
+    ['a first start on a Pakistani phone', {}, 'ur-PK', 'ur'],
+    ['a first start on a Turkish phone', {}, 'tr-TR', 'tr'],
+    ['a first start on any other phone', {}, 'fr-FR', 'en'],
     ['a first start with no language to ask', {}, undefined, 'ar'],
     ['a crew who used the app before English, on an English phone', { shipUtcOffset: 3 }, 'en-GB', 'ar'],
     ['a language chosen before', { shipUtcOffset: 3, lang: 'en' }, 'ar', 'en'],

@@ -207,9 +207,14 @@ describe('the first paint: styles in the page, the rest later', () => {
     const hash = createHash('sha256').update(scripts[0]).digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<body>'));
+<<<<<<< HEAD
     // The English catalogue is preloaded for an English start: a built chunk of its own.
     const packs = [...scripts[0].matchAll(/"(chunks\/[\w-]+\.js)"/g)].map((m) => `/${m[1]}`);
     expect(packs).toContainEqual(expect.stringMatching(/^\/chunks\/en-\w+\.js$/));
+=======
+    const packs = [...scripts[0].matchAll(/"(chunks\/pack-\w+-\w+\.js)"/g)].map((m) => `/${m[1]}`);
+    expect(packs).toHaveLength(5);
+>>>>>>> 20d0d36 (Build and state tests know the five languages' packs and phones)
     for (const p of packs) expect(out.files.map((f) => f.path)).toContain(p);
   });
 
@@ -407,7 +412,8 @@ describe('the fonts, cut to what the app writes', () => {
       const had = mappedCharacters(await fontverter.convert(full, 'truetype'));
       const has = mappedCharacters(await fontverter.convert(cut, 'truetype'));
       const drawn = text.filter((c) => had.has(c));
-      expect(drawn.length, to).toBeGreaterThan(40);
+      // A latin-ext cut holds only the few letters beyond Latin-1 the texts write (Turkish's İ, Ş, Ğ…).
+      expect(drawn.length, to).toBeGreaterThan(to.includes('latin-ext') ? 4 : 40);
       const lost = drawn.filter((c) => !has.has(c)).map((c) => String.fromCodePoint(c));
       expect(lost, to).toEqual([]);
     }
