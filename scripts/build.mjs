@@ -10,9 +10,12 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import subsetFont from 'subset-font';
+import { FIRST_SCREEN_FONTS, FONT_FILES } from './fonts.mjs';
 import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
 import { withSite } from './site-option.mjs';
+
+export { FONT_FILES };
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,23 +29,6 @@ const STYLE_ORDER = [
   ...['settings.css', 'calc.css', 'apps.css', 'table.css'],
 ];
 const FIRST_SCREEN_STYLES = 3;
-
-// Only the subsets and weights the app draws with, each cut at build to the characters the app
-// writes (fontText), a third of its bytes; the variable axes to the weights the styles use.
-const wght = (min, max) => ({ wght: { min, max } });
-/** @type {[from: string, to: string, axes?: Record<string, { min: number, max: number }>][]} */
-export const FONT_FILES = /** @type {const} */ ([
-  ['@fontsource-variable/cairo', 'cairo-arabic-wght-normal.woff2', wght(400, 900)],
-  ['@fontsource-variable/cairo', 'cairo-latin-wght-normal.woff2', wght(400, 900)],
-  ['@fontsource-variable/jetbrains-mono', 'jetbrains-mono-latin-wght-normal.woff2', wght(400, 700)],
-  ['@fontsource/cormorant-garamond', 'cormorant-garamond-latin-700-normal.woff2'],
-  // Turkish's own letters (İ, Ş, Ğ): fetched only by a page that draws one.
-  ['@fontsource-variable/cairo', 'cairo-latin-ext-wght-normal.woff2', wght(400, 900)],
-  ['@fontsource-variable/jetbrains-mono', 'jetbrains-mono-latin-ext-wght-normal.woff2', wght(400, 700)],
-  ['@fontsource/cormorant-garamond', 'cormorant-garamond-latin-ext-700-normal.woff2'],
-]).map(([pkg, to, axes]) => [`${pkg}/files/${to}`, to, axes]);
-/** The times screen draws with the first four: asked for with the page, not once the styles are read. */
-const FIRST_SCREEN_FONTS = FONT_FILES.slice(0, 4).map(([, to]) => to);
 
 /** @type {import('esbuild').BuildOptions} */
 const SCRIPT = { bundle: true, minify: true, legalComments: 'none', logLevel: 'silent', absWorkingDir: ROOT };

@@ -16,7 +16,13 @@ type Catalogue = { readonly [K in TextKey]: string };
  * (`addTexts`). `loadLanguage` brings a language's catalogue whole, before the interface turns to it,
  * so every keyed text of the markup can be rewritten in it.
  */
-const CATALOGUES: Record<Lang, Partial<Catalogue> | null> = { ar: AR_FIRST, en: null, id: null, ur: null, tr: null };
+const CATALOGUES: Record<Lang, Partial<Catalogue> | null> = {
+  ar: AR_FIRST,
+  en: null,
+  id: null,
+  ur: null,
+  tr: null,
+};
 const WHOLE = new Set<Lang>();
 
 /** Each language's catalogue, a chunk of its own: an English start does not wait for Arabic it has in the page. */

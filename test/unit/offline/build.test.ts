@@ -207,14 +207,11 @@ describe('the first paint: styles in the page, the rest later', () => {
     const hash = createHash('sha256').update(scripts[0]).digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<body>'));
-<<<<<<< HEAD
-    // The English catalogue is preloaded for an English start: a built chunk of its own.
+    // Each language's catalogue is preloaded for a start in it: a built chunk of its own.
     const packs = [...scripts[0].matchAll(/"(chunks\/[\w-]+\.js)"/g)].map((m) => `/${m[1]}`);
-    expect(packs).toContainEqual(expect.stringMatching(/^\/chunks\/en-\w+\.js$/));
-=======
-    const packs = [...scripts[0].matchAll(/"(chunks\/pack-\w+-\w+\.js)"/g)].map((m) => `/${m[1]}`);
-    expect(packs).toHaveLength(5);
->>>>>>> 20d0d36 (Build and state tests know the five languages' packs and phones)
+    for (const l of ['en', 'id', 'ur', 'tr']) {
+      expect(packs).toContainEqual(expect.stringMatching(new RegExp(`^/chunks/${l}-\\w+\\.js$`)));
+    }
     for (const p of packs) expect(out.files.map((f) => f.path)).toContain(p);
   });
 
