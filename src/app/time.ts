@@ -75,31 +75,22 @@ const MONTHS: readonly TextKey[] = [
 
 /** The interfaces whose month names are the platform's own (Intl), not their catalogue's. */
 const INTL_MONTHS: ReadonlySet<string> = new Set(['id', 'ur', 'tr']);
-const _monthFormats = new Map<string, Intl.DateTimeFormat | null>();
+const _monthFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
- * A Gregorian month's name in the interface language, `month` 0–11: the platform's own name in
- * the languages it is asked for; the catalogue's where the platform lacks the language (a build
- * of the browser without its data) and in Arabic and English, whose catalogues keep the app's own
- * short forms.
+ * A Gregorian month's name in the interface language, `month` 0–11: the platform's own in
+ * Indonesian, Urdu and Turkish; the catalogue's short forms in Arabic and English.
  */
 export function monthName(month: number, style: 'long' | 'short' = 'long'): string {
   const l = lang();
-  if (INTL_MONTHS.has(l)) {
-    const id = `${l}/${style}`;
-    let f = _monthFormats.get(id);
-    if (f === undefined) {
-      try {
-        const made = new Intl.DateTimeFormat(l, { month: style, timeZone: 'UTC' });
-        f = made.resolvedOptions().locale.split('-')[0] === l ? made : null;
-      } catch {
-        f = null;
-      }
-      _monthFormats.set(id, f);
-    }
-    if (f) return f.format(Date.UTC(2001, month, 15));
+  if (!INTL_MONTHS.has(l)) return t(MONTHS[month]);
+  const id = `${l}/${style}`;
+  let f = _monthFormats.get(id);
+  if (!f) {
+    f = new Intl.DateTimeFormat(l, { month: style, timeZone: 'UTC' });
+    _monthFormats.set(id, f);
   }
-  return t(MONTHS[month]);
+  return f.format(Date.UTC(2001, month, 15));
 }
 
 /** The ship date in the Gregorian calendar, as the date bar and the bridge display write it. */

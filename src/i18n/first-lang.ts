@@ -14,17 +14,12 @@ export function isLang(v: unknown): v is Lang {
  * two are one written standard in most of their words), so a Malaysian or Bruneian phone gets it
  * rather than English.
  */
-const DEVICE_LANGS: readonly (readonly [RegExp, Lang])[] = [
-  [/^ar(-|_|$)/i, 'ar'],
-  [/^(id|in|ms)(-|_|$)/i, 'id'],
-  [/^ur(-|_|$)/i, 'ur'],
-  [/^tr(-|_|$)/i, 'tr'],
-];
+const DEVICE_TAG = /^(ar|id|in|ms|ur|tr)(?:[-_]|$)/i;
 
 /** The interface language a device asks for: its own where the app has it, English for everything else. */
 export function deviceLang(tag: string | null | undefined): Lang {
-  const t = tag ?? '';
-  return DEVICE_LANGS.find(([re]) => re.test(t))?.[1] ?? 'en';
+  const code = DEVICE_TAG.exec(tag ?? '')?.[1].toLowerCase();
+  return code === 'in' || code === 'ms' ? 'id' : ((code as Lang | undefined) ?? 'en');
 }
 
 /** Writing direction of a language's interface. */
