@@ -10,6 +10,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import subsetFont from 'subset-font';
+import { catalogueValues } from './catalogue-values.mjs';
 import { FIRST_SCREEN_FONTS, FONT_FILES } from './fonts.mjs';
 import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
@@ -239,6 +240,7 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
     splitting: true,
     metafile: true,
     chunkNames: 'chunks/[name]-[hash]',
+    plugins: [catalogueValues],
     define: withSite({ __LATER_VIEWS__: views }),
   });
   const packs = JSON.stringify(langPacks(scripts, outDir));

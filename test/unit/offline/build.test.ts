@@ -2,11 +2,14 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, posix, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 // @ts-expect-error a plain JS package without types
 import fontverter from 'fontverter';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import * as B from '../../../scripts/build.mjs';
+// @ts-expect-error plain JS build tooling
+import { catalogueValues } from '../../../scripts/catalogue-values.mjs';
 
 const {
   build,
@@ -23,10 +26,15 @@ const {
 } = B;
 
 import type { Metafile } from 'esbuild';
+import * as esbuild from 'esbuild';
 // @ts-expect-error plain JS build tooling
 import { siteOption } from '../../../scripts/site-option.mjs';
 import { AR } from '../../../src/i18n/ar';
 import { AR_FIRST } from '../../../src/i18n/ar-first';
+import { EN } from '../../../src/i18n/en';
+import { ID } from '../../../src/i18n/id';
+import { TR } from '../../../src/i18n/tr';
+import { UR } from '../../../src/i18n/ur';
 import type { ReleaseFile } from '../../../src/offline/sw-http';
 import { codeFiles, ROOT, unusedKeys } from '../i18n/usage';
 import { mappedCharacters } from './cmap';
@@ -391,6 +399,39 @@ describe("the app's scripts: one build, split by esbuild", () => {
       }) as unknown as Metafile;
     expect(textsOutOfReach(meta([]), dir, catalogues, sources)).toEqual(['src/b.ts: x.later']);
     expect(textsOutOfReach(meta(['chunks/ar.js']), dir, catalogues, sources)).toEqual([]);
+  });
+});
+
+describe('the languages past Arabic ship their values alone', () => {
+  test.each([
+    ['en', EN],
+    ['id', ID],
+    ['ur', UR],
+    ['tr', TR],
+  ] as const)('the built %s chunk holds exactly the catalogue its source writes', async (l, cat) => {
+    const name = (await readdir(join(out.outDir, 'chunks'))).find((f) => f.startsWith(`${l}-`));
+    const built = await import(pathToFileURL(join(out.outDir, 'chunks', name ?? '')).href);
+    expect(built[l.toUpperCase()]).toEqual(cat);
+    // The keys are not in it: they come once, in the module the packs share.
+    const text = await readFile(join(out.outDir, 'chunks', name ?? ''), 'utf8');
+    expect(text.includes('"set.method.ummAlQura"')).toBe(false);
+  });
+
+  test('a catalogue that lacks a key stops the build rather than shift the values after it', async () => {
+    const file = join(tmp, 'xx', 'src', 'i18n', 'id.ts');
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(join(tmp, 'xx', 'src', 'i18n', 'ar.ts'), "export const AR = { 'a.b': 'أ', 'c.d': 'ب' };");
+    await writeFile(file, "export const ID = { 'a.b': 'A' };");
+    await expect(
+      esbuild.build({
+        entryPoints: [file],
+        bundle: true,
+        write: false,
+        absWorkingDir: join(tmp, 'xx'),
+        plugins: [catalogueValues],
+        logLevel: 'silent',
+      }),
+    ).rejects.toThrow(/lacks c\.d/);
   });
 });
 
