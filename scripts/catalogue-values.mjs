@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { loadCatalogue, loadSource } from './i18n-fill.mjs';
 
-const PACK = /[\\/]src[\\/]i18n[\\/](en|id|ur|tr)\.ts$/;
+// Every language's catalogue but the Arabic, whose keys are the order: src/i18n/xx.ts exporting XX.
+const PACK = /[\\/]src[\\/]i18n[\\/]([a-z]{2,3})\.ts$/;
 
 /** @type {import('esbuild').Plugin} */
 export const catalogueValues = {
@@ -19,7 +20,9 @@ export const catalogueValues = {
       loader: 'js',
     }));
     build.onLoad({ filter: PACK }, async (args) => {
-      const name = /** @type {RegExpExecArray} */ (PACK.exec(args.path))[1].toUpperCase();
+      const code = /** @type {RegExpExecArray} */ (PACK.exec(args.path))[1];
+      if (code === 'ar') return undefined;
+      const name = code.toUpperCase();
       const texts = (await loadSource(args.path))[name];
       const all = await keys;
       // A catalogue missing a key the Arabic has (past its type check) would shift every value after it.
