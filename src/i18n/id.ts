@@ -248,6 +248,7 @@ export const ID: { readonly [K in keyof typeof AR]: string } = {
   'loc.lon': 'Bujur',
   'loc.lonPh': '33.81  atau  33°48.6′',
   'loc.or': 'atau',
+  'loc.preview': 'Posisi yang akan diterapkan:',
   'loc.hemiLat': 'Belahan lintang: {h}',
   'loc.hemiLon': 'Belahan bujur: {h}',
   'loc.error': '⚠ Nilai tidak benar — periksa yang Anda ketik',
@@ -493,6 +494,8 @@ export const ID: { readonly [K in keyof typeof AR]: string } = {
     '⚠ Server Signal K meminta login. Orvanta hanya membaca dan tidak menyimpan kata sandi: nyalakan Allow Readonly Access di pengaturan keamanan server.',
   'sk.unreachable': '⚠ Tidak tersambung ke server Signal K',
   'sk.notSignalk': '⚠ Tidak ada server Signal K di alamat ini',
+  'sk.elsewhere':
+    '⚠ Server {server} mengalihkan sambungan ke alamat lain, {other} — tidak diikuti. Bila itu server kapal, ketik alamatnya.',
   'sk.insecure':
     '⚠ Halaman memakai https dan server memakai http — buka Orvanta dari server Signal K itu sendiri.',
   'sk.noAddress': '⚠ Masukkan alamat server Signal K di panel posisi.',

@@ -248,6 +248,7 @@ export const TR: { readonly [K in keyof typeof AR]: string } = {
   'loc.lon': 'Boylam',
   'loc.lonPh': '33.81  ya da  33°48.6′',
   'loc.or': 'ya da',
+  'loc.preview': 'Uygulanacak mevki:',
   'loc.hemiLat': 'Enlem yarıküresi: {h}',
   'loc.hemiLon': 'Boylam yarıküresi: {h}',
   'loc.error': '⚠ Değerler doğru değil — girdiğinizi kontrol edin',
@@ -492,6 +493,8 @@ export const TR: { readonly [K in keyof typeof AR]: string } = {
     '⚠ Signal K sunucusu giriş istiyor. Orvanta yalnız okur ve parola saklamaz: sunucunun güvenlik ayarlarında Allow Readonly Access’i açın.',
   'sk.unreachable': '⚠ Signal K sunucusuyla bağlantı yok',
   'sk.notSignalk': '⚠ Bu adreste Signal K sunucusu yok',
+  'sk.elsewhere':
+    '⚠ {server} sunucusu bağlantıyı başka bir adrese, {other} adresine yönlendiriyor — izlenmedi. Geminin sunucusu o ise, adresini yazın.',
   'sk.insecure': '⚠ Sayfa https, sunucu http üzerinde — Orvanta’yı Signal K sunucusunun kendisinden açın.',
   'sk.noAddress': '⚠ Signal K sunucu adresini mevki panelinde girin.',
   'sk.retry': '{n} sn sonra yeniden denenecek',

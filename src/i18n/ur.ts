@@ -251,6 +251,7 @@ export const UR: { readonly [K in keyof typeof AR]: string } = {
   'loc.lon': 'طول بلد',
   'loc.lonPh': '33.81  یا  33°48.6′',
   'loc.or': 'یا',
+  'loc.preview': 'لاگو ہونے والا مقام:',
   'loc.hemiLat': 'عرض بلد کا نصف کرہ: {h}',
   'loc.hemiLon': 'طول بلد کا نصف کرہ: {h}',
   'loc.error': '⚠ قدریں درست نہیں — جو لکھا ہے اسے جانچیں',
@@ -494,6 +495,8 @@ export const UR: { readonly [K in keyof typeof AR]: string } = {
     '⚠ Signal K سرور لاگ ان مانگتا ہے۔ اورفانتا صرف پڑھتا ہے اور کوئی پاس ورڈ نہیں رکھتا: سرور کی سکیورٹی ترتیبات میں Allow Readonly Access چالو کریں۔',
   'sk.unreachable': '⚠ Signal K سرور سے رابطہ نہیں',
   'sk.notSignalk': '⚠ اس پتے پر کوئی Signal K سرور نہیں',
+  'sk.elsewhere':
+    '⚠ سرور \u2066{server}\u2069 رابطہ کسی اور پتے \u2066{other}\u2069 پر بھیجتا ہے — اس پر عمل نہیں کیا گیا۔ اگر وہی جہاز کا سرور ہے تو اس کا پتا لکھیں۔',
   'sk.insecure': '⚠ صفحہ https پر ہے اور سرور http پر — اورفانتا کو Signal K سرور ہی سے کھولیں۔',
   'sk.noAddress': '⚠ مقام کے پینل میں Signal K سرور کا پتا درج کریں۔',
   'sk.retry': '{n} سیکنڈ بعد دوبارہ کوشش',
