@@ -4,7 +4,7 @@
 // heading apart from سمتِ سفر (COG) for the course, تخمینی مقام for a dead-reckoning position,
 // جہاز کا وقت for ship's time; starboard and port as the crews say them, اسٹاربورڈ and پورٹ.
 // Digits are Western (0–9) everywhere, as on Pakistan's phones and in CLDR's Urdu: a run of them
-// with its unit or sign, and any Latin, stands between U+2066 and U+2069 (an isolate), so it reads
+// with its unit or sign, and any Latin, stands between U+2066 and U+2069 (\u2066an isolate\u2069), so it reads
 // left to right inside the line ("359°", not "°359"). The type below makes a key missing here (or
 // one ar.ts does not have) fail the type check.
 import type { AR } from './ar';
@@ -152,13 +152,13 @@ export const UR: { readonly [K in keyof typeof AR]: string } = {
   'set.method.ummAlQura': 'جامعہ ام القریٰ، مکہ مکرمہ',
   'set.method.egyptian': 'مصری جنرل اتھارٹی آف سروے',
   'set.method.karachi': 'جامعۃ العلوم الاسلامیہ، کراچی',
-  'set.method.northAmerica': 'اسلامک سوسائٹی آف نارتھ امریکہ (ISNA)',
+  'set.method.northAmerica': 'اسلامک سوسائٹی آف نارتھ امریکہ (\u2066ISNA\u2069)',
   'set.method.muslimWorldLeague': 'رابطہ عالم اسلامی',
   'set.method.moonsighting': 'موون سائٹنگ کمیٹی ورلڈ وائڈ',
-  'set.method.dubai': 'محکمۂ اسلامی امور و خیراتی سرگرمیاں، دبئی (IACAD)',
+  'set.method.dubai': 'محکمۂ اسلامی امور و خیراتی سرگرمیاں، دبئی (\u2066IACAD\u2069)',
   'set.method.qatar': 'وزارتِ اوقاف و اسلامی امور، قطر',
   'set.method.kuwait': 'وزارتِ اوقاف و اسلامی امور، کویت',
-  'set.method.singapore': 'اسلامی مذہبی کونسل، سنگاپور (MUIS)',
+  'set.method.singapore': 'اسلامی مذہبی کونسل، سنگاپور (\u2066MUIS\u2069)',
   'set.method.turkey': 'ایوانِ صدارت برائے مذہبی امور، ترکیہ (\u2066Diyanet İşleri Başkanlığı\u2069)',
   'set.method.tehran': 'ادارۂ جیو فزکس، جامعہ تہران',
   'set.method.indonesia': 'وزارتِ مذہبی امور، انڈونیشیا (\u2066Kementerian Agama RI\u2069)',
@@ -170,17 +170,17 @@ export const UR: { readonly [K in keyof typeof AR]: string } = {
   'set.methodShort.ummAlQura': 'ام القریٰ، مکہ مکرمہ',
   'set.methodShort.egyptian': 'مصری سروے اتھارٹی',
   'set.methodShort.karachi': 'جامعۃ العلوم الاسلامیہ، کراچی',
-  'set.methodShort.northAmerica': 'ISNA (شمالی امریکہ)',
+  'set.methodShort.northAmerica': '\u2066ISNA\u2069 (شمالی امریکہ)',
   'set.methodShort.muslimWorldLeague': 'رابطہ عالم اسلامی',
   'set.methodShort.moonsighting': 'موون سائٹنگ کمیٹی',
   'set.methodShort.dubai': 'دبئی (اسلامی امور)',
   'set.methodShort.qatar': 'قطر (وزارتِ اوقاف)',
   'set.methodShort.kuwait': 'کویت (وزارتِ اوقاف)',
-  'set.methodShort.singapore': 'سنگاپور (MUIS)',
-  'set.methodShort.turkey': 'ترکیہ (Diyanet)',
+  'set.methodShort.singapore': 'سنگاپور (\u2066MUIS\u2069)',
+  'set.methodShort.turkey': 'ترکیہ (\u2066Diyanet\u2069)',
   'set.methodShort.tehran': 'تہران (جیو فزکس)',
-  'set.methodShort.indonesia': 'انڈونیشیا (Kemenag)',
-  'set.methodShort.malaysia': 'ملائیشیا (JAKIM)',
+  'set.methodShort.indonesia': 'انڈونیشیا (\u2066Kemenag\u2069)',
+  'set.methodShort.malaysia': 'ملائیشیا (\u2066JAKIM\u2069)',
   'set.methodShort.morocco': 'مراکش (وزارتِ اوقاف)',
   'set.methodShort.france': 'فرانس (\u2066UOIF 12°\u2069)',
   'set.methodShort.russia': 'روس (مسلمانوں کی دینی انتظامیہ)',
