@@ -239,6 +239,15 @@ export const ID: { readonly [K in keyof typeof AR]: string } = {
   'set.previewHint': 'Tampilan bilah pengingat — hanya pratinjau',
   'set.previewBtn': '👁 Pratinjau',
   'set.previewTag': 'Pratinjau:',
+  'set.notifyLabel': 'Notifikasi salat',
+  'set.notifyOn': 'Diizinkan: ponsel mengumumkan setiap salat walau aplikasi tertutup.',
+  'set.notifyAsk': 'Belum diizinkan: izinkan agar ponsel mengumumkan setiap salat walau aplikasi tertutup.',
+  'set.notifyOff': 'Ditolak: izinkan di Setelan ponsel → Aplikasi → Orvanta → Notifikasi.',
+  'set.notifyBtn': 'Izinkan',
+  'set.exactLabel': 'Pengingat tepat pada menitnya',
+  'set.exactHint':
+    'Android belum mengizinkan alarm tepat untuk aplikasi ini, jadi pengingat salat bisa datang beberapa menit setelah waktunya masuk.',
+  'set.exactOpen': 'Buka setelan',
   'set.browserNote':
     'ℹ️ Di peramban, pengingat hanya berbunyi selama halaman terbuka; aplikasi Android mengingatkan walau aplikasinya tertutup.',
   'file.notAudio': '⚠ Berkas ini bukan berkas suara. Pilih rekaman (MP3, M4A atau OGG).',

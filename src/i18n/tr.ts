@@ -239,6 +239,17 @@ export const TR: { readonly [K in keyof typeof AR]: string } = {
   'set.previewHint': 'Uyarı çubuğunun görünüşü — yalnız önizleme',
   'set.previewBtn': '👁 Önizle',
   'set.previewTag': 'Önizleme:',
+  'set.notifyLabel': 'Namaz bildirimleri',
+  'set.notifyOn': 'İzin verildi: uygulama kapalıyken de telefon her vakti bildirir.',
+  'set.notifyAsk':
+    'Henüz izin verilmedi: telefonun uygulama kapalıyken de her vakti bildirmesi için izin verin.',
+  'set.notifyOff':
+    'Reddedildi: telefonun Ayarlar → Uygulamalar → Orvanta → Bildirimler bölümünden izin verin.',
+  'set.notifyBtn': 'İzin ver',
+  'set.exactLabel': 'Tam dakikasında uyarı',
+  'set.exactHint':
+    'Android bu uygulamaya tam zamanlı alarm izni vermedi; bir vaktin uyarısı, vakit girdikten birkaç dakika sonra gelebilir.',
+  'set.exactOpen': 'Ayarı aç',
   'set.browserNote':
     'ℹ️ Tarayıcıda uyarılar yalnız sayfa açıkken çalar; Android uygulaması, uygulama kapalıyken de uyarır.',
   'file.notAudio': '⚠ Bu dosya bir ses dosyası değil. Bir kayıt seçin (MP3, M4A ya da OGG).',
