@@ -315,7 +315,8 @@ describe("a first start suggests the crew's own convention", () => {
       'Asia/Jakarta',
       'Indonesia',
       'Shafi',
-      'Ministry of Religious Affairs, Indonesia (Kemenag) · Asr: standard',
+      // An Indonesian phone starts in Indonesian: the authority under its own name.
+      'Kementerian Agama Republik Indonesia (Kemenag) · Asar: standar',
     ],
     ['tr-TR', 'Europe/Istanbul', 'Turkey', 'Shafi', null],
     ['ar-EG', 'Africa/Cairo', 'Egyptian', 'Shafi', 'الهيئة المصرية العامة للمساحة · العصر: الجمهور'],
