@@ -1,6 +1,6 @@
 // Start-up: settings first, then every screen subscribes and draws, then the position and the tick.
 import { onPrayerNotificationTap } from './alerts/native-hook';
-import { drEstimate } from './app/actions';
+import { drEstimate, setNow } from './app/actions';
 import { nextTask } from './app/next-task';
 import { askPersistence, dbInit, firstStartStored, loadSettings } from './app/persistence';
 import { S, subscribe } from './app/store';
@@ -24,6 +24,8 @@ async function init(): Promise<void> {
       )
     : null;
   loadSettings(Date.now(), suggested);
+  // The screens draw the time from S: the first draw is of this instant, not of 1970.
+  setNow(Date.now());
   // Under DR the estimate runs on from its base before the first times are worked out.
   drEstimate(Date.now());
   // Another language than the page's Arabic brings its texts before anything is drawn in it; DR

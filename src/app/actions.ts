@@ -35,7 +35,8 @@ export function drEstimate(now: number): void {
   // the ship lies still.
   const still = !(S.drSpeed >= STOPPED_BELOW_KN);
   const motion = still ? null : { courseDeg: S.drCourse, speedKn: S.drSpeed, at };
-  commit({ lat: fix.lat, lon: fix.lon, motion });
+  // The estimate's instant is the app's now as well: the card ages it from the same second.
+  commit({ lat: fix.lat, lon: fix.lon, motion, now: Math.max(S.now, now) });
 }
 
 export function setRecords(records: DayRecords | null, highLat: boolean): void {

@@ -7,7 +7,7 @@ import { hijriText } from '../app/hijri';
 import { nextPalette, type Palette, paletteForHour } from '../app/palette';
 import { prayerDef } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
-import { type AppState, S, subscribe } from '../app/store';
+import { type AppState, draw, S } from '../app/store';
 import { sunPalette } from '../app/sun-palette';
 import {
   countdownText,
@@ -189,15 +189,16 @@ function renderBridgeCountdown(now: number): void {
   setText(byId('bCd'), np?.utcTime == null ? NO_COUNTDOWN : countdownText(np.utcTime - now));
 }
 
-function renderAll(): void {
-  const now = Date.now();
-  renderBridgeList();
+function renderOpen(now: number): void {
   renderBridgeCountdown(now);
   renderClock(now);
   renderFix(now);
   renderPalette(now);
   renderWatch(now);
 }
+
+/** Draws what only an open display shows, now that it is open. */
+let _redrawOpen: () => void = () => {};
 
 // The screen stays on while the display is open. The browser lets the lock go whenever the page
 // is hidden, so it is asked for again each time the page comes back; a refusal leaves the screen
@@ -236,7 +237,7 @@ function releaseScreen(): void {
 function openBridge(): void {
   _pageBar = document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null;
   showPanel('bridge');
-  renderAll();
+  _redrawOpen();
   byId('bridgeClose')?.focus();
   void holdScreen();
 }
@@ -251,7 +252,7 @@ function closeBridge(): void {
 }
 
 function stepPalette(): void {
-  const next = nextPalette(shownPalette(S, Date.now()));
+  const next = nextPalette(shownPalette(S, S.now));
   // A palette picked by hand ends the sun's choice.
   if (S.bridgeAuto) setSetting('bridgeAuto', false);
   setSetting('bridgePalette', next);
@@ -264,39 +265,10 @@ export function initBridge(): void {
   byId('bAuto')?.addEventListener('click', () => setSetting('bridgeAuto', !S.bridgeAuto));
   overlayKeys(byId('bridge'), closeBridge);
   document.addEventListener('visibilitychange', () => void holdScreen());
-  subscribe(
-    [
-      'todayTimes',
-      'records',
-      'nextPrayer',
-      'timeFormat',
-      'lat',
-      'lon',
-      'shipUtcOffset',
-      'qiblaHeading',
-      'lang',
-      'ishaEnd',
-      'watchPlan',
-      'watchStart',
-      'clockChange',
-    ],
-    renderBridgeList,
-  );
-  subscribe(['watchPlan', 'watchStart', 'records', 'lang'], () => renderWatch(Date.now()));
-  subscribe(['bridgePalette', 'bridgeAuto', 'lat', 'lon'], () => renderPalette(Date.now()));
-  subscribe(['source', 'gpsStatus', 'fixAt', 'drBase', 'lat', 'lon'], () => renderFix(Date.now()));
-  subscribe(['timeFormat', 'shipUtcOffset', 'lang'], () => renderClock(Date.now()));
-  subscribe(['lang'], () => {
-    renderFix(Date.now());
-    renderPalette(Date.now());
+  draw(renderBridgeList);
+  // The clock, the countdown, the fix's age, the watch and the palette move each second, but only
+  // while the display is open: shut, this reads nothing and is drawn again when it opens.
+  _redrawOpen = draw(() => {
+    if (isBridgeOpen()) renderOpen(S.now);
   });
-  subscribe(['now'], (s) => {
-    if (!isBridgeOpen()) return;
-    renderBridgeCountdown(s.now);
-    renderClock(s.now);
-    renderFix(s.now);
-    renderWatch(s.now);
-    if (s.bridgeAuto) renderPalette(s.now);
-  });
-  renderAll();
 }

@@ -6,8 +6,8 @@ import { ADJUST_SETTINGS } from '../app/calc';
 import { resetSetting, setSetting } from '../app/choices';
 import { METHOD_NAMES } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
-import { type SettingKey, settingOk } from '../app/settings';
-import { S, subscribe } from '../app/store';
+import { settingOk } from '../app/settings';
+import { draw, S, subscribe } from '../app/store';
 import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { typedNumber } from '../engine/typed-input';
@@ -269,19 +269,15 @@ export function initCalcSettings(): void {
   if (down && up && value) wireStepper({ key: 'hijriAdjust', down, up, value, unit: 'calc.unitDay' });
 
   setMadhabNote(false);
-  const stepKeys: SettingKey[] = _steppers.map((s) => s.key);
-  subscribe(['method', 'madhab', 'highLatRule', 'hijriCalendar'], syncSelects);
-  subscribe(['method', 'customFajr', 'customIsha', 'customIshaMin'], syncCustom);
-  subscribe(stepKeys, () => {
+  draw(syncSelects);
+  draw(syncCustom);
+  draw(() => {
     for (const s of _steppers) drawStepper(s);
   });
   subscribe(['lang'], () => {
     for (const label of _relabel) label();
-    for (const s of _steppers) drawStepper(s);
     drawMethodName();
     const note = byId('madhabNote');
     if (note && !note.hidden) setMadhabNote(true);
   });
-  syncSelects();
-  syncCustom();
 }

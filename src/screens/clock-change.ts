@@ -4,7 +4,7 @@ import { cancelClockChange, planClockChange } from '../app/choices';
 import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { CC_MAX_DAYS, type PlanError, plannedInstant } from '../app/clock-plan';
 import { OFFSET_VALUES } from '../app/settings';
-import { S, subscribe } from '../app/store';
+import { draw, S, subscribe } from '../app/store';
 import { DAY_MS, displayTime, HOUR_MS, NO_TIME, shipDayStart, shipHHMM, utcLabel } from '../app/time';
 import { dateKey } from '../app/timetable';
 import { shipText } from '../engine/text-formats';
@@ -13,6 +13,8 @@ import { byId, setText } from './dom';
 import { fillOffsetOptions, hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const PANEL = 'clockChange';
+/** Draws the panel again, now that it shows. */
+let _redrawPanel: () => void = () => {};
 
 function fillOffsets(sel: HTMLSelectElement): void {
   fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
@@ -32,7 +34,7 @@ function zone(): number | null {
 function renderRow(): void {
   const cc = S.clockChange;
   const hint = byId('setHintClockChange');
-  setText(hint, cc ? clockChangeText(cc, S.shipUtcOffset, S.timeFormat, Date.now()) : t('cc.rowHint'));
+  setText(hint, cc ? clockChangeText(cc, S.shipUtcOffset, S.timeFormat, S.now) : t('cc.rowHint'));
   hint?.classList.toggle('cc-planned', cc !== null);
   setText(byId('setValClockChange'), cc ? utcLabel(cc.to) : t('cc.none'));
 }
@@ -40,7 +42,7 @@ function renderRow(): void {
 function renderPanel(): void {
   setText(
     byId('ccNow'),
-    t('cc.nowLine', { time: displayTime(shipHHMM(Date.now())) ?? NO_TIME, offset: utcLabel() }),
+    t('cc.nowLine', { time: displayTime(shipHHMM(S.now)) ?? NO_TIME, offset: utcLabel() }),
   );
   const z = zone();
   const line = byId('ccZoneLine');
@@ -74,7 +76,7 @@ function pick(value: number | null): void {
 
 /** The date field offers the ship dates from today to CC_MAX_DAYS ahead. */
 function limitDates(date: HTMLInputElement): void {
-  const today = shipDayStart(Date.now());
+  const today = shipDayStart(S.now);
   date.min = dateKey(today);
   date.max = dateKey(today + CC_MAX_DAYS * DAY_MS);
 }
@@ -94,8 +96,8 @@ function openPanel(): void {
   const z = zone();
   pick(cc ? cc.to : z !== null && z !== S.shipUtcOffset ? z : (stepped(1) ?? S.shipUtcOffset));
   showMessage(null);
-  renderPanel();
   showPanel(PANEL);
+  _redrawPanel();
   at?.focus();
 }
 
@@ -150,11 +152,8 @@ export function initClockChange(): void {
   byId('ccAt')?.addEventListener('input', () => showMessage(null));
   byId('ccDate')?.addEventListener('input', () => showMessage(null));
   overlayKeys(byId(PANEL), closePanel);
-  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat', 'lang'], () => {
-    renderRow();
-    if (isOpen(PANEL)) renderPanel();
-  });
-  subscribe(['now', 'lon'], () => {
+  draw(renderRow);
+  _redrawPanel = draw(() => {
     if (isOpen(PANEL)) renderPanel();
   });
   // Another screen (the timetable along a plan) asks for a change to the zone the ship sails into.
@@ -162,5 +161,4 @@ export function initClockChange(): void {
     openPanel();
     pick(S.ccPromptTo);
   });
-  renderRow();
 }

@@ -4,7 +4,7 @@ import { setSetting } from '../app/choices';
 import { signalkTrouble } from '../app/fix-state';
 import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/position-actions';
 import type { LocMode } from '../app/settings';
-import { S, subscribe } from '../app/store';
+import { draw, S, subscribe } from '../app/store';
 import { parseServerAddress } from '../engine/signalk-address';
 import { fmtLat, fmtLon, fmtNautical } from '../engine/text-formats';
 import { type Hemisphere, readCoordinate } from '../engine/typed-input';
@@ -28,6 +28,9 @@ const TABS: Readonly<Record<LocMode, { button: string; sect: string }>> = {
   signalk: { button: 'locTabSK', sect: 'locSectSK' },
 };
 
+/** Draws the Signal K part again, once the panel shows. */
+let _redrawSK: () => void = () => {};
+
 export function openLocPanel(tab: LocMode = 'gps'): void {
   if (S.lat !== null && S.lon !== null) {
     const lat = el<HTMLInputElement>('manLat');
@@ -42,6 +45,7 @@ export function openLocPanel(tab: LocMode = 'gps'): void {
   if (url) url.value = S.signalkUrl;
   switchLocTab(tab);
   showPanel(PANEL);
+  _redrawSK();
   // A modal panel takes the focus, on the tab it shows.
   el(TABS[tab].button)?.focus?.({ preventScroll: true });
 }
@@ -60,7 +64,7 @@ function switchLocTab(tab: LocMode): void {
     if (section) section.hidden = key !== tab;
   }
   if (tab === 'gps') renderGpsStatus();
-  if (tab === 'signalk') renderSignalKStatus();
+  if (tab === 'signalk') _redrawSK();
 }
 
 /** What the positioning service is doing, said plainly: a refusal says what to do about it. */
@@ -335,7 +339,8 @@ export function initLocPanel(): void {
   subscribe(['gpsStatus'], () => {
     if (isOpen(PANEL) && !el('locSectGPS')?.hidden) renderGpsStatus();
   });
-  subscribe(['signalk', 'locMode', 'lat', 'lon', 'source', 'now'], () => {
+  // The link's state and its retry countdown, while the panel shows it; drawn again on opening.
+  _redrawSK = draw(() => {
     if (isOpen(PANEL)) renderSignalKStatus();
   });
 }

@@ -3,7 +3,7 @@
 import { silenceAlerts } from '../alerts/sound';
 import { setMute } from '../app/choices';
 import { isMuted, type MuteChoice, muteEnd } from '../app/mute';
-import { S, subscribe } from '../app/store';
+import { draw, S } from '../app/store';
 import { muteUntilText } from '../app/time';
 import { t } from '../i18n';
 import { byId, setText } from './dom';
@@ -11,9 +11,11 @@ import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
 
 const CONTROLS = ['quickMute', 'bMute'] as const;
 const SHEET = 'muteSheet';
+/** Draws the sheet again, now that it shows. */
+let _redraw: () => void = () => {};
 
 function renderSheet(): void {
-  const now = Date.now();
+  const now = S.now;
   const on = isMuted(S.muteUntil, now);
   setText(byId('muteState'), on ? muteUntilText(S.muteUntil as number) : t('mute.hint'));
   const end = byId('muteEnd');
@@ -30,8 +32,8 @@ function openMute(from: string): void {
     if (palette) sheet.dataset.palette = palette;
     else delete sheet.dataset.palette;
   }
-  renderSheet();
   showPanel(SHEET);
+  _redraw();
   byId('muteHour')?.focus();
 }
 
@@ -58,7 +60,7 @@ export function initMuteSheet(): void {
   byId('muteClose')?.addEventListener('click', closeMute);
   overlayKeys(byId(SHEET), closeMute);
   // Drawn when it opens, and while it is open: its "next prayer" choice follows the clock too.
-  subscribe(['muteUntil', 'nextPrayer', 'timeFormat', 'shipUtcOffset', 'lang', 'now'], () => {
+  _redraw = draw(() => {
     if (isOpen(SHEET)) renderSheet();
   });
 }

@@ -2,7 +2,7 @@
 // wired by dr-strip.ts, with the later screens.
 import { askForPosition } from '../app/actions';
 import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
-import { S, subscribe } from '../app/store';
+import { draw, S } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
 import { t, tagLang } from '../i18n';
@@ -17,7 +17,7 @@ export function renderPosition(): void {
   if (!pos) return;
   const known = S.lat !== null && S.lon !== null;
   setText(pos, known ? fmtNautical(S.lat as number, S.lon as number).replace('  ', NBSP2) : POS_PLACEHOLDER);
-  const view = fixView(S, Date.now());
+  const view = fixView(S, S.now);
   const label = fixLabel(view);
   setClass(byId('gpsDot'), label.dot);
   const state = byId('gpsState');
@@ -92,23 +92,5 @@ function signalkNote(view: FixView): string {
 
 export function initPositionCard(): void {
   byId('posSet')?.addEventListener('click', () => askForPosition('manual'));
-  subscribe(
-    [
-      'lat',
-      'lon',
-      'source',
-      'drCourse',
-      'drSpeed',
-      'fixAt',
-      'gpsStatus',
-      'drBase',
-      'signalk',
-      'motion',
-      'liveHeading',
-    ],
-    renderPosition,
-  );
-  // Ages move with the clock: a fix turns stale, DR's hours count on. Unchanged texts write nothing.
-  subscribe(['now', 'lang'], renderPosition);
-  renderPosition();
+  draw(renderPosition);
 }

@@ -4,7 +4,7 @@
 // heading known (none given, no gyro) the screen gives the true bearing alone and asks for the
 // heading: a bearing off the bow from a heading nobody gave would point the crew wrong.
 import { resetSetting, setSetting } from '../app/choices';
-import { S, subscribe } from '../app/store';
+import { draw, S, subscribe } from '../app/store';
 import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
 import { qiblaRelative, qiblaTrue, type RelativeBearing } from '../engine/qibla';
@@ -160,7 +160,9 @@ function _source(): HeadingSource {
 
 /** "أُدخل منذ ٣ س": how long ago the heading was typed, in whole minutes, hours or days. */
 function _typedAgo(at: number | null, now: number): string {
-  if (at === null || !Number.isFinite(at) || at > now) return t('qibla.typed');
+  // The screen's now is the last tick's second: a heading typed since then is new, not one from a
+  // clock that was set back.
+  if (at === null || !Number.isFinite(at) || at > now + 60_000) return t('qibla.typed');
   const min = Math.floor((now - at) / 60_000);
   if (min < 1) return t('qibla.typedNow');
   const age =
@@ -183,6 +185,9 @@ function _courseOffer(): number | null {
 let _srcText = '';
 
 /** The heading's source under the field: the gyro, when it was typed, or the question with the course offer. */
+/** Draws the heading's source again, after a change S does not hold (typing, the focus). */
+let _redrawHeadingSource: () => void = () => _drawHeadingSource();
+
 function _drawHeadingSource(): void {
   const live = S.liveHeading !== null;
   const src = _source();
@@ -204,7 +209,7 @@ function _drawHeadingSource(): void {
   setHidden(back, !(live && _typed));
   const age = byId('qHdgAge');
   const text =
-    src === 'typed' ? _typedAgo(S.qiblaHeadingAt, Date.now()) : src === 'none' ? t('qibla.hdgNone') : '';
+    src === 'typed' ? _typedAgo(S.qiblaHeadingAt, S.now) : src === 'none' ? t('qibla.hdgNone') : '';
   if (age) {
     setHidden(age, text === '');
     if (text !== _srcText) age.textContent = text;
@@ -249,7 +254,7 @@ function _keepTyped(hdg: HTMLInputElement): void {
 /** A new heading from the gyro turns the compass, unless the crew's own heading holds. */
 function _followGyro(): void {
   if (!S.liveHeading) _typed = false;
-  _drawHeadingSource();
+  _redrawHeadingSource();
   const hdg = _input('inHdg');
   if (!hdg || !S.liveHeading || _typed || _editing) return;
   hdg.value = bearing3(S.liveHeading.deg);
@@ -262,7 +267,7 @@ function _wireLiveHeading(hdg: HTMLInputElement): void {
   const takeFocus = () => {
     if (S.liveHeading && !_typed) {
       _editing = true;
-      _drawHeadingSource();
+      _redrawHeadingSource();
     }
   };
   hdg.addEventListener('pointerdown', takeFocus);
@@ -308,10 +313,10 @@ export function initQibla(): void {
   hdg.addEventListener('input', () => {
     if (S.liveHeading && !_typed) {
       _typed = true;
-      _drawHeadingSource();
+      _redrawHeadingSource();
     }
     _keepTyped(hdg);
-    _drawHeadingSource();
+    _redrawHeadingSource();
   });
   byId('qUseCourse')?.addEventListener('click', () => {
     const course = _courseOffer();
@@ -320,14 +325,11 @@ export function initQibla(): void {
     hdg.value = bearing3(course);
     _keepTyped(hdg);
     updateQibla();
-    _drawHeadingSource();
+    _redrawHeadingSource();
     hdg.focus();
   });
-  subscribe(['motion', 'source', 'lang'], _drawHeadingSource);
-  // The age of a typed heading moves on by the minute; an unchanged text writes nothing.
-  subscribe(['now'], () => {
-    if (_source() === 'typed') _drawHeadingSource();
-  });
+  // The age of a typed heading moves on with S.now; an unchanged text writes nothing.
+  _redrawHeadingSource = draw(_drawHeadingSource);
   updateQibla();
   // The ship's position from any source moves the compass with it; the fields stay editable for a
   // "what if" until the position moves again.
@@ -335,7 +337,6 @@ export function initQibla(): void {
     if (_fillPosition()) updateQibla();
   });
   _wireLiveHeading(hdg);
-  subscribe(['source'], _drawSourceTag);
-  _drawSourceTag();
+  draw(_drawSourceTag);
   subscribe(['lang'], updateQibla);
 }

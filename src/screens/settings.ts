@@ -9,7 +9,7 @@ import { chooseLang, setAlertSwitch, setSetting } from '../app/choices';
 import { fixLabel, fixView } from '../app/fix-state';
 import { type EventKey, PRAYERS_ONLY, prayerTag } from '../app/prayers';
 import type { LocMode } from '../app/settings';
-import { type AppState, alertOn, S, subscribe } from '../app/store';
+import { type AppState, alertOn, draw, S, subscribe } from '../app/store';
 import { utcLabel } from '../app/time';
 import { isLang, type Lang, type TextKey, t } from '../i18n';
 import { nameText } from '../i18n/names';
@@ -26,7 +26,7 @@ const SELECTS: readonly { id: string; key: SelectKey }[] = [
 
 /** The same state the times card shows, in the row's few words. */
 function sourceText(): string {
-  const view = fixView(S, Date.now());
+  const view = fixView(S, S.now);
   if (view.state === 'gps') return 'GPS';
   if (view.state === 'dr') return 'DR';
   if (view.state === 'manual') return t('set.src.manual');
@@ -39,7 +39,8 @@ function syncSettingsUI(): void {
   textById('setValFmt', t(S.timeFormat === '12' ? 'set.fmt12' : 'set.fmt24'));
   for (const { id, key } of SELECTS) {
     const sel = byId(id);
-    if (sel instanceof HTMLSelectElement) sel.value = String(S[key]);
+    // Redrawn each second with the source's age: a list being read is not reset under the finger.
+    if (sel instanceof HTMLSelectElement && sel.value !== String(S[key])) sel.value = String(S[key]);
   }
 }
 
@@ -110,12 +111,12 @@ function stepPreview(again = false): void {
     lat: 21.4,
     lon: 39.8,
     source: 'GPS',
-    fixAt: Date.now(),
+    fixAt: S.now,
     banner: null,
     idlAlert: null,
     highLatAlert: false,
   };
-  const { state, pieces } = alertLine({ ...base, ...PREVIEWS[_preview] }, Date.now());
+  const { state, pieces } = alertLine({ ...base, ...PREVIEWS[_preview] }, S.now);
   const bar = byId('setPreviewBar');
   const txt = byId('setPreviewText');
   if (!bar || !txt) return;
@@ -190,7 +191,7 @@ function drawNativeRows(): void {
   const a = S.nativeAlerts;
   const notify = a && a.notify !== 'unknown' ? a.notify : null;
   const row = byId('setRowNotify');
-  if (row) row.hidden = notify === null;
+  if (row && row.hidden !== (notify === null)) row.hidden = notify === null;
   if (notify) setText(byId('notifyState'), t(NOTIFY_STATE[notify]));
   // Android shows its question only while it has not been refused for good.
   const ask = byId('notifyAsk');
@@ -248,30 +249,20 @@ export function initSettings(open: SettingsOpeners): void {
   // Only a browser page needs the warning: the native app's notifications sound with it closed.
   const note = byId('setAlertNote');
   if (note) note.hidden = isNativeShell();
-  subscribe(['adhanFiles'], renderFiles);
-  renderFiles();
+  draw(renderFiles);
   onTapAwait('notifyAsk', askForNotifications);
   onTapAwait('exactOpen', openExactAlarms);
-  subscribe(['nativeAlerts', 'lang'], drawNativeRows);
-  drawNativeRows();
-  subscribe(
-    [
-      'shipUtcOffset',
-      'source',
-      'locMode',
-      'timeFormat',
-      'alertType',
-      'fixAt',
-      'gpsStatus',
-      'signalk',
-      'lang',
-    ],
-    syncSettingsUI,
-  );
+  draw(drawNativeRows);
+  draw(syncSettingsUI);
+  // The rows are built again for a language; a switch flipped elsewhere only moves its box.
+  draw(() => {
+    for (const d of PRAYERS_ONLY) {
+      const box = byId<HTMLInputElement>(`alertEn_${d.key}`);
+      if (box && box.checked !== alertOn(S, d.key)) box.checked = alertOn(S, d.key);
+    }
+  });
   subscribe(['lang'], () => {
     drawRows();
-    renderFiles();
     if (_preview >= 0 && !byId('setPreviewBar')?.hidden) stepPreview(true);
   });
-  syncSettingsUI();
 }

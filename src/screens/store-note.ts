@@ -1,5 +1,5 @@
 // The one line that says settings cannot be kept on this device; shown once a run, closed by the crew.
-import { S, subscribe } from '../app/store';
+import { draw, S } from '../app/store';
 import { byId } from './dom';
 
 let _dismissed = false;
@@ -14,6 +14,5 @@ export function initStoreNote(): void {
     _dismissed = true;
     render();
   });
-  subscribe(['storeFault'], render);
-  render();
+  draw(render);
 }

@@ -2,7 +2,7 @@
 // outside Ramadan, and imsak's minutes before Fajr. Changes go through the actions; the table follows.
 import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
-import { S, subscribe } from '../app/store';
+import { draw, S } from '../app/store';
 import { t } from '../i18n';
 import { byId, make, setText } from './dom';
 
@@ -73,6 +73,5 @@ export function initTableSettings(): void {
   const box = byId('setImsakShow');
   if (box instanceof HTMLInputElement)
     box.addEventListener('change', () => setSetting('imsakShow', box.checked));
-  subscribe(['imsakMin', 'imsakShow', 'lang'], drawImsak);
-  drawImsak();
+  draw(drawImsak);
 }

@@ -6,7 +6,7 @@ import { hijriText, inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
-import { type AppState, S, subscribe } from '../app/store';
+import { type AppState, draw, S } from '../app/store';
 import {
   countdownText,
   displayTime,
@@ -37,7 +37,7 @@ import {
 import { windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
-  setText(byId('shipClock'), displayTime(shipHHMM(Date.now())) ?? NO_TIME);
+  setText(byId('shipClock'), displayTime(shipHHMM(S.now)) ?? NO_TIME);
 }
 
 /** The last prayer-now banner drawn: a new one restarts the pulse even for the same prayer. */
@@ -47,7 +47,7 @@ export function renderAlertBar(): void {
   const bar = byId('alertBar');
   const txt = byId('abText');
   if (!bar || !txt) return;
-  const { state, pieces } = alertLine(S, S.now || Date.now());
+  const { state, pieces } = alertLine(S, S.now);
   if (state === 'prayer-now' && S.banner !== _drawnBanner) {
     bar.classList.remove('prayer-now');
     // Reading the layout between the two class changes restarts the pulse for a back-to-back alert.
@@ -136,7 +136,7 @@ function renderHero(): void {
   setText(en, tag.text);
   if (en) markLang(en, tag.lang);
   // Tomorrow's Fajr without an instant (a polar day): nothing to count, the line says so with dashes.
-  setText(cd, np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - Date.now()));
+  setText(cd, np.utcTime === null ? NO_COUNTDOWN : countdownText(np.utcTime - S.now));
   if (at) {
     const time = displayTime(np.shipTime) ?? NO_TIME;
     const lead = `${t('times.at')} `;
@@ -193,16 +193,19 @@ function markNext(utc: number | null): void {
   }
 }
 
-/** The ship date the date bar shows, so that the tick redraws it at the ship's midnight. */
-let _dateBarDay = Number.NaN;
+/** What each date bar was last drawn from: the tick redraws it only at the ship's midnight. */
+const _dateBarKey = new WeakMap<HTMLElement, string>();
 
 export function renderDateBar(): void {
   const hij = byId('hijDate');
   const greg = byId('gregDate');
   if (!hij || !greg) return;
-  const now = Date.now();
-  _dateBarDay = shipDayStart(now);
-  setText(hij, hijriText(_dateBarDay));
+  const now = S.now;
+  const day = shipDayStart(now);
+  const key = `${day} ${S.shipUtcOffset} ${S.hijriCalendar} ${S.hijriAdjust} ${S.lang}`;
+  if (_dateBarKey.get(hij) === key) return;
+  _dateBarKey.set(hij, key);
+  setText(hij, hijriText(day));
   const line1 = gregText(now);
   const line2 = t('date.shipTime', { offset: utcLabel() });
   let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
@@ -213,7 +216,6 @@ export function renderDateBar(): void {
   }
   setText(a, line1);
   setText(b, line2);
-  renderZoneNote();
 }
 
 /** When the chosen clock is 2 h or more from the longitude's nautical zone, the bar says which zone the ship is in. */
@@ -286,70 +288,24 @@ function renderClockNote(): void {
   const note = byId('ccNote');
   if (!note) return;
   const cc = S.clockChange;
-  note.hidden = cc === null;
+  setHidden(note, cc === null);
   setText(
     note,
-    cc === null
-      ? ''
-      : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat, Date.now()) }),
+    cc === null ? '' : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat, S.now) }),
   );
 }
 
-/** Once a second: the clock and the countdown. */
-function onTick(s: Readonly<AppState>): void {
-  renderShipClock();
-  // Without a position no new records mark the ship's midnight: the date bar watches for it itself.
-  if (shipDayStart(Date.now()) !== _dateBarDay) renderDateBar();
-  // A fix ages into stale, DR into long DR: the line follows; an unchanged text writes nothing.
-  renderAlertBar();
-  if (s.todayTimes) renderHero();
-  renderWindowLeft(s.now || Date.now());
-}
-
+/** Each part is a draw of its own: it redraws when what it read changes (the clock, the countdown and the alert bar's ages each second). */
 export function initTimes(): void {
-  subscribe(['now'], onTick);
-  subscribe(
-    ['banner', 'lat', 'lon', 'source', 'idlAlert', 'highLatAlert', 'fixAt', 'drBase'],
-    renderAlertBar,
-  );
-  subscribe(['todayTimes', 'records', 'timeFormat'], () => {
-    renderPrayerList();
-    renderHero();
-  });
-  subscribe(['records', 'ishaEnd', 'watchPlan', 'watchStart', 'clockChange', 'shipUtcOffset'], () => {
-    renderPrayerList();
-    renderWindowLeft(S.now || Date.now());
-  });
-  subscribe(['nextPrayer', 'clockChange'], () => {
-    renderHero();
-  });
-  // The ship date moves with the offset and at midnight, both of which bring new records.
-  subscribe(['todayTimes', 'shipUtcOffset', 'hijriCalendar', 'hijriAdjust'], renderDateBar);
-  subscribe(['lon'], renderZoneNote);
-  subscribe(['records'], () => {
-    renderTrackNote();
-    renderPlanNote();
-  });
-  subscribe(['todayTimes', 'imsakMin', 'hijriCalendar', 'hijriAdjust', 'timeFormat'], renderRamadan);
-  subscribe(['clockChange', 'shipUtcOffset', 'timeFormat'], renderClockNote);
-  subscribe(['lang'], () => {
-    renderAlertBar();
-    renderPrayerList();
-    renderHero();
-    renderDateBar();
-    renderTrackNote();
-    renderPlanNote();
-    renderRamadan();
-    renderClockNote();
-    renderWindowLeft(S.now || Date.now());
-  });
-  subscribe(['timeFormat', 'shipUtcOffset'], renderShipClock);
-  renderAlertBar();
-  renderPrayerList();
-  renderHero();
-  renderDateBar();
-  renderShipClock();
-  renderTrackNote();
-  renderClockNote();
-  renderRamadan();
+  draw(renderAlertBar);
+  draw(renderPrayerList);
+  draw(renderHero);
+  draw(renderDateBar);
+  draw(renderZoneNote);
+  draw(renderShipClock);
+  draw(renderTrackNote);
+  draw(renderPlanNote);
+  draw(renderClockNote);
+  draw(renderRamadan);
+  draw(() => renderWindowLeft(S.now));
 }

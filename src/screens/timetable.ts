@@ -7,7 +7,7 @@ import { setSetting } from '../app/choices';
 import { nauticalZone } from '../app/clock-change';
 import { methodText } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
-import { S, subscribe } from '../app/store';
+import { draw, S } from '../app/store';
 import { displayTime, HOUR_MS, monthName, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,
@@ -245,12 +245,12 @@ function planLine(route: Route): HTMLElement {
   return p;
 }
 
-function printFoot(page: number, pages: number, now: number): HTMLElement {
+function printFoot(page: number, pages: number, day: number): HTMLElement {
   const foot = make('footer', 'tt-pfoot');
   foot.append(
     make('span', '', t('tt.footer')),
     make('span', '', t('tt.page', { n: page, of: pages })),
-    make('span', '', t('tt.made', { date: gregText(shipDayStart(now)) })),
+    make('span', '', t('tt.made', { date: gregText(day) })),
   );
   return foot;
 }
@@ -267,7 +267,8 @@ function clockLine(table: Timetable): string {
 
 function sheet(table: Timetable, rows: readonly TableRow[], page: number, pages: number): HTMLElement {
   const sec = make('section', 'tt-sheet');
-  const now = Date.now();
+  // The records' own ship date: the tick's second does not rebuild the table.
+  const made = S.records?.day ?? shipDayStart(S.now);
   const wrap = make('div', 'tt-scroll');
   const tbl = make('table', 'tt-table');
   const cap = make('caption', 'sr-only', t('tt.tableName'));
@@ -286,7 +287,7 @@ function sheet(table: Timetable, rows: readonly TableRow[], page: number, pages:
   if (rows.some((r) => Object.values(r.cells).some((cs) => cs.some((c) => c.estimated)))) {
     sec.append(make('p', 'tt-est-note', t('tt.estimated')));
   }
-  sec.append(printFoot(page, pages, now));
+  sec.append(printFoot(page, pages, made));
   return sec;
 }
 
@@ -395,20 +396,6 @@ export function initTimetable(): void {
   byId('ttPrint')?.addEventListener('click', () => window.print());
   byId('ttIcs')?.addEventListener('click', () => void download('ics'));
   byId('ttCsv')?.addEventListener('click', () => void download('csv'));
-  subscribe(
-    [
-      'records',
-      'ttDays',
-      'imsakMin',
-      'imsakShow',
-      'shipName',
-      'timeFormat',
-      'hijriCalendar',
-      'hijriAdjust',
-      'lang',
-    ],
-    render,
-  );
-  subscribe(['nextPrayer'], markNext);
-  render();
+  draw(render);
+  draw(markNext);
 }

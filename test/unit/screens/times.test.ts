@@ -88,6 +88,7 @@ beforeEach(() => {
     banner: null,
     lat: null,
     lon: null,
+    now: Date.now(),
     fixAt: Date.now(),
     drBase: null,
     source: 'GPS',
@@ -138,8 +139,7 @@ describe('position block', () => {
     [359.4, 8, 60 * 30 + 7, 'CRS 359° · SPD 8.0 kn · آخر تثبيت منذ ٣٠ س'],
   ])('DR line for course %d, speed %d, %s minutes after its base', (crs, spd, mins, want) => {
     const now = Date.UTC(2025, 5, 1, 12);
-    vi.setSystemTime(now);
-    set({ lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
+    set({ now, lat: 1, lon: 2, source: 'DR', drCourse: crs, drSpeed: spd });
     set({ drBase: mins === null ? null : { lat: 1, lon: 2, at: now - mins * 60_000 - 30_000 } });
     renderPosition();
     expect(page.drLine.textContent).toBe(want);
@@ -215,8 +215,7 @@ describe('clock and date bar', () => {
     [0, '12', '10:30 م', '01 MAR 2025', 'SHIP TIME · UTC+0'],
     [5.5, '12', '4:00 ص', '02 MAR 2025', 'SHIP TIME · UTC+5:30'],
   ] as const)('22:30 UTC at offset %d, format %s', (off, fmt, clock, d1, d2) => {
-    vi.setSystemTime(Date.UTC(2025, 2, 1, 22, 30));
-    set({ shipUtcOffset: off, timeFormat: fmt });
+    set({ now: Date.UTC(2025, 2, 1, 22, 30), shipUtcOffset: off, timeFormat: fmt });
     renderShipClock();
     renderDateBar();
     expect(page.shipClock.textContent).toBe(clock);
@@ -224,7 +223,7 @@ describe('clock and date bar', () => {
   });
 
   test('on ship date 1 March 2025 the Hijri line reads 1 Ramadan 1446', () => {
-    vi.setSystemTime(Date.UTC(2025, 2, 1, 9));
+    set({ now: Date.UTC(2025, 2, 1, 9) });
     renderDateBar();
     expect(page.hijDate.textContent).toBe('١ رمضان ١٤٤٦ هـ');
     expect(page.gregDate.children[0].textContent).toBe('01 MAR 2025');
