@@ -31,7 +31,7 @@ const RECALCS_PER_BATCH = 20;
 
 const HOOK_ENTRY = `
 import './src/main.ts';
-import { setMotion } from './src/app/actions.ts';
+import { setMotion } from './src/app/position-actions.ts';
 import { loadAlongTrack, recalculate, tick } from './src/heartbeat/heartbeat.ts';
 window.__orvantaBench = { loadAlongTrack, recalculate, setMotion, tick };
 `;
