@@ -109,3 +109,17 @@ export function markLang(el: HTMLElement, l: Lang): void {
   if (dirOf(l) === 'rtl') el.dir = 'rtl';
   else el.removeAttribute('dir');
 }
+
+/** Shows a typed field's message under it (null clears it), tied to the field for a screen reader. */
+export function fieldMessage(input: HTMLElement | null, msg: HTMLElement | null, text: string | null): void {
+  if (!input || !msg) return;
+  msg.hidden = text === null;
+  setText(msg, text ?? '');
+  if (text !== null) {
+    input.setAttribute('aria-invalid', 'true');
+    input.setAttribute('aria-describedby', msg.id);
+  } else {
+    input.removeAttribute('aria-invalid');
+    input.removeAttribute('aria-describedby');
+  }
+}

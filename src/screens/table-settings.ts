@@ -4,7 +4,7 @@ import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { draw, S } from '../app/store';
 import { t } from '../i18n';
-import { byId, make, setText } from './dom';
+import { byId, fieldMessage, make } from './dom';
 
 function nameInput(): HTMLInputElement | null {
   const el = byId('setShipName');
@@ -12,18 +12,7 @@ function nameInput(): HTMLInputElement | null {
 }
 
 function showNameError(on: boolean): void {
-  const input = nameInput();
-  const msg = byId('setShipNameMsg');
-  if (!input || !msg) return;
-  msg.hidden = !on;
-  setText(msg, on ? t('tt.shipNameErr') : '');
-  if (on) {
-    input.setAttribute('aria-invalid', 'true');
-    input.setAttribute('aria-describedby', msg.id);
-  } else {
-    input.removeAttribute('aria-invalid');
-    input.removeAttribute('aria-describedby');
-  }
+  fieldMessage(nameInput(), byId('setShipNameMsg'), on ? t('tt.shipNameErr') : null);
 }
 
 function commitName(): void {

@@ -7,7 +7,7 @@ import { pad2 } from '../app/time';
 import { ISHA_ENDS, type IshaEnd, WATCH_PLANS, type WatchPlan } from '../app/watch';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, make, setText } from './dom';
+import { byId, fieldMessage, make } from './dom';
 
 const select = (id: string): HTMLSelectElement | null => {
   const el = byId(id);
@@ -20,18 +20,7 @@ function remindInput(): HTMLInputElement | null {
 }
 
 function showRemindError(on: boolean): void {
-  const input = remindInput();
-  const msg = byId('setWatchRemindMsg');
-  if (!input || !msg) return;
-  msg.hidden = !on;
-  setText(msg, on ? t('watch.remindErr') : '');
-  if (on) {
-    input.setAttribute('aria-invalid', 'true');
-    input.setAttribute('aria-describedby', msg.id);
-  } else {
-    input.removeAttribute('aria-invalid');
-    input.removeAttribute('aria-describedby');
-  }
+  fieldMessage(remindInput(), byId('setWatchRemindMsg'), on ? t('watch.remindErr') : null);
 }
 
 /** A typed reminder is taken whole, on change: a refused one leaves the stored minutes as they were. */
