@@ -266,7 +266,11 @@ function renderRamadan(): void {
     line.replaceChildren();
     return;
   }
-  const fajr = today.fajr.utc;
+  // The Fajr and Maghrib that fall on the ship date, as the list and the timetable's row show them:
+  // far from the sun's clock they need not be the solar day's.
+  const entries = listEntries();
+  const fajr = entries.find((e) => e.key === 'fajr')?.utc ?? null;
+  const maghrib = entries.find((e) => e.key === 'maghrib')?.ship ?? null;
   const imsak = fajr === null ? null : fajr - S.imsakMin * 60_000;
   const cc = S.clockChange;
   const offset = onNewClock(imsak, cc) && cc ? cc.to : S.shipUtcOffset;
@@ -279,7 +283,7 @@ function renderRamadan(): void {
     `🌙 ${t('times.imsak')} `,
     time(shipText(imsak, offset * HOUR_MS)),
     ` · ${t('times.iftar')} `,
-    time(today.maghrib.ship),
+    time(maghrib),
   );
 }
 

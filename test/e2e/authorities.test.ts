@@ -124,4 +124,27 @@ describe('Umm al-Qura in Ramadan', () => {
     expect(engine).toEqual([...Array(turn).fill(120), ...Array(7 - turn).fill(90)]);
     await context.close();
   });
+
+  test('far from the sun’s clock, the imsak and iftar line reads the ship date’s own Fajr and Maghrib', async () => {
+    // Off Jakarta on UTC: the ship date's Fajr comes late in the evening, after its Maghrib.
+    const seed = {
+      lastLat: -6.1,
+      lastLon: 106.8,
+      locMode: 'manual',
+      shipUtcOffset: 0,
+      method: 'UmmAlQura',
+      imsakMin: 10,
+    };
+    const { page, context } = await openAt(seed, Date.UTC(2027, 1, 20, 2));
+    const rows = await page.$$eval('#timesList li.row', (els) =>
+      els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.tm')?.textContent ?? '']),
+    );
+    const at = (key: string) => rows.find(([k]) => k === key)?.[1] ?? '';
+    const fajr = minutes(at('fajr'));
+    const imsak = `${String(Math.floor(((fajr - 10 + 1440) % 1440) / 60)).padStart(2, '0')}:${String((fajr - 10 + 1440) % 60).padStart(2, '0')}`;
+    const line = await page.textContent('#ramadanLine');
+    expect(line).toContain(imsak);
+    expect(line).toContain(at('maghrib'));
+    await context.close();
+  });
 });
