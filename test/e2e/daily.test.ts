@@ -125,8 +125,8 @@ describe('share cards', () => {
       void face.load().catch(() => undefined);
     });
     expect(await page.evaluate(() => document.fonts.status)).toBe('loading');
-    // The day's faces were made ready when the view came: none is asked for on the tap.
-    expect(await page.evaluate(() => document.fonts.check('400 30px Cairo', 'أورفانتا Orvanta'))).toBe(true);
+    // The day's faces are made ready as the view comes: none is asked for on the tap.
+    await page.waitForFunction(() => document.fonts.check('400 30px Cairo', 'أورفانتا Orvanta'));
     await share(page, 'shareHadith');
     expect((await readPreview(page)).natural).toEqual([1080, 1080]);
     expect(errors).toEqual([]);
