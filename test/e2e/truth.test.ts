@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AR } from '../../src/i18n/ar';
-import { EMPTY_LIST, launch, listRows, openApp, text } from './harness';
+import { EMPTY_LIST, launch, listRows, openApp, readSettings, text } from './harness';
 
 const T0 = Date.UTC(2026, 2, 10, 6, 0, 0);
 const HOUR = 3_600_000;
@@ -123,6 +123,14 @@ describe('the seven position states', () => {
     await page.press('#drCourseIn', 'Enter');
     await page.fill('#drSpeedIn', '20');
     await page.press('#drSpeedIn', 'Enter');
+    // An hour passes before the reload: long enough for the entries to be on the device, which on
+    // a loaded machine can take longer than the test takes to get to its reload.
+    await expect
+      .poll(async () => {
+        const kept = await readSettings(page);
+        return [kept.drCourse, kept.drSpeed];
+      })
+      .toEqual([90, 20]);
     await page.clock.setSystemTime(seen + HOUR + 10_000);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
