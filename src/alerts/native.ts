@@ -326,12 +326,6 @@ export async function scheduleNativeNotifications(input: NativeScheduleInput): P
   }
 }
 
-/** The exact-alarm permission as the last run found it: "unknown" before the first run. */
-export function exactAlarmState(): ExactAlarmState {
-  const plugin = platform().notify;
-  return plugin ? knownOf(plugin).exact : 'unknown';
-}
-
 /** Android's answer as one of ours: "prompt-with-rationale" is a question not yet refused for good. */
 function asPermission(answer: { display?: unknown } | null | undefined): NotifyPermission {
   const v = answer?.display;

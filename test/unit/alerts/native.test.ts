@@ -4,7 +4,6 @@ import {
   askForExactAlarms,
   askForNotifications,
   channels,
-  exactAlarmState,
   HORIZON_MS,
   notifyPermission,
   onPrayerNotificationTap,
@@ -255,7 +254,6 @@ describe('when the service is not there', () => {
   test('with no service put in at all, as in a browser, nothing throws and nothing is known', async () => {
     await expect(run()).resolves.toBeUndefined();
     expect(await askForExactAlarms()).toBe('unknown');
-    expect(exactAlarmState()).toBe('unknown');
     expect(() => onPrayerNotificationTap(() => {})).not.toThrow();
   });
 });
@@ -497,29 +495,23 @@ test('a service without channels (iOS) gets no channel call; the records still n
 });
 
 describe('exact alarms', () => {
-  test.each<[ExactAlarmState | 'rejects', boolean, ExactAlarmState]>([
-    ['granted', true, 'granted'],
-    ['denied', false, 'denied'],
-    ['unknown', false, 'unknown'],
-    ['rejects', false, 'unknown'],
-  ])(
-    'permission %s: all 33 scheduled, exact %s, while idle; the state reads %s',
-    async (exact, isExact, state) => {
-      expect(exactAlarmState()).toBe('unknown');
-      use({ exact });
-      await run();
-      const list = svc.scheduled();
-      expect(list).toHaveLength(33);
-      expect(list.every((n) => n.isExactNotification === isExact && n.schedule.allowWhileIdle)).toBe(true);
-      expect(exactAlarmState()).toBe(state);
-    },
-  );
+  test.each<[ExactAlarmState | 'rejects', boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['unknown', false],
+    ['rejects', false],
+  ])('permission %s: all 33 scheduled, exact %s, while idle', async (exact, isExact) => {
+    use({ exact });
+    await run();
+    const list = svc.scheduled();
+    expect(list).toHaveLength(33);
+    expect(list.every((n) => n.isExactNotification === isExact && n.schedule.allowWhileIdle)).toBe(true);
+  });
 
   test('a grant from the settings screen is read back, and the next run moves every prayer onto exact alarms', async () => {
     use({ exact: 'denied' });
     await run();
     expect(await askForExactAlarms()).toBe('granted');
-    expect(exactAlarmState()).toBe('granted');
     svc.calls.length = 0;
     await run();
     expect(svc.scheduled()).toHaveLength(33);
