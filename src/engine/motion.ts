@@ -1,6 +1,6 @@
 // The ship's course and speed made good, from what the positioning device reports or from its recent
 // fixes. Pure: no DOM, no clock, no storage.
-import { mod360, STOPPED_BELOW_KN, toDeg, toRad, wrapLon } from './navigation';
+import { mod360, NM_PER_RAD, STOPPED_BELOW_KN, toDeg, toRad, wrapLon } from './navigation';
 
 /** One position report; `t` in ms since the epoch, speed in knots (a device's m/s converted by the caller). */
 export interface Fix {
@@ -27,8 +27,6 @@ export const MIN_SPAN_MS = 5 * 60_000;
 export const MIN_SPAN_NM = 0.5;
 /** No ship makes this; a report above it is a glitch of the device or a jump of the fix. */
 export const MAX_SHIP_KN = 60;
-
-const NM_PER_RAD = (180 / Math.PI) * 60;
 
 /**
  * Constant-course (loxodrome) leg from the first point to the second: the inverse of

@@ -25,6 +25,9 @@ export function toRad(d: number): number {
   return (d * Math.PI) / 180;
 }
 
+/** Nautical miles in one radian of a great circle: a minute of arc is a mile. */
+export const NM_PER_RAD = (180 / Math.PI) * 60;
+
 export function toDeg(r: number): number {
   return (r * 180) / Math.PI;
 }

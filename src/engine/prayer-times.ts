@@ -61,7 +61,7 @@ export interface DayTimes {
   meta: DayTimesMeta;
 }
 
-export type EventKey = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
+export type EventKey = keyof DayEvents;
 const HOUR_MS = 3_600_000;
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {

@@ -4,7 +4,7 @@
 import { Coordinates, Rounding } from 'adhan';
 import { forDay, nightRuleOf } from './conventions';
 import { rhumbLine } from './motion';
-import { deadReckoning, toDeg, toRad, wrapLon } from './navigation';
+import { deadReckoning, NM_PER_RAD, toDeg, toRad, wrapLon } from './navigation';
 import { dayEvents } from './night-rules';
 import {
   type CalcOptions,
@@ -23,7 +23,6 @@ import { shipText } from './text-formats';
 export type { Leg, LegGeometry, Route, Waypoint } from './route-record';
 
 const HOUR_MS = 3_600_000;
-const NM_PER_RAD = (180 / Math.PI) * 60;
 
 /** Great-circle distance in nautical miles. */
 export function greatCircleNM(lat1: number, lon1: number, lat2: number, lon2: number): number {
