@@ -12,7 +12,7 @@ import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, make, markLang, setText } from './dom';
+import { byId, inputOf, make, markLang, selectOf, setText } from './dom';
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'hijriCalendar';
 
@@ -46,16 +46,6 @@ interface Stepper {
 }
 
 const _steppers: Stepper[] = [];
-
-function selectOf(id: string): HTMLSelectElement | null {
-  const el = byId(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
-
-function inputOf(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
 
 /** "+5", "0", "−5" (a true minus): the sign always shown, so a shift never reads as a time. */
 function signed(n: number): string {

@@ -7,6 +7,18 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 /** Writes a text only when it differs: the tick calls this every second for every clock. */
+/** The input of that id, or null when there is none or it is something else. */
+export function inputOf(id: string): HTMLInputElement | null {
+  const el = byId(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** The select of that id, or null when there is none or it is something else. */
+export function selectOf(id: string): HTMLSelectElement | null {
+  const el = byId(id);
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
 export function setText(el: HTMLElement | null, text: string): void {
   if (!el || el.textContent === text) return;
   // A lone text node takes a text of its own length in place (a clock that moves on each second

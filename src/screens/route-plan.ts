@@ -10,7 +10,7 @@ import { type RouteError, readRouteDocument, routeFileTooBig } from '../engine/r
 import { shipText } from '../engine/text-formats';
 import { typedNumber } from '../engine/typed-input';
 import { type TextKey, t } from '../i18n';
-import { byId, make, setText } from './dom';
+import { byId, inputOf, make, setText } from './dom';
 
 const ERRORS: Readonly<Record<RouteError, TextKey>> = {
   notXml: 'route.err.notXml',
@@ -21,11 +21,6 @@ const ERRORS: Readonly<Record<RouteError, TextKey>> = {
   badDeparture: 'route.err.badDeparture',
   tooBig: 'route.err.tooBig',
 };
-
-function input(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
 
 function say(text: string, error: boolean): void {
   const msg = byId('routeMsg');
@@ -38,7 +33,7 @@ function say(text: string, error: boolean): void {
 
 /** The departure typed for a GPX file: a date and time on the ship's clock, as an instant; null if none. */
 function typedDeparture(): number | null {
-  const v = input('routeEtd')?.value ?? '';
+  const v = inputOf('routeEtd')?.value ?? '';
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(v);
   if (!m) return null;
   const local = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
@@ -64,7 +59,7 @@ async function readFile(file: File): Promise<void> {
   } catch {
     doc = null;
   }
-  const speed = typedNumber(input('routeSpeed')?.value ?? '');
+  const speed = typedNumber(inputOf('routeSpeed')?.value ?? '');
   const r = readRouteDocument(doc, { speedKn: speed, departure: typedDeparture() });
   if (!r.ok) {
     // The plan in use, if any, stays.
@@ -128,7 +123,7 @@ function draw(): void {
 }
 
 export function initRoutePlan(): void {
-  const file = input('routeFile');
+  const file = inputOf('routeFile');
   file?.addEventListener('change', () => {
     const f = file.files?.[0];
     if (!f) return;

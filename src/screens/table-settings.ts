@@ -4,19 +4,14 @@ import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { draw, S } from '../app/store';
 import { t } from '../i18n';
-import { byId, fieldMessage, make } from './dom';
-
-function nameInput(): HTMLInputElement | null {
-  const el = byId('setShipName');
-  return el instanceof HTMLInputElement ? el : null;
-}
+import { byId, fieldMessage, inputOf, make } from './dom';
 
 function showNameError(on: boolean): void {
-  fieldMessage(nameInput(), byId('setShipNameMsg'), on ? t('tt.shipNameErr') : null);
+  fieldMessage(inputOf('setShipName'), byId('setShipNameMsg'), on ? t('tt.shipNameErr') : null);
 }
 
 function commitName(): void {
-  const input = nameInput();
+  const input = inputOf('setShipName');
   if (!input) return;
   const name = input.value.trim();
   // A refused name leaves the stored one as it was; the field keeps what was typed, to be mended.
@@ -51,7 +46,7 @@ function drawImsak(): void {
 }
 
 export function initTableSettings(): void {
-  const input = nameInput();
+  const input = inputOf('setShipName');
   if (input) {
     input.value = S.shipName;
     input.addEventListener('change', commitName);

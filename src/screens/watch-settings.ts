@@ -7,25 +7,15 @@ import { pad2 } from '../app/time';
 import { ISHA_ENDS, type IshaEnd, WATCH_PLANS, type WatchPlan } from '../app/watch';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, fieldMessage, make } from './dom';
-
-const select = (id: string): HTMLSelectElement | null => {
-  const el = byId(id);
-  return el instanceof HTMLSelectElement ? el : null;
-};
-
-function remindInput(): HTMLInputElement | null {
-  const el = byId('setWatchRemind');
-  return el instanceof HTMLInputElement ? el : null;
-}
+import { byId, fieldMessage, inputOf, make, selectOf } from './dom';
 
 function showRemindError(on: boolean): void {
-  fieldMessage(remindInput(), byId('setWatchRemindMsg'), on ? t('watch.remindErr') : null);
+  fieldMessage(inputOf('setWatchRemind'), byId('setWatchRemindMsg'), on ? t('watch.remindErr') : null);
 }
 
 /** A typed reminder is taken whole, on change: a refused one leaves the stored minutes as they were. */
 function commitRemind(): void {
-  const input = remindInput();
+  const input = inputOf('setWatchRemind');
   if (!input) return;
   const n = typedNumber(input.value);
   if (n === null || !settingOk('watchRemind', n)) {
@@ -38,9 +28,9 @@ function commitRemind(): void {
 }
 
 function draw(): void {
-  const plan = select('setWatchPlan');
+  const plan = selectOf('setWatchPlan');
   if (plan) plan.value = S.watchPlan;
-  const start = select('setWatchStart');
+  const start = selectOf('setWatchStart');
   if (start) {
     if (start.options.length !== 24) {
       start.replaceChildren(
@@ -53,11 +43,11 @@ function draw(): void {
     }
     start.value = String(S.watchStart);
   }
-  const input = remindInput();
+  const input = inputOf('setWatchRemind');
   if (input && document.activeElement !== input && input.getAttribute('aria-invalid') !== 'true') {
     input.value = String(S.watchRemind);
   }
-  const isha = select('setIshaEnd');
+  const isha = selectOf('setIshaEnd');
   if (isha) isha.value = S.ishaEnd;
   // The hour and the reminder mean nothing without watches.
   const none = S.watchPlan === 'none';
@@ -68,18 +58,18 @@ function draw(): void {
 }
 
 export function initWatchSettings(): void {
-  select('setWatchPlan')?.addEventListener('change', (e) => {
+  selectOf('setWatchPlan')?.addEventListener('change', (e) => {
     const v = (e.target as HTMLSelectElement).value;
     if ((WATCH_PLANS as readonly string[]).includes(v)) setSetting('watchPlan', v as WatchPlan);
   });
-  select('setWatchStart')?.addEventListener('change', (e) => {
+  selectOf('setWatchStart')?.addEventListener('change', (e) => {
     setSetting('watchStart', Number((e.target as HTMLSelectElement).value));
   });
-  select('setIshaEnd')?.addEventListener('change', (e) => {
+  selectOf('setIshaEnd')?.addEventListener('change', (e) => {
     const v = (e.target as HTMLSelectElement).value;
     if ((ISHA_ENDS as readonly string[]).includes(v)) setSetting('ishaEnd', v as IshaEnd);
   });
-  const input = remindInput();
+  const input = inputOf('setWatchRemind');
   if (input) {
     input.addEventListener('change', commitRemind);
     input.addEventListener('keydown', (e) => {
