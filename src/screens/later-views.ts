@@ -1,12 +1,16 @@
 // The views the first screen hides (timetable, qibla, day, apps, settings) are not in the page:
 // the build hands their markup, its Arabic texts written in, to the later screens' chunk, and they
 // come in before those screens start. The page the first paint waits for is a third lighter.
-import { applyTexts } from '../i18n';
+import { applyTexts, isLang, lang, type TextKey, textIn } from '../i18n';
 
 /** Written by the build (scripts/build.mjs): the views' markup, in their order in <main>. */
 declare const __LATER_VIEWS__: string;
 
-/** Puts the later views in <main>, in the current language; once only. */
+/**
+ * Puts the later views in <main>, in the current language; once only. The whole Arabic catalogue
+ * must be at hand by then (main-later.ts adds it first): it is the Arabic crew's, and what a
+ * language whose pack never came reads in.
+ */
 export function insertLaterViews(): void {
   const main = document.querySelector('main.views');
   if (!main || typeof __LATER_VIEWS__ !== 'string' || main.querySelector('.view:not(#view-times)')) return;
@@ -14,5 +18,12 @@ export function insertLaterViews(): void {
   markup.innerHTML = __LATER_VIEWS__;
   // In the current language before the views are on the page (the build wrote Arabic).
   applyTexts(markup.content);
+  // The first texts too, which applyTexts leaves to their elements' code: until it writes, an
+  // element marked in a language of its own (the day's Arabic texts) shows one in that language.
+  for (const el of markup.content.querySelectorAll<HTMLElement>('[data-i18n-init]')) {
+    const key = el.getAttribute('data-i18n-init') as TextKey;
+    const text = textIn(isLang(el.lang) ? el.lang : lang(), key);
+    if (text !== key) el.textContent = text;
+  }
   main.append(markup.content);
 }
