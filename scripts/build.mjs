@@ -12,7 +12,7 @@ import * as esbuild from 'esbuild';
 import subsetFont from 'subset-font';
 import { catalogueValues } from './catalogue-values.mjs';
 import { FIRST_SCREEN_FONTS, FONT_FILES } from './fonts.mjs';
-import { fillTexts, loadCatalogue } from './i18n-fill.mjs';
+import { checkTexts, fillTexts, loadCatalogue } from './i18n-fill.mjs';
 import { TYPES } from './serve.mjs';
 import { withSite } from './site-option.mjs';
 
@@ -231,8 +231,9 @@ export async function build({ outDir = join(ROOT, 'dist'), cacheVer, skip = [], 
   await (await import('./icons.mjs')).renderIcons(join(outDir, 'icons'));
 
   // The app's scripts in one build: app.js, and a chunk for each `import()` and for the modules two
-  // of them share, split by esbuild. The later views' markup is data for screens/later-views.ts.
-  const views = JSON.stringify(await fillTexts(await expandIncludes(later)));
+  // of them share, split by esbuild. The later views' markup is data for screens/later-views.ts,
+  // keys only: the chunk carries the catalogue they are written from in any case.
+  const views = JSON.stringify(await checkTexts(await expandIncludes(later)));
   const { metafile: scripts } = await esbuild.build({
     ...APP_SCRIPT,
     entryPoints: { app: 'src/main.ts' },

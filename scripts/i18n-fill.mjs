@@ -1,5 +1,5 @@
 // Writes the interface texts into the page at build time, so the first paint shows them with no
-// script run. The markup holds keys only:
+// script run; the later views only have their keys checked. The markup holds keys only:
 //   <b data-i18n="k"></b>            text content (rewritten again when the language switches)
 //   <p data-i18n-init="k"></p>       first text only: the element's own code writes the live one
 //   data-i18n-aria / -title / -ph / -alt / -content="k"   aria-label / title / placeholder / alt / content
@@ -109,4 +109,13 @@ export async function fillTexts(html, texts) {
     .split(/(<!--[\s\S]*?-->)/)
     .map((piece, i) => (i % 2 ? piece : fillTags(piece, lookup)))
     .join('');
+}
+
+/**
+ * `html` as it stands, once `fillTexts` would fill it: the same checks, for markup whose texts the
+ * app writes in itself (the later views, in the crew's language, from the catalogue it carries).
+ */
+export async function checkTexts(html, texts) {
+  await fillTexts(html, texts);
+  return html;
 }

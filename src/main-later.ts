@@ -91,6 +91,7 @@ const STEPS: readonly (() => void)[] = [
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
   // The Arabic texts of the screens past the first: the first screen's code came with its own.
+  // Before the later views, which come with keys only and fall back on these.
   addTexts(AR);
   insertLaterViews();
   openHeldView();

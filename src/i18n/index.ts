@@ -136,7 +136,7 @@ const ATTRIBUTE_FORMS: readonly (readonly [marker: string, target: string])[] = 
  * element only holds a first text until the code that owns it writes the live one.
  */
 export function applyTexts(root: ParentNode = document): void {
-  // A text the catalogues at hand lack keeps what the build wrote: a key never reaches the screen.
+  // A text the catalogues at hand lack keeps what is there: a key never reaches the screen.
   const textOf = (key: string | null): string | null => {
     if (!key) return null;
     const text = t(key as TextKey);

@@ -1,6 +1,7 @@
 // The views the first screen hides (timetable, qibla, day, apps, settings) are not in the page:
-// the build hands their markup, its Arabic texts written in, to the later screens' chunk, and they
-// come in before those screens start. The page the first paint waits for is a third lighter.
+// the build hands their markup, keys only, to the later screens' chunk, and they come in before
+// those screens start. The page the first paint waits for is a third lighter, and the chunk carries
+// each text once, in the catalogue, rather than again written into the markup.
 import { applyTexts, isLang, lang, type TextKey, textIn } from '../i18n';
 
 /** Written by the build (scripts/build.mjs): the views' markup, in their order in <main>. */
@@ -16,7 +17,7 @@ export function insertLaterViews(): void {
   if (!main || typeof __LATER_VIEWS__ !== 'string' || main.querySelector('.view:not(#view-times)')) return;
   const markup = document.createElement('template');
   markup.innerHTML = __LATER_VIEWS__;
-  // In the current language before the views are on the page (the build wrote Arabic).
+  // Every text before the views are on the page: the markup holds none of its own.
   applyTexts(markup.content);
   // The first texts too, which applyTexts leaves to their elements' code: until it writes, an
   // element marked in a language of its own (the day's Arabic texts) shows one in that language.

@@ -1,7 +1,8 @@
-// The build step that writes the texts into the page: what it fills, and what stops the build.
+// The build step that writes the texts into the page, and the one that only checks the later
+// views' keys: what they fill, and what stops the build.
 import { describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
-import { fillTexts } from '../../../scripts/i18n-fill.mjs';
+import { checkTexts, fillTexts } from '../../../scripts/i18n-fill.mjs';
 import { AR } from '../../../src/i18n/ar';
 import { expandedPage } from './usage';
 
@@ -47,8 +48,14 @@ describe('fillTexts', () => {
     ],
     ['two text keys on one element', '<p data-i18n="x.plain" data-i18n-init="x.name"></p>', /one text key/],
     ['a misspelt form', '<p data-i18n-arai="x.name"></p>', /data-i18n-arai/],
-  ])('stops on %s', async (_name, html, message) => {
+  ])('stops on %s, filling or checking', async (_name, html, message) => {
     await expect(fillTexts(html, TEXTS)).rejects.toThrow(message);
+    await expect(checkTexts(html, TEXTS)).rejects.toThrow(message);
+  });
+
+  test('checking leaves the markup as it is: the app writes those texts', async () => {
+    const html = '<p data-i18n="x.plain"></p><input data-i18n-ph="x.name"><b data-i18n-init="x.tricky"></b>';
+    expect(await checkTexts(html, TEXTS)).toBe(html);
   });
 
   test('reads the Arabic catalogue from its TypeScript source by default', async () => {

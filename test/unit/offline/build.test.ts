@@ -255,16 +255,16 @@ describe('the views the first screen hides come with the later chunk', () => {
     });
   });
 
-  test('the page holds the times view alone; the chunk holds the others, their texts written', async () => {
+  test('the page holds the times view alone; the chunk holds the others, keys only', async () => {
     const html = await read('index.html');
     const views = (text: string) => [...text.matchAll(/<section id="(view-\w+)"/g)].map((m) => m[1]);
     expect(views(html)).toEqual(['view-times']);
     const chunk = out.files.find((f) => /^\/chunks\/main-later-\w+\.js$/.test(f.path));
     const later = await read(chunk?.path ?? '');
     expect(views(later)).toEqual(['view-table', 'view-qibla', 'view-day', 'view-apps', 'view-set']);
-    // The build wrote the Arabic in: a keyed element left empty would show nothing in Arabic.
-    expect(later).toMatch(/data-i18n="tt\.print">طباعة</);
-    expect(later).not.toMatch(/data-i18n="[\w.]+"><\//);
+    // The app writes their texts from the catalogue it carries: written in too, each would come twice.
+    expect(later).toMatch(/data-i18n="tt\.print"><\//);
+    expect(later).not.toMatch(/data-i18n(?:-init)?="[\w.]+">[^<]/);
   });
 });
 
