@@ -1,9 +1,13 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 // @ts-expect-error plain JS build tooling
 import { iconSvg, renderIcons } from '../../../scripts/icons.mjs';
+// @ts-expect-error plain JS build tooling
+import { encodePng } from '../../../scripts/png.mjs';
 
 let dir: string;
 beforeAll(async () => {
@@ -13,6 +17,57 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
+
+type Decoded = { width: number; height: number; colourType: number; filters: Set<number>; rgba: Buffer };
+
+/** A decoder written from the PNG format, not from the encoder, so the two check each other. */
+function decodePng(png: Buffer): Decoded {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  let header: Buffer = Buffer.alloc(0);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.subarray(at + 4, at + 8).toString('latin1');
+    expect(png.readUInt32BE(at + 8 + length), `${type} CRC`).toBe(
+      crc32(png.subarray(at + 4, at + 8 + length)),
+    );
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = data;
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const colourType = header[9];
+  expect([header[8], header[10], header[11], header[12]]).toEqual([8, 0, 0, 0]);
+  const bpp = ({ 2: 3, 6: 4 } as Record<number, number>)[colourType];
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * bpp;
+  expect(raw.length).toBe(height * (stride + 1));
+  const px = Buffer.alloc(height * stride);
+  const filters = new Set<number>();
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    expect(f, `row ${y} filter type`).toBeLessThan(5);
+    filters.add(f);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? px[y * stride + i - bpp] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0;
+      const c = i >= bpp && y > 0 ? px[(y - 1) * stride + i - bpp] : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][f];
+      px[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predicted) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  for (let p = 0; p < width * height; p++) px.copy(rgba, p * 4, p * bpp, p * bpp + bpp);
+  return { width, height, colourType, filters, rgba };
+}
+
+const render = (size: number, background?: string) =>
+  new Resvg(iconSvg(size, size <= 32), { fitTo: { mode: 'width', value: size }, background }).render();
 
 test.each([
   ['favicon-16.png', 16],
@@ -26,6 +81,33 @@ test.each([
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
   // IHDR: width and height as big-endian words at bytes 16 and 20.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+});
+
+test('an opaque image is written as RGB, with the same pixels', () => {
+  const drawn = render(192, '#0a1628');
+  const png = decodePng(encodePng(drawn));
+  expect(png.colourType).toBe(2);
+  expect(png.rgba.equals(drawn.pixels)).toBe(true);
+});
+
+test('an image whose rows each filter type wins comes back byte for byte', () => {
+  // Rows of noise between noisy ramps: across them each of the five filters wins some row, so a
+  // wrong predictor for any of them shows in the pixels.
+  const side = 16;
+  let seed = 7;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed >> 16) & 255;
+  };
+  const pixels = Buffer.alloc(side * side * 4);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++)
+      for (let k = 0; k < 4; k++)
+        pixels[(y * side + x) * 4 + k] = y % 4 === 0 ? noise() : (x * k * 9 + y * 5 + (noise() & 15)) & 255;
+  const png = decodePng(encodePng({ width: side, height: side, pixels }));
+  expect([...png.filters].sort()).toEqual([0, 1, 2, 3, 4]);
+  expect(png.colourType).toBe(6);
+  expect(png.rgba.equals(pixels)).toBe(true);
 });
 
 test('the three SVG files are written beside the PNGs and match the ones kept in icons/', async () => {
