@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { encodePng } from './png.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,8 +77,25 @@ export function iconSvg(s, small = false) {
   ].join('\n');
 }
 
+/**
+ * resvg hands over its pixels premultiplied, and PNG stores straight alpha. This is the rounding
+ * resvg's own asPng() applies, so the anti-aliased edges come out exactly as its files had them.
+ */
+function straightAlpha(premultiplied) {
+  const out = Buffer.from(premultiplied);
+  for (let i = 0; i < out.length; i += 4) {
+    const alpha = out[i + 3];
+    if (alpha === 0 || alpha === 255) continue;
+    const a = alpha / 255;
+    for (let k = i; k < i + 3; k++) out[k] = Math.min(255, Math.floor(out[k] / a + 0.5));
+  }
+  return out;
+}
+
+// resvg draws the pixels; png.mjs writes them, far smaller than resvg's own asPng().
 export function renderPng(s) {
-  return new Resvg(iconSvg(s, s <= 32), { fitTo: { mode: 'width', value: s } }).render().asPng();
+  const image = new Resvg(iconSvg(s, s <= 32), { fitTo: { mode: 'width', value: s } }).render();
+  return encodePng({ width: image.width, height: image.height, pixels: straightAlpha(image.pixels) });
 }
 
 async function writeSvgs(dir) {

@@ -76,11 +76,16 @@ test.each([
   ['icon-192.png', 192],
   ['icon-512.png', 512],
   ['icon-maskable-512.png', 512],
-])('%s is a %i px square PNG', async (name, size) => {
-  const png = await readFile(join(dir, name));
-  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+])('%s is a %i px square PNG holding exactly the pixels resvg drew', async (name, size) => {
+  const file = await readFile(join(dir, name));
+  expect(file.subarray(1, 4).toString('latin1')).toBe('PNG');
   // IHDR: width and height as big-endian words at bytes 16 and 20.
-  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+  expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([size, size]);
+  const png = decodePng(file);
+  // The rounded corners are transparent, so the alpha channel has to be there.
+  expect(png.colourType).toBe(6);
+  // resvg's render() pixels are premultiplied; its own asPng() is the straight-alpha reference.
+  expect(png.rgba.equals(decodePng(render(size).asPng()).rgba)).toBe(true);
 });
 
 test('an opaque image is written as RGB, with the same pixels', () => {
