@@ -5,6 +5,7 @@ import { loadAdhanFiles } from './alerts/adhan-store';
 import { initNativePerms } from './alerts/native-perms';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
+import { startWriting } from './app/settings-writer';
 import { S } from './app/store';
 import { initDay } from './daily/day';
 import { addTexts } from './i18n';
@@ -90,6 +91,9 @@ const STEPS: readonly (() => void)[] = [
 
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
+  // First: from here on every change of a setting reaches the device, and what the start changed
+  // since the settings were read goes now.
+  startWriting();
   // The Arabic texts of the screens past the first: the first screen's code came with its own.
   // Before the later views, which come with keys only and fall back on these.
   addTexts(AR);

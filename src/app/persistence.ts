@@ -1,10 +1,7 @@
-// What the device keeps of S: read once at start into S, then kept in step by one subscriber.
-// Nothing else writes the settings database. What is kept is a function of S (`keptOf`); after each
-// change the entries that differ are written together in one transaction: at once for a crew's
-// change, at most once a minute for the position a fix a second moves. `pagehide` (and the page
-// going out of sight, where a phone may end it without one) writes what is waiting.
+// What the device keeps of S, read once at start into S. The writer (settings-writer.ts, with the
+// later screens) takes over from what was read; nothing else writes the settings database.
 import type { Suggestion } from '../engine/country-conventions';
-import { type Route, routeFromStored } from '../engine/route-record';
+import { routeFromStored } from '../engine/route-record';
 import { deviceLang, type Lang } from '../i18n';
 import { MUTE_MAX_MS } from './mute';
 import { PRAYER_DEFS } from './prayers';
@@ -16,103 +13,17 @@ import {
   type StoredValue,
   settingOk,
 } from './settings';
-import {
-  type AppState,
-  type ClockChange,
-  commit,
-  S,
-  type StateKey,
-  standingSource,
-  subscribe,
-} from './store';
+import { type AppState, type ClockChange, commit, S, standingSource } from './store';
 
 const DB_NAME = 'orvanta-settings';
-const STORE = 'kv';
-const PERSIST_ASKED = 'persistAsked';
-
-/** The stored position moves with every fix: written at most this often while nothing else changes. */
-const POSITION_EVERY_MS = 60_000;
-const POSITION_ENTRIES: ReadonlySet<string> = new Set(['lastLat', 'lastLon', 'lastFixAt']);
-
-/** The keys of S that `keptOf` reads: a commit that changes none of them writes nothing. */
-const KEPT_FROM: readonly StateKey[] = [
-  ...SETTING_KEYS,
-  'lastFix',
-  'source',
-  'drBase',
-  'clockChange',
-  'route',
-  'muteUntil',
-  'alertSwitches',
-  'persistAsked',
-  'firstStart',
-];
-
-/**
- * What a first start's answer stores even when the crew left it as it came: the next start is not
- * a first one, and the convention suggested becomes the crew's own once confirmed.
- */
-const ANSWERED: readonly SettingKey[] = ['shipUtcOffset', 'lang', 'method', 'madhab'];
-
-/** An entry's value, or null: the entry is forgotten. An entry `keptOf` leaves out is left as it is. */
-type Entry = StoredValue | null;
-
-/**
- * The entries S stands for, under the names earlier releases stored them with. A setting that is
- * null (the crew's Isha interval set back to "by its angle") is forgotten, so the next start reads
- * its default.
- */
-/** The plan as stored, made once per plan: every fix asks for the entries again. */
-let _routeText: { route: Route; text: string } | null = null;
-function routeText(route: Route): string {
-  if (_routeText?.route !== route) _routeText = { route, text: JSON.stringify(route) };
-  return _routeText.text;
-}
-
-function keptOf(s: Readonly<AppState>): Map<string, Entry> {
-  const out = new Map<string, Entry>();
-  for (const k of SETTING_KEYS) out.set(k, s[k] as Entry);
-  if (s.lastFix) {
-    out.set('lastLat', s.lastFix.lat);
-    out.set('lastLon', s.lastFix.lon);
-    if (s.lastFix.at !== null) out.set('lastFixAt', s.lastFix.at);
-  }
-  out.set('drOn', s.source === 'DR');
-  if (s.drBase) {
-    out.set('drBaseLat', s.drBase.lat);
-    out.set('drBaseLon', s.drBase.lon);
-    out.set('drBaseAt', s.drBase.at);
-  }
-  out.set('ccAt', s.clockChange?.at ?? null);
-  out.set('ccTo', s.clockChange?.to ?? null);
-  out.set('route', s.route ? routeText(s.route) : null);
-  // Earlier releases stored "no mute" as 0.
-  out.set('muteUntil', s.muteUntil ?? 0);
-  for (const [key, on] of Object.entries(s.alertSwitches)) out.set(`alert_en_${key}`, on);
-  if (s.persistAsked) out.set(PERSIST_ASKED, true);
-  return out;
-}
+export const STORE = 'kv';
+export const PERSIST_ASKED = 'persistAsked';
 
 let _idb: IDBDatabase | null = null;
-/** What the device holds, as read at start, with every change since (written or waiting). */
+/** What the device holds, as read at start. */
 const _disk = new Map<string, StoredValue>();
-/** What `keptOf` gave at the last change: the next change writes only what differs from it. */
-let _kept = new Map<string, Entry>();
-/** Entries changed and not yet handed to the database. */
-const _dirty = new Map<string, Entry>();
-/** Transactions not yet known to be on disk: committed at once on `pagehide`. */
-const _pending = new Set<IDBTransaction>();
-let _timer: ReturnType<typeof setTimeout> | null = null;
-let _soon = false;
-let _lastPositionWrite = Number.NEGATIVE_INFINITY;
-let _unsubscribe: (() => void) | null = null;
-/** This run began as a first one and its questions are not answered yet. */
-let _firstStart = false;
-
-/** A write did not reach the device: said once, and the value holds in memory for the run. */
-function writeFailed(): void {
-  if (!S.storeFault) commit({ storeFault: true });
-}
+/** S as the settings were read into it: what the device holds now, for the writer to start from. */
+let _loaded: Readonly<AppState> | null = null;
 
 function opened(db: IDBDatabase): void {
   _idb = db;
@@ -167,108 +78,8 @@ export function dbInit(): Promise<void> {
   });
 }
 
-/** Hands every waiting entry to the database in one transaction; resolves true once it is on disk. */
-function writeDirty(): Promise<boolean> {
-  if (_timer !== null) clearTimeout(_timer);
-  _timer = null;
-  if (_dirty.size === 0) return Promise.resolve(true);
-  const batch = [..._dirty];
-  _dirty.clear();
-  if (batch.some(([k]) => POSITION_ENTRIES.has(k))) _lastPositionWrite = Date.now();
-  const db = _idb;
-  if (!db) {
-    writeFailed();
-    return Promise.resolve(false);
-  }
-  return new Promise((resolve) => {
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(STORE, 'readwrite');
-      const store = tx.objectStore(STORE);
-      for (const [k, v] of batch) {
-        if (v === null) store.delete(k);
-        else store.put(v, k);
-      }
-    } catch {
-      writeFailed();
-      resolve(false);
-      return;
-    }
-    _pending.add(tx);
-    const end = (ok: boolean) => {
-      _pending.delete(tx);
-      if (!ok) writeFailed();
-      resolve(ok);
-    };
-    tx.oncomplete = () => end(true);
-    tx.onabort = () => end(false);
-    tx.onerror = () => end(false);
-  });
-}
-
-/** A crew's change goes out once the commits of this task are in; the position alone waits its minute. */
-function schedule(): void {
-  const positionOnly = [..._dirty.keys()].every((k) => POSITION_ENTRIES.has(k));
-  const wait = positionOnly ? _lastPositionWrite + POSITION_EVERY_MS - Date.now() : 0;
-  if (wait <= 0) {
-    if (_soon) return;
-    _soon = true;
-    queueMicrotask(() => {
-      _soon = false;
-      void writeDirty();
-    });
-    return;
-  }
-  if (_timer !== null || _soon) return;
-  _timer = setTimeout(() => {
-    _timer = null;
-    void writeDirty();
-  }, wait);
-}
-
-function onChange(s: Readonly<AppState>): void {
-  const next = keptOf(s);
-  if (_firstStart && !s.firstStart) {
-    _firstStart = false;
-    for (const k of ANSWERED) _kept.delete(k);
-  }
-  for (const [k, v] of next) {
-    if (Object.is(_kept.get(k), v)) continue;
-    _dirty.set(k, v);
-    if (v === null) _disk.delete(k);
-    else _disk.set(k, v);
-  }
-  _kept = next;
-  if (_dirty.size > 0) schedule();
-}
-
-/**
- * Writes what is waiting now and commits every write under way: a tab closed right after a change
- * must not lose it. Resolves true once all of it is on disk.
- */
-export function flushWrites(): Promise<boolean> {
-  const written = writeDirty();
-  for (const tx of _pending) {
-    try {
-      tx.commit?.();
-    } catch {
-      // Finished meanwhile, or the browser has no explicit commit: it commits on its own.
-    }
-  }
-  return Promise.all([written, ...[..._pending].map(settled)]).then((all) => all.every(Boolean));
-}
-
-function settled(tx: IDBTransaction): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (!_pending.has(tx)) return resolve(true);
-    tx.addEventListener('complete', () => resolve(true));
-    tx.addEventListener('abort', () => resolve(false));
-    tx.addEventListener('error', () => resolve(false));
-  });
-}
-
 /** The stored value of `key` when it passes its setting's check: what the crew chose, not the default. */
-export function stored(key: SettingKey): boolean {
+function stored(key: SettingKey): boolean {
   const v = _disk.get(key);
   return v !== undefined && settingOk(key, v);
 }
@@ -328,7 +139,8 @@ function deviceOffset(now: number): number {
 }
 
 /**
- * Copies the stored settings and the last position into S, then keeps the device in step with S.
+ * Copies the stored settings and the last position into S; the writer keeps the device in step
+ * with S from there (`startWriting`).
  * A value of the wrong type or outside its allowed set counts as absent (the entry stays in the
  * store untouched), so no stored value can break the start-up, the tick or a screen. `suggested`,
  * on a true first start, is the convention of the crew's own country, which the start works out
@@ -380,17 +192,13 @@ export function loadSettings(now = Date.now(), suggested: Suggestion | null = nu
     }
   }
   commit(patch);
-  // What was read is what S stands for now: nothing is written until something changes.
-  _kept = keptOf(S);
-  _firstStart = S.firstStart;
-  if (_unsubscribe) return;
-  _unsubscribe = subscribe(KEPT_FROM, onChange);
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    window.addEventListener('pagehide', () => void flushWrites());
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void flushWrites();
-    });
-  }
+  // What was read is what S stands for now: the writer writes only what changes from here.
+  _loaded = { ...S };
+}
+
+/** The database and S as read, for the writer; null before the settings are read. */
+export function loadedSettings(): { db: () => IDBDatabase | null; state: Readonly<AppState> } | null {
+  return _loaded && { db: () => _idb, state: _loaded };
 }
 
 /** Asks once per install that the browser keep the settings under storage pressure. */

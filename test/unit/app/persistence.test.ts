@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { readSettings as readDb, type Seed, seedSettings as seedDb } from '../settings-db';
 
-/** A new run of the app: fresh modules, the database read, the settings in S. */
-async function start(now?: number, suggest = false) {
+/** A new run of the app: fresh modules, the database read, the settings in S, the writer at work. */
+async function start(now?: number, suggest = false, writing = true) {
   vi.resetModules();
-  const P = await import('../../../src/app/persistence');
+  const P = {
+    ...(await import('../../../src/app/persistence')),
+    ...(await import('../../../src/app/settings-writer')),
+  };
   const store = await import('../../../src/app/store');
   const A = {
     ...(await import('../../../src/app/actions')),
@@ -14,6 +17,7 @@ async function start(now?: number, suggest = false) {
   const F = await import('../../../src/app/first-suggestion');
   await P.dbInit();
   P.loadSettings(now, suggest ? F.deviceSuggestion() : null);
+  if (writing) P.startWriting();
   return { ...P, ...A, S: store.S, alertOn: store.alertOn, subscribe: store.subscribe };
 }
 
@@ -641,5 +645,22 @@ describe('writes are batched', () => {
     m.setNow(T0);
     await settle();
     expect(writes.n).toBe(0);
+  });
+
+  test('what the start changes before the writer comes is written once it comes, and not lost', async () => {
+    await seedDb({ shipUtcOffset: 3, lastLat: 10, lastLon: 20, ccAt: T0 - 60_000, ccTo: 4 });
+    const writes = countWrites();
+    const m = await start(T0, false, false);
+    // The clock change due while the app was closed is made at start, before the later screens.
+    m.makeDueClockChange(T0);
+    expect(m.S.shipUtcOffset).toBe(4);
+    await settle();
+    expect(writes.n).toBe(0);
+    m.startWriting();
+    m.startWriting();
+    expect(await m.flushWrites()).toBe(true);
+    const raw = await readDb();
+    expect([raw.shipUtcOffset, 'ccAt' in raw, 'ccTo' in raw]).toEqual([4, false, false]);
+    expect(writes.n).toBe(1);
   });
 });
