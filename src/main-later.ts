@@ -6,6 +6,7 @@ import { initNativePerms } from './alerts/native-perms';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
 import { startWriting } from './app/settings-writer';
+import { motionLine, signalkNote } from './app/signalk-lines';
 import { S } from './app/store';
 import { initDay } from './daily/day';
 import { addTexts } from './i18n';
@@ -26,6 +27,7 @@ import { initMuteSheet } from './screens/mute-sheet';
 import { openHeldView } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { closeTopPanel, isOpen } from './screens/panels';
+import { useSignalKLines } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initRoutePlan } from './screens/route-plan';
 import { initSettings } from './screens/settings';
@@ -94,6 +96,8 @@ export async function initLater(): Promise<void> {
   // First: from here on every change of a setting reaches the device, and what the start changed
   // since the settings were read goes now.
   startWriting();
+  // Before the link starts (initSignalK): the card's lines of the ship's server.
+  useSignalKLines({ motion: () => motionLine(S), note: (view) => signalkNote(S, view) });
   // The Arabic texts of the screens past the first: the first screen's code came with its own.
   // Before the later views, which come with keys only and fall back on these.
   addTexts(AR);

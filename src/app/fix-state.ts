@@ -1,7 +1,7 @@
 // What the screens may claim about the position: one state, derived from S and the clock, that
 // the times card, the bridge display, settings and the alert bar all show the same way.
-import { type Lang, lang, num, type TextKey, t, tagLang } from '../i18n';
-import type { AppState, SignalKLink, SignalKProblem } from './store';
+import { type Lang, lang, num, t, tagLang } from '../i18n';
+import type { AppState } from './store';
 
 export type FixState = 'none' | 'searching' | 'gps' | 'signalk' | 'stale' | 'dr' | 'manual' | 'default';
 export type FixLevel = 'ok' | 'amber' | 'red';
@@ -173,37 +173,4 @@ function stateLabel(v: FixView): StateLabel {
         cls: 'gs gs-stale lvl-amber',
       };
   }
-}
-
-/** Each reason a Signal K link does not deliver, in the crew's words. */
-const SK_TROUBLE: Readonly<Record<Exclude<SignalKProblem, 'none'>, TextKey>> = {
-  login: 'sk.login',
-  unreachable: 'sk.unreachable',
-  'not-signalk': 'sk.notSignalk',
-  insecure: 'sk.insecure',
-  blocked: 'sk.blocked',
-  'no-address': 'sk.noAddress',
-  elsewhere: 'sk.elsewhere',
-};
-
-/** An address inside a line of either direction reads as typed: isolated left to right. */
-const ltr = (address: string) => `\u2066${address}\u2069`;
-
-/** What keeps the link down, and when it tries again ("… · محاولة جديدة بعد ٤ ث"). */
-export function signalkTrouble(sk: SignalKLink, now: number): string {
-  const what = t(sk.problem === 'none' ? 'sk.unreachable' : SK_TROUBLE[sk.problem], {
-    server: ltr(sk.server),
-    other: ltr(sk.elsewhere ?? ''),
-  });
-  // An address missing, one the browser refuses or one that sends the link away needs the crew,
-  // not another try.
-  if (
-    sk.retryAt === null ||
-    sk.problem === 'no-address' ||
-    sk.problem === 'insecure' ||
-    sk.problem === 'elsewhere'
-  )
-    return what;
-  const n = Math.ceil((sk.retryAt - now) / 1000);
-  return `${what} · ${n > 0 ? t('sk.retry', { n: num(n) }) : t('sk.retryNow')}`;
 }

@@ -7,6 +7,25 @@ import { AR_FIRST } from './ar-first';
 export const AR = {
   ...AR_FIRST,
 
+  // The ship's Signal K server, told on the position card and the location panel.
+  'loc.skConnecting': '⟳ جارٍ الاتصال بخادم Signal K…',
+  'sk.login':
+    '⚠ خادم Signal K يطلب تسجيل الدخول. أورفانتا يقرأ فقط ولا يحفظ كلمة مرور: فعّل القراءة دون دخول (Allow Readonly Access) في إعدادات أمان الخادم.',
+  'sk.unreachable': '⚠ لا اتصال بخادم Signal K',
+  'sk.notSignalk': '⚠ لا يوجد خادم Signal K على هذا العنوان',
+  'sk.elsewhere':
+    '⚠ الخادم {server} يحيل الاتصال إلى عنوان آخر: {other} — لم نتبعه. إن كان ذلك خادم السفينة فأدخل عنوانه.',
+  'sk.insecure': '⚠ الصفحة مفتوحة عبر https والخادم عبر http — افتح أورفانتا من خادم Signal K نفسه.',
+  'sk.blocked': '⚠ منع متصفح الهاتف الاتصال غير المشفّر (http) بخادم Signal K؛ العطل ليس في الخادم.',
+  'sk.noAddress': '⚠ أدخل عنوان خادم Signal K في لوحة «موقع السفينة».',
+  'sk.noPosition': '⚠ متصل — الخادم لا يرسل موقعاً',
+  'sk.retry': 'محاولة جديدة بعد {n} ث',
+  'sk.retryNow': 'جارٍ إعادة المحاولة…',
+  'sk.clock': '⚠ ساعة الهاتف تختلف عن ساعة GPS السفينة بـ {age}',
+  'pos.motionLine': 'COG {cog}° · SOG {sog} kn',
+  'pos.motionHdg': 'HDG {hdg}° · الجيرو',
+  'pos.motionHdgCompass': 'HDG {hdg}° · البوصلة المغناطيسية',
+
   'app.name': 'أورفانتا',
   'app.description': 'أوقات الصلاة والقبلة للبحّارة — يعمل دون اتصال',
   'app.title': 'أورفانتا — Orvanta',

@@ -1,9 +1,9 @@
 // The location panel: the positioning service's state, a position typed in by hand, and the ship's
 // Signal K server.
 import { setSetting } from '../app/choices';
-import { signalkTrouble } from '../app/fix-state';
 import { defaultPosition, endDr, manualPosition, setLocMode } from '../app/position-actions';
 import type { LocMode } from '../app/settings';
+import { signalkTrouble } from '../app/signalk-lines';
 import { draw, S, subscribe } from '../app/store';
 import { parseServerAddress } from '../engine/signalk-address';
 import { fmtLat, fmtLon, fmtNautical } from '../engine/text-formats';

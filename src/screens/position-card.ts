@@ -1,7 +1,7 @@
 // The position card: where the ship is and which source says so. Its DR toggle and inputs are
 // wired by dr-strip.ts, with the later screens.
 import { askForPosition } from '../app/actions';
-import { ageText, type FixState, type FixView, fixLabel, fixView, signalkTrouble } from '../app/fix-state';
+import { ageText, type FixState, type FixView, fixLabel, fixView } from '../app/fix-state';
 import { draw, S } from '../app/store';
 import { bearing3 } from '../engine/bearing';
 import { fmtNautical } from '../engine/text-formats';
@@ -32,12 +32,12 @@ export function renderPosition(): void {
   // The caption is an English tag in the Arabic interface and in the interface's language otherwise.
   if (caption && caption.lang !== tagLang()) caption.lang = tagLang();
   const line = byId('drLine');
-  setText(line, view.signalk ? motionLine() : detailLine(view.state, view.ageMs));
+  setText(line, view.signalk ? (_signalk?.motion() ?? '') : detailLine(view.state, view.ageMs));
   setClass(line, view.signalk ? `drline sk-line${view.state === 'signalk' ? '' : ' sk-old'}` : 'drline');
   const note = byId('skNote');
   if (note) {
     // While the link runs, also before its first position: a stream open with nothing on it says why.
-    const text = view.signalk || S.signalk.phase !== 'off' ? signalkNote(view) : '';
+    const text = view.signalk || S.signalk.phase !== 'off' ? (_signalk?.note(view) ?? '') : '';
     setText(note, text);
     setHidden(note, text === '');
   }
@@ -64,33 +64,21 @@ function detailLine(state: FixState, ageMs: number | null): string {
   return t('pos.drLine', { crs, spd, age });
 }
 
-/** The instruments' course and speed over ground, and the gyro's heading while it comes. */
-function motionLine(): string {
-  const m = S.motion;
-  const parts: string[] = [];
-  if (m) parts.push(t('pos.motionLine', { cog: bearing3(m.courseDeg), sog: m.speedKn.toFixed(1) }));
-  const h = S.liveHeading;
-  if (h) {
-    parts.push(
-      t(h.source === 'compass' ? 'pos.motionHdgCompass' : 'pos.motionHdg', { hdg: bearing3(h.deg) }),
-    );
-  }
-  return parts.join(' · ');
+/** The Signal K lines, handed in with the later screens: the link that gives them runs only from there. */
+interface SignalKLines {
+  motion(): string;
+  note(view: FixView): string;
 }
+let _signalk: SignalKLines | null = null;
+let _redraw: (() => void) | null = null;
 
-/** Under the Signal K position: why the link is down and when it tries again; a phone clock that is off. */
-function signalkNote(view: FixView): string {
-  const sk = S.signalk;
-  const lines: string[] = [];
-  if (sk.phase === 'down' || (sk.phase === 'connecting' && view.state === 'stale')) {
-    lines.push(sk.phase === 'down' ? signalkTrouble(sk, S.now) : t('loc.skConnecting'));
-  }
-  if (sk.phase === 'live' && sk.noPosition) lines.push(t('sk.noPosition'));
-  if (sk.clockOffsetMs !== null) lines.push(t('sk.clock', { age: ageText(Math.abs(sk.clockOffsetMs)) }));
-  return lines.join('\n');
+/** Called once by the later screens, before the Signal K link starts. */
+export function useSignalKLines(lines: SignalKLines): void {
+  _signalk = lines;
+  _redraw?.();
 }
 
 export function initPositionCard(): void {
   byId('posSet')?.addEventListener('click', () => askForPosition('manual'));
-  draw(renderPosition);
+  _redraw = draw(renderPosition);
 }
