@@ -32,6 +32,7 @@ import { initQibla } from './screens/qibla';
 import { initRoutePlan } from './screens/route-plan';
 import { initSettings } from './screens/settings';
 import { initTableSettings } from './screens/table-settings';
+import { initTimesNotes } from './screens/times-notes';
 import { initTimetable } from './screens/timetable';
 import { initWatchSettings } from './screens/watch-settings';
 import { initWelcome } from './screens/welcome';
@@ -98,6 +99,7 @@ export async function initLater(): Promise<void> {
   startWriting();
   // Before the link starts (initSignalK): the card's lines of the ship's server.
   useSignalKLines({ motion: () => motionLine(S), note: (view) => signalkNote(S, view) });
+  initTimesNotes();
   // The Arabic texts of the screens past the first: the first screen's code came with its own.
   // Before the later views, which come with keys only and fall back on these.
   addTexts(AR);

@@ -69,9 +69,6 @@ export const AR_FIRST = {
 
   'times.estimated': 'تقديري',
   'times.at': 'الساعة',
-  'route.on': 'على الخطة — {name}',
-  'route.onHint': 'كل وقت لموقع السفينة على خطة الرحلة عند حلوله',
-  'route.off': 'خارج الخطة بـ {nm} ميلاً بحرياً — المواقيت على مسار الموقع الحي',
   'times.atShip': 'بتوقيت السفينة',
   'times.until': 'حتى',
   'times.windowLeft': 'يبقى من وقت {prayer}',
@@ -110,18 +107,8 @@ export const AR_FIRST = {
   'hijri.hijjah': 'ذو الحجة',
 
   'date.shipTime': 'SHIP TIME · {offset}',
-  'date.zone': 'التوقيت النطاقي هنا: {zone}',
 
   'times.onNewClock': '(على الساعة الجديدة {offset})',
-  'times.ccNote': '🕑 {plan}',
-
-  'cc.advance': 'تقديم الساعة {step} عند {time}',
-  'cc.retard': 'تأخير الساعة {step} عند {time}',
-  'cc.same': 'ضبط الساعة على {offset} عند {time}',
-  'cc.stepH': '{h} س',
-  'cc.stepM': '{m} د',
-  'cc.stepHM': '{h} س {m} د',
-  'cc.onDate': '{time} يوم {date}',
 
   'times.imsak': 'الإمساك',
   'times.iftar': 'الإفطار',

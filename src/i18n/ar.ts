@@ -7,6 +7,20 @@ import { AR_FIRST } from './ar-first';
 export const AR = {
   ...AR_FIRST,
 
+  // The times screen's notes of a coming clock change, the nautical zone and the plan.
+  'route.on': 'على الخطة — {name}',
+  'route.onHint': 'كل وقت لموقع السفينة على خطة الرحلة عند حلوله',
+  'route.off': 'خارج الخطة بـ {nm} ميلاً بحرياً — المواقيت على مسار الموقع الحي',
+  'date.zone': 'التوقيت النطاقي هنا: {zone}',
+  'times.ccNote': '🕑 {plan}',
+  'cc.advance': 'تقديم الساعة {step} عند {time}',
+  'cc.retard': 'تأخير الساعة {step} عند {time}',
+  'cc.same': 'ضبط الساعة على {offset} عند {time}',
+  'cc.stepH': '{h} س',
+  'cc.stepM': '{m} د',
+  'cc.stepHM': '{h} س {m} د',
+  'cc.onDate': '{time} يوم {date}',
+
   // The ship's Signal K server, told on the position card and the location panel.
   'loc.skConnecting': '⟳ جارٍ الاتصال بخادم Signal K…',
   'sk.login':

@@ -1,7 +1,6 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
-import { clockChangeText, nauticalZone } from '../app/clock-change';
 import { hijriText, inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
@@ -23,17 +22,7 @@ import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
 import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
-import {
-  byId,
-  clockTime,
-  drawPieces,
-  make,
-  markLang,
-  setClass,
-  setHidden,
-  setLeadText,
-  setText,
-} from './dom';
+import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
 import { windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
@@ -218,32 +207,7 @@ export function renderDateBar(): void {
   setText(b, line2);
 }
 
-/** When the chosen clock is 2 h or more from the longitude's nautical zone, the bar says which zone the ship is in. */
-function renderZoneNote(): void {
-  const note = byId('dateZone');
-  if (!note) return;
-  const zone = S.lon === null ? null : nauticalZone(S.lon);
-  const far = zone !== null && Math.abs(S.shipUtcOffset - zone) >= 2;
-  setHidden(note, !far);
-  setText(note, far ? t('date.zone', { zone: utcLabel(zone as number) }) : '');
-}
-
 /** "على المسار" with the course and speed the times were carried along with; hidden at rest. */
-/** "على الخطة — Suez → Mumbai" while the times follow the passage plan; how far off it, when off. */
-function renderPlanNote(): void {
-  const note = byId('planNote');
-  if (!note) return;
-  const plan = S.records?.plan ?? null;
-  note.hidden = plan === null;
-  if (plan === null) return;
-  const on = plan.offNM === null;
-  setText(
-    byId('planName'),
-    on ? t('route.on', { name: plan.name }) : t('route.off', { nm: plan.offNM ?? '' }),
-  );
-  setText(byId('planHint'), on ? t('route.onHint') : '');
-}
-
 function renderTrackNote(): void {
   const note = byId('trackNote');
   if (!note) return;
@@ -287,29 +251,14 @@ function renderRamadan(): void {
   );
 }
 
-/** The coming clock change, as announced, until it is made. */
-function renderClockNote(): void {
-  const note = byId('ccNote');
-  if (!note) return;
-  const cc = S.clockChange;
-  setHidden(note, cc === null);
-  setText(
-    note,
-    cc === null ? '' : t('times.ccNote', { plan: clockChangeText(cc, S.shipUtcOffset, S.timeFormat, S.now) }),
-  );
-}
-
 /** Each part is a draw of its own: it redraws when what it read changes (the clock, the countdown and the alert bar's ages each second). */
 export function initTimes(): void {
   draw(renderAlertBar);
   draw(renderPrayerList);
   draw(renderHero);
   draw(renderDateBar);
-  draw(renderZoneNote);
   draw(renderShipClock);
   draw(renderTrackNote);
-  draw(renderPlanNote);
-  draw(renderClockNote);
   draw(renderRamadan);
   draw(() => renderWindowLeft(S.now));
 }
