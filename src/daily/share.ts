@@ -2,8 +2,8 @@
 import { MAKER_SITE, WHATSAPP_SHARE_URL } from '../data/config';
 import { dirOf, lang, type TextKey, t } from '../i18n';
 import { nativeApp } from '../native/shell';
-import { openUrl } from '../screens/dom';
 import { saveFile } from '../screens/file-out';
+import { openUrl } from '../screens/links';
 import { showPanel } from '../screens/panels';
 
 export const CARD_SIZE = 1080;

@@ -12,7 +12,8 @@ import {
   MAKER_WHATSAPP_URL,
 } from '../data/config';
 import { t as tr } from '../i18n';
-import { byId, linkLive, openUrl, textById } from './dom';
+import { byId, textById } from './dom';
+import { linkLive, openUrl } from './links';
 
 const BUTTON_LINKS: readonly [id: string, url: string][] = [
   ['btnSite', MAKER_SITE_URL],

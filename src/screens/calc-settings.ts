@@ -12,7 +12,8 @@ import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, inputOf, make, markLang, selectOf, setText } from './dom';
+import { byId, make, markLang, setText } from './dom';
+import { inputOf, selectOf } from './fields';
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'hijriCalendar';
 

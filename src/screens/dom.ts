@@ -7,18 +7,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 /** Writes a text only when it differs: the tick calls this every second for every clock. */
-/** The input of that id, or null when there is none or it is something else. */
-export function inputOf(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-/** The select of that id, or null when there is none or it is something else. */
-export function selectOf(id: string): HTMLSelectElement | null {
-  const el = byId(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
-
 export function setText(el: HTMLElement | null, text: string): void {
   if (!el || el.textContent === text) return;
   // A lone text node takes a text of its own length in place (a clock that moves on each second
@@ -86,21 +74,6 @@ export function clockTime(cls: string, text: string): HTMLElement {
   return el;
 }
 
-/** Whether `url` leads anywhere yet: a deployment replaces the PLACEHOLDER keys with real links. */
-export function linkLive(url: string | undefined | null): url is string {
-  return !!url && !url.startsWith('PLACEHOLDER');
-}
-
-/** Opens `url` in a new window that gets no handle back to the app; unset links and PLACEHOLDER keys do nothing. */
-export function openUrl(url: string | undefined | null): void {
-  if (!linkLive(url)) return;
-  try {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  } catch {
-    // A blocked window leaves the app as it was.
-  }
-}
-
 /** Writes a line of text pieces, each `{ ltr }` piece isolated left to right; unchanged text writes nothing. */
 export function drawPieces(el: HTMLElement, pieces: readonly (string | { ltr: string })[]): void {
   const text = pieces.map((p) => (typeof p === 'string' ? p : p.ltr)).join('');
@@ -120,18 +93,4 @@ export function markLang(el: HTMLElement, l: Lang): void {
   if (el.lang !== l) el.lang = l;
   if (dirOf(l) === 'rtl') el.dir = 'rtl';
   else el.removeAttribute('dir');
-}
-
-/** Shows a typed field's message under it (null clears it), tied to the field for a screen reader. */
-export function fieldMessage(input: HTMLElement | null, msg: HTMLElement | null, text: string | null): void {
-  if (!input || !msg) return;
-  msg.hidden = text === null;
-  setText(msg, text ?? '');
-  if (text !== null) {
-    input.setAttribute('aria-invalid', 'true');
-    input.setAttribute('aria-describedby', msg.id);
-  } else {
-    input.removeAttribute('aria-invalid');
-    input.removeAttribute('aria-describedby');
-  }
 }

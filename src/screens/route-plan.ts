@@ -10,7 +10,8 @@ import { type RouteError, readRouteDocument, routeFileTooBig } from '../engine/r
 import { shipText } from '../engine/text-formats';
 import { typedNumber } from '../engine/typed-input';
 import { type TextKey, t } from '../i18n';
-import { byId, inputOf, make, setText } from './dom';
+import { byId, make, setText } from './dom';
+import { inputOf } from './fields';
 
 const ERRORS: Readonly<Record<RouteError, TextKey>> = {
   notXml: 'route.err.notXml',

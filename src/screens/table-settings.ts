@@ -4,7 +4,8 @@ import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { draw, S } from '../app/store';
 import { t } from '../i18n';
-import { byId, fieldMessage, inputOf, make } from './dom';
+import { byId, make } from './dom';
+import { fieldMessage, inputOf } from './fields';
 
 function showNameError(on: boolean): void {
   fieldMessage(inputOf('setShipName'), byId('setShipNameMsg'), on ? t('tt.shipNameErr') : null);

@@ -7,7 +7,8 @@ import { pad2 } from '../app/time';
 import { ISHA_ENDS, type IshaEnd, WATCH_PLANS, type WatchPlan } from '../app/watch';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, fieldMessage, inputOf, make, selectOf } from './dom';
+import { byId, make } from './dom';
+import { fieldMessage, inputOf, selectOf } from './fields';
 
 function showRemindError(on: boolean): void {
   fieldMessage(inputOf('setWatchRemind'), byId('setWatchRemindMsg'), on ? t('watch.remindErr') : null);

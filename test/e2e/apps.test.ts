@@ -21,7 +21,7 @@ beforeAll(async () => {
   // The app's own link opener, bundled on its own so a test can hand it real links.
   const out = await esbuild.build({
     stdin: {
-      contents: "import { openUrl } from './src/screens/dom'; window.__openUrl = openUrl;",
+      contents: "import { openUrl } from './src/screens/links'; window.__openUrl = openUrl;",
       resolveDir: new URL('../..', import.meta.url).pathname,
       loader: 'ts',
     },

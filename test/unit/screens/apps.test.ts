@@ -21,7 +21,7 @@ vi.mock('../../../src/data/config', () => ({
 
 import { AR } from '../../../src/i18n/ar';
 import { initApps } from '../../../src/screens/apps';
-import { openUrl } from '../../../src/screens/dom';
+import { openUrl } from '../../../src/screens/links';
 
 interface FakeEl {
   tag: string;

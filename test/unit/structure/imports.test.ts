@@ -22,7 +22,14 @@ const LAYERS: Readonly<Record<string, number>> = {
   '': 5,
 };
 /** Drawing helpers every screen shares; they are not screens themselves. */
-const SCREEN_HELPERS = new Set(['screens/dom', 'screens/panels', 'screens/file-out', 'screens/window-marks']);
+const SCREEN_HELPERS = new Set([
+  'screens/dom',
+  'screens/fields',
+  'screens/links',
+  'screens/panels',
+  'screens/file-out',
+  'screens/window-marks',
+]);
 
 type Graph = ReadonlyMap<string, readonly string[]>;
 
