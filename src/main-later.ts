@@ -24,7 +24,7 @@ import { initDrStrip } from './screens/dr-strip';
 import { insertLaterViews } from './screens/later-views';
 import { initLocPanel, openLocPanel } from './screens/loc-panel';
 import { initMuteSheet } from './screens/mute-sheet';
-import { openHeldView } from './screens/nav';
+import { initNav } from './screens/nav';
 import { initOffsetPicker, openOffsetPicker } from './screens/offset';
 import { closeTopPanel, isOpen } from './screens/panels';
 import { useSignalKLines } from './screens/position-card';
@@ -104,7 +104,7 @@ export async function initLater(): Promise<void> {
   // Before the later views, which come with keys only and fall back on these.
   addTexts(AR);
   insertLaterViews();
-  openHeldView();
+  initNav();
   await nextTask();
   for (const step of STEPS) {
     step();

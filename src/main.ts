@@ -8,7 +8,6 @@ import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
 import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
 import { loadNativeServices } from './native/shell';
 import { initMute } from './screens/mute';
-import { initNav } from './screens/nav';
 import { initPositionCard } from './screens/position-card';
 import { initStoreNote } from './screens/store-note';
 import { initTimes } from './screens/times';
@@ -46,14 +45,13 @@ async function init(): Promise<void> {
     keepLangHint(S.lang);
   });
   askPersistence();
-  const replayTaps = holdTaps(['quickMute', 'srcToggle']);
+  const replayTaps = holdTaps('#quickMute, #srcToggle, .nav-btn, [data-open-view]');
   // The texts, the first screens, and the first calculation and tick each in a task of their own:
   // on a slow phone no one task of the start holds up a tap or a frame for long.
   await nextTask();
   initStoreNote();
   // A tapped prayer notification opens the app on its times.
   onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
-  initNav();
   initPositionCard();
   await nextTask();
   initTimes();
@@ -100,16 +98,16 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * Taps on first-screen controls whose handler comes with the later screens (the quick mute's
- * sheet, the DR toggle): the last one is made again once they are here, so a tap that came early
- * is honoured.
+ * Taps on first-screen controls whose handler comes with the later screens (the tabs, the quick
+ * mute's sheet, the DR toggle, the calculation line): the last one is made again once they are
+ * here, so a tap that came early is honoured.
  */
-function holdTaps(ids: readonly string[]): () => void {
+function holdTaps(selector: string): () => void {
   let last: HTMLElement | null = null;
   const hold = (e: Event) => {
     last = e.currentTarget as HTMLElement;
   };
-  const controls = ids.map((id) => document.getElementById(id)).filter((el) => el !== null);
+  const controls = [...document.querySelectorAll<HTMLElement>(selector)];
   for (const el of controls) el.addEventListener('click', hold);
   return () => {
     for (const el of controls) el.removeEventListener('click', hold);

@@ -1,17 +1,11 @@
 // Bottom navigation: one active button, one active view. Switching redraws nothing. A view that
 // has no tab of its own (the apps, under settings) is opened by a `data-open-view` control and
-// keeps its parent's tab lit, so the bar still says where the crew is.
-
-/** A tab tapped before its view came in (the later views come with the later screens). */
-let held: [view: string, tab: string] | null = null;
+// keeps its parent's tab lit, so the bar still says where the crew is. It comes with the later
+// screens, once every view is in; a tab tapped before is made again then (main.ts).
 
 function show(view: string, tab: string): void {
   const target = document.getElementById(`view-${view}`);
-  if (!target) {
-    held = [view, tab];
-    return;
-  }
-  held = null;
+  if (!target) return;
   for (const b of document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')) {
     const on = b.dataset.view === tab;
     b.classList.toggle('active', on);
@@ -22,17 +16,11 @@ function show(view: string, tab: string): void {
   target.classList.add('active');
 }
 
-/** Opens the view of a tab tapped before it came in, once it has. */
-export function openHeldView(): void {
-  if (held) show(...held);
-}
-
 export function initNav(): void {
   if (typeof document === 'undefined') return;
   for (const btn of document.querySelectorAll<HTMLElement>('.nav-btn[data-view]')) {
     const view = btn.dataset.view ?? '';
     btn.addEventListener('click', () => show(view, view));
-    if (btn.classList.contains('active')) btn.setAttribute('aria-current', 'page');
   }
   // Listened for on the document: most of these controls are in views that come in later.
   document.addEventListener('click', (e) => {
