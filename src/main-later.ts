@@ -5,10 +5,12 @@ import { loadAdhanFiles } from './alerts/adhan-store';
 import { initNativePerms } from './alerts/native-perms';
 import { adhanSounding, initAudioUnlock } from './alerts/sound';
 import { nextTask } from './app/next-task';
+import { loadStoredPlan } from './app/persistence';
 import { startWriting } from './app/settings-writer';
 import { motionLine, signalkNote } from './app/signalk-lines';
 import { S } from './app/store';
 import { initDay } from './daily/day';
+import { routeFromStored } from './engine/route-record';
 import { addTexts } from './i18n';
 import { AR } from './i18n/ar';
 import { nativeApp } from './native/shell';
@@ -94,15 +96,16 @@ const STEPS: readonly (() => void)[] = [
 
 /** A screen a task: the page answers a tap between them while they come in. */
 export async function initLater(): Promise<void> {
-  // First: from here on every change of a setting reaches the device, and what the start changed
-  // since the settings were read goes now.
+  // The Arabic texts of the screens past the first (the first screen's code came with its own):
+  // before anything here draws, and before the later views, which come with keys only.
+  addTexts(AR);
+  // The plan, as read with the rest (its times follow once its chunk is in); then from here on
+  // every change of a setting reaches the device, and what the start changed since goes now.
+  loadStoredPlan(routeFromStored);
   startWriting();
   // Before the link starts (initSignalK): the card's lines of the ship's server.
   useSignalKLines({ motion: () => motionLine(S), note: (view) => signalkNote(S, view) });
   initTimesNotes();
-  // The Arabic texts of the screens past the first: the first screen's code came with its own.
-  // Before the later views, which come with keys only and fall back on these.
-  addTexts(AR);
   insertLaterViews();
   initNav();
   await nextTask();

@@ -1,7 +1,6 @@
 // What the device keeps of S, read once at start into S. The writer (settings-writer.ts, with the
 // later screens) takes over from what was read; nothing else writes the settings database.
 import type { Suggestion } from '../engine/country-conventions';
-import { routeFromStored } from '../engine/route-record';
 import { deviceLang, type Lang } from '../i18n';
 import { MUTE_MAX_MS } from './mute';
 import { PRAYER_DEFS } from './prayers';
@@ -159,7 +158,6 @@ export function loadSettings(now = Date.now(), suggested: Suggestion | null = nu
 
   // One already past is made by the heartbeat's first tick, as if the device had been awake for it.
   patch.clockChange = storedClockChange();
-  patch.route = routeFromStored(_disk.get('route'));
   // A mute that ended while the app was closed, or one further off than any mute reaches, is none.
   const mute = _disk.get('muteUntil');
   patch.muteUntil =
@@ -194,6 +192,17 @@ export function loadSettings(now = Date.now(), suggested: Suggestion | null = nu
   commit(patch);
   // What was read is what S stands for now: the writer writes only what changes from here.
   _loaded = { ...S };
+}
+
+/**
+ * The passage plan as stored, into S by its record's check (`check`: engine/route-record.ts), as if
+ * read with the rest: no first screen draws it, so the later screens read it, before the writer
+ * starts. An entry the check refuses stays on the device untouched, as any other does.
+ */
+export function loadStoredPlan(check: (stored: unknown) => AppState['route']): void {
+  const route = check(_disk.get('route'));
+  commit({ route });
+  if (_loaded) _loaded = { ..._loaded, route };
 }
 
 /** The database and S as read, for the writer; null before the settings are read. */

@@ -663,4 +663,33 @@ describe('writes are batched', () => {
     expect([raw.shipUtcOffset, 'ccAt' in raw, 'ccTo' in raw]).toEqual([4, false, false]);
     expect(writes.n).toBe(1);
   });
+
+  test('a stored plan is read with the later screens, not written back; one refused stays as it was', async () => {
+    const { routeFromStored } = await import('../../../src/engine/route-record');
+    const plan = {
+      name: 'Suez → Jeddah',
+      waypoints: [
+        { name: 'Suez', lat: 29.9, lon: 32.55 },
+        { name: 'Jeddah', lat: 21.5, lon: 39.1 },
+      ],
+      legs: [{ geometry: 'rhumb', speedKn: 14 }],
+      departure: T0,
+    };
+    for (const [stored, read] of [
+      [JSON.stringify(plan), plan],
+      ['{"name":"no waypoints"}', null],
+    ] as const) {
+      await seedDb({ shipUtcOffset: 3, lastLat: 10, lastLon: 20, route: stored });
+      const writes = countWrites();
+      const m = await start(T0, false, false);
+      expect(m.S.route).toBeNull();
+      m.loadStoredPlan(routeFromStored);
+      m.startWriting();
+      expect(m.S.route).toEqual(read);
+      expect(await m.flushWrites()).toBe(true);
+      expect(writes.n).toBe(0);
+      expect((await readDb()).route).toBe(stored);
+      vi.restoreAllMocks();
+    }
+  });
 });
