@@ -4,11 +4,11 @@
 import { setSetting } from '../app/choices';
 import { fixLabel, fixView } from '../app/fix-state';
 import { hijriText } from '../app/hijri';
-import { nextPalette, type Palette, paletteForHour } from '../app/palette';
+import type { Palette } from '../app/palette';
 import { prayerDef } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, draw, S } from '../app/store';
-import { sunPalette } from '../app/sun-palette';
+import { nextPalette, paletteForHour, sunPalette } from '../app/sun-palette';
 import {
   countdownText,
   displayTime,

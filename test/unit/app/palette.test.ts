@@ -1,7 +1,6 @@
 // The bridge display's palettes: the bands of the sun's altitude, and the button's round.
 import { describe, expect, test } from 'vitest';
-import { nextPalette, paletteForHour, paletteForSun } from '../../../src/app/palette';
-import { sunPalette } from '../../../src/app/sun-palette';
+import { nextPalette, paletteForHour, paletteForSun, sunPalette } from '../../../src/app/sun-palette';
 
 describe('the palette the sun calls for', () => {
   test.each([
