@@ -33,6 +33,7 @@ import { useSignalKLines } from './screens/position-card';
 import { initQibla } from './screens/qibla';
 import { initRoutePlan } from './screens/route-plan';
 import { initSettings } from './screens/settings';
+import { initStoreNote } from './screens/store-note';
 import { initTableSettings } from './screens/table-settings';
 import { initTimesNotes } from './screens/times-notes';
 import { initTimetable } from './screens/timetable';
@@ -103,6 +104,8 @@ export async function initLater(): Promise<void> {
   // every change of a setting reaches the device, and what the start changed since goes now.
   loadStoredPlan(routeFromStored);
   startWriting();
+  // Only the writer finds that a setting could not be kept.
+  initStoreNote();
   // Before the link starts (initSignalK): the card's lines of the ship's server.
   useSignalKLines({ motion: () => motionLine(S), note: (view) => signalkNote(S, view) });
   initTimesNotes();

@@ -9,7 +9,6 @@ import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
 import { loadNativeServices } from './native/shell';
 import { initMute } from './screens/mute';
 import { initPositionCard } from './screens/position-card';
-import { initStoreNote } from './screens/store-note';
 import { initTimes } from './screens/times';
 
 async function init(): Promise<void> {
@@ -49,7 +48,6 @@ async function init(): Promise<void> {
   // The texts, the first screens, and the first calculation and tick each in a task of their own:
   // on a slow phone no one task of the start holds up a tap or a frame for long.
   await nextTask();
-  initStoreNote();
   // A tapped prayer notification opens the app on its times.
   onPrayerNotificationTap(() => document.querySelector<HTMLElement>('.nav-btn[data-view="times"]')?.click());
   initPositionCard();

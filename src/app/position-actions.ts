@@ -1,7 +1,7 @@
 // The named changes a position source or the location panel makes: fixes, the Signal K link,
 // DR's start and end, the standing choice of source.
 
-import { checkIDL } from '../engine/navigation';
+import { checkIDL } from '../engine/date-line';
 import type { LocMode } from './settings';
 import {
   type AppState,

@@ -4,7 +4,7 @@
 // subscribes to the keys it acts on. What is kept on the device follows from S (persistence.ts
 // subscribes like any service).
 import type { HijriCalendar } from '../engine/calendar';
-import type { IdlCrossing } from '../engine/navigation';
+import type { IdlCrossing } from '../engine/date-line';
 import type { DayTimes } from '../engine/prayer-times';
 import type { Route } from '../engine/route-record';
 import { type Lang, useLang } from '../i18n';

@@ -1,11 +1,5 @@
-// Navigation on a ship's passage: the date line, rhumb-line dead reckoning, the speed under which
+// Navigation on a ship's passage: longitudes across the date line, rhumb-line dead reckoning, the speed under which
 // a ship counts as stopped, and the angle arithmetic they share with the qibla. Pure: no DOM, no clock, no storage.
-
-export interface IdlCrossing {
-  crossed: boolean;
-  direction: 'E→W' | 'W→E' | null;
-  dayAdjust: 1 | -1 | 0;
-}
 
 export interface DrFix {
   lat: number;
@@ -40,16 +34,6 @@ export function round1(x: number): number {
 /** Longitude into [−180, 180); exactly 180 becomes −180 (west). */
 export function wrapLon(lon: number): number {
   return ((((lon + 540) % 360) + 360) % 360) - 180;
-}
-
-export function checkIDL(prevLon: number, currLon: number): IdlCrossing {
-  const a = wrapLon(prevLon);
-  const b = wrapLon(currLon);
-  const crossed = Math.abs(a) > 90 && Math.abs(b) > 90 && Math.sign(a) !== Math.sign(b);
-  if (!crossed) return { crossed: false, direction: null, dayAdjust: 0 };
-  return a > 0
-    ? { crossed: true, direction: 'E→W', dayAdjust: 1 }
-    : { crossed: true, direction: 'W→E', dayAdjust: -1 };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { checkIDL, deadReckoning, mod360 } from '../../../src/engine/navigation';
+import { checkIDL } from '../../../src/engine/date-line';
+import { deadReckoning, mod360 } from '../../../src/engine/navigation';
 import { calcPrayerTimes } from '../../../src/engine/prayer-times';
 import { KAABA, qiblaRelative, qiblaTrue } from '../../../src/engine/qibla';
 
