@@ -22,6 +22,7 @@ import { initBridge } from './screens/bridge';
 import { initCalcLine } from './screens/calc-line';
 import { initCalcSettings } from './screens/calc-settings';
 import { initClockChange } from './screens/clock-change';
+import { initDateBar } from './screens/date-bar';
 import { initDrStrip } from './screens/dr-strip';
 import { insertLaterViews } from './screens/later-views';
 import { initLocPanel, openLocPanel } from './screens/loc-panel';
@@ -109,6 +110,7 @@ export async function initLater(): Promise<void> {
   // Before the link starts (initSignalK): the card's lines of the ship's server.
   useSignalKLines({ motion: () => motionLine(S), note: (view) => signalkNote(S, view) });
   initTimesNotes();
+  initDateBar();
   insertLaterViews();
   initNav();
   await nextTask();

@@ -1,22 +1,7 @@
-// The Hijri date as the crew reads it: the calendar and the day adjustment they chose.
+// The Hijri date by the calendar and the day adjustment the crew chose, and whether a ship date is
+// in Ramadan (the times screen's imsak and iftar line); its text is in date-texts.ts.
 import { hijriDate } from '../engine/calendar';
-import { num, type TextKey, t } from '../i18n';
 import { type AppState, S } from './store';
-
-const MONTHS: readonly TextKey[] = [
-  'hijri.muharram',
-  'hijri.safar',
-  'hijri.rabi1',
-  'hijri.rabi2',
-  'hijri.jumada1',
-  'hijri.jumada2',
-  'hijri.rajab',
-  'hijri.shaban',
-  'hijri.ramadan',
-  'hijri.shawwal',
-  'hijri.qadah',
-  'hijri.hijjah',
-];
 
 /** Hijri month of Ramadan. */
 export const RAMADAN = 9;
@@ -29,20 +14,4 @@ export function hijriOf(day: number, s: Readonly<AppState> = S) {
 /** Whether a ship date falls in Ramadan: the times screen's imsak and iftar line. */
 export function inRamadan(day: number, s: Readonly<AppState> = S): boolean {
   return hijriOf(day, s)?.month === RAMADAN;
-}
-
-/** The month's name in the interface language, 1 = Muharram. */
-export function hijriMonth(month: number): string {
-  return t(MONTHS[month - 1] ?? MONTHS[0]);
-}
-
-/** "١٤ رجب ١٤٤٨ هـ" ("14 Rajab 1448 AH" in English) for a ship date (00:00 UTC of it); empty for an instant that is no date. */
-export function hijriText(shipDay: number, s: Readonly<AppState> = S): string {
-  const h = hijriOf(shipDay, s);
-  if (!h) return '';
-  return t('date.hijri', {
-    d: num(h.day),
-    m: hijriMonth(h.month),
-    y: num(h.year),
-  });
 }

@@ -1,6 +1,6 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/text-formats';
-import { lang, type TextKey, t } from '../i18n';
+import { t } from '../i18n';
 import { S } from './store';
 
 export const HOUR_MS = 3_600_000;
@@ -56,45 +56,4 @@ export function displayTime(hhmm: string | null, format = S.timeFormat): string 
 /** A running quick mute as both its controls and its sheet say it: "صامت حتى 13:05", ship time. */
 export function muteUntilText(until: number): string {
   return t('mute.until', { time: displayTime(shipHHMM(until)) ?? '' });
-}
-
-const MONTHS: readonly TextKey[] = [
-  'month.jan',
-  'month.feb',
-  'month.mar',
-  'month.apr',
-  'month.may',
-  'month.jun',
-  'month.jul',
-  'month.aug',
-  'month.sep',
-  'month.oct',
-  'month.nov',
-  'month.dec',
-];
-
-/** The interfaces whose month names are the platform's own (Intl), not their catalogue's. */
-const INTL_MONTHS: ReadonlySet<string> = new Set(['id', 'ur', 'tr']);
-const _monthFormats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * A Gregorian month's name in the interface language, `month` 0–11: the platform's own in
- * Indonesian, Urdu and Turkish; the catalogue's short forms in Arabic and English.
- */
-export function monthName(month: number, style: 'long' | 'short' = 'long'): string {
-  const l = lang();
-  if (!INTL_MONTHS.has(l)) return t(MONTHS[month]);
-  const id = `${l}/${style}`;
-  let f = _monthFormats.get(id);
-  if (!f) {
-    f = new Intl.DateTimeFormat(l, { month: style, timeZone: 'UTC' });
-    _monthFormats.set(id, f);
-  }
-  return f.format(Date.UTC(2001, month, 15));
-}
-
-/** The ship date in the Gregorian calendar, as the date bar and the bridge display write it. */
-export function gregText(now: number, offset = S.shipUtcOffset): string {
-  const d = shipDate(now, offset);
-  return t('date.greg', { d: pad2(d.getUTCDate()), m: monthName(d.getUTCMonth()), y: d.getUTCFullYear() });
 }

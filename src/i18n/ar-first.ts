@@ -77,37 +77,6 @@ export const AR_FIRST = {
   'watch.remind': 'صلِّ {prayer} قبل نوبتك — ينتهي وقته {time}',
   'times.atShipTomorrow': 'بتوقيت السفينة (غداً)',
 
-  'date.hijri': '{d} {m} {y} هـ',
-  'date.greg': '{d} {m} {y}',
-
-  'month.jan': 'JAN',
-  'month.feb': 'FEB',
-  'month.mar': 'MAR',
-  'month.apr': 'APR',
-  'month.may': 'MAY',
-  'month.jun': 'JUN',
-  'month.jul': 'JUL',
-  'month.aug': 'AUG',
-  'month.sep': 'SEP',
-  'month.oct': 'OCT',
-  'month.nov': 'NOV',
-  'month.dec': 'DEC',
-
-  'hijri.muharram': 'محرّم',
-  'hijri.safar': 'صفر',
-  'hijri.rabi1': 'ربيع الأوّل',
-  'hijri.rabi2': 'ربيع الآخر',
-  'hijri.jumada1': 'جمادى الأولى',
-  'hijri.jumada2': 'جمادى الآخرة',
-  'hijri.rajab': 'رجب',
-  'hijri.shaban': 'شعبان',
-  'hijri.ramadan': 'رمضان',
-  'hijri.shawwal': 'شوّال',
-  'hijri.qadah': 'ذو القعدة',
-  'hijri.hijjah': 'ذو الحجة',
-
-  'date.shipTime': 'SHIP TIME · {offset}',
-
   'times.onNewClock': '(على الساعة الجديدة {offset})',
 
   'times.imsak': 'الإمساك',

@@ -2,8 +2,8 @@
 // prayers, where the position comes from and the qibla off the bow, in type read from across a
 // bridge or a mess room. It keeps the screen on while open and, at night, keeps its light low.
 import { setSetting } from '../app/choices';
+import { gregText, hijriText } from '../app/date-texts';
 import { fixLabel, fixView } from '../app/fix-state';
-import { hijriText } from '../app/hijri';
 import type { Palette } from '../app/palette';
 import { prayerDef } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
@@ -12,7 +12,6 @@ import { nextPalette, paletteForHour, sunPalette } from '../app/sun-palette';
 import {
   countdownText,
   displayTime,
-  gregText,
   NO_COUNTDOWN,
   NO_TIME,
   shipDate,

@@ -1,10 +1,10 @@
 // The passage plan in the timetable view: a file from the ECDIS or a planner read and kept, its
 // waypoints with their times on the ship's clock, whether the times follow it, and its removal.
 import { clearRoute, setRoute } from '../app/choices';
-
+import { gregText } from '../app/date-texts';
 import { onNewClock } from '../app/prayer-logic';
 import { S, subscribe } from '../app/store';
-import { displayTime, gregText, HOUR_MS } from '../app/time';
+import { displayTime, HOUR_MS } from '../app/time';
 import { planEtas } from '../engine/route';
 import { type RouteError, readRouteDocument, routeFileTooBig } from '../engine/route-file';
 import { shipText } from '../engine/text-formats';

@@ -1,22 +1,12 @@
 // The times screen: alert bar, next-prayer hero, the day's list, the date bar and the ship's clock.
 // Everything is drawn from S; nothing here computes a prayer time.
 import { alertLine } from '../app/alert-line';
-import { hijriText, inRamadan } from '../app/hijri';
+import { inRamadan } from '../app/hijri';
 import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, draw, S } from '../app/store';
-import {
-  countdownText,
-  displayTime,
-  gregText,
-  HOUR_MS,
-  NO_COUNTDOWN,
-  NO_TIME,
-  shipDayStart,
-  shipHHMM,
-  utcLabel,
-} from '../app/time';
+import { countdownText, displayTime, HOUR_MS, NO_COUNTDOWN, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { openWindow, type PrayerWindow, watchesOf, windowsOf } from '../app/watch';
 import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
@@ -182,31 +172,6 @@ function markNext(utc: number | null): void {
   }
 }
 
-/** What each date bar was last drawn from: the tick redraws it only at the ship's midnight. */
-const _dateBarKey = new WeakMap<HTMLElement, string>();
-
-export function renderDateBar(): void {
-  const hij = byId('hijDate');
-  const greg = byId('gregDate');
-  if (!hij || !greg) return;
-  const now = S.now;
-  const day = shipDayStart(now);
-  const key = `${day} ${S.shipUtcOffset} ${S.hijriCalendar} ${S.hijriAdjust} ${S.lang}`;
-  if (_dateBarKey.get(hij) === key) return;
-  _dateBarKey.set(hij, key);
-  setText(hij, hijriText(day));
-  const line1 = gregText(now);
-  const line2 = t('date.shipTime', { offset: utcLabel() });
-  let [a, b] = greg.children as unknown as [HTMLElement | undefined, HTMLElement | undefined];
-  if (!a || !b) {
-    a = make('span', 'g1');
-    b = make('span', 'g2');
-    greg.replaceChildren(a, b);
-  }
-  setText(a, line1);
-  setText(b, line2);
-}
-
 /** "على المسار" with the course and speed the times were carried along with; hidden at rest. */
 function renderTrackNote(): void {
   const note = byId('trackNote');
@@ -256,7 +221,6 @@ export function initTimes(): void {
   draw(renderAlertBar);
   draw(renderPrayerList);
   draw(renderHero);
-  draw(renderDateBar);
   draw(renderShipClock);
   draw(renderTrackNote);
   draw(renderRamadan);

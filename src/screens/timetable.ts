@@ -5,10 +5,11 @@ import { askClockChange } from '../app/actions';
 import { calcOptionsOf } from '../app/calc';
 import { setSetting } from '../app/choices';
 import { nauticalZone } from '../app/clock-change';
+import { monthName } from '../app/date-texts';
 import { methodText } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { draw, S } from '../app/store';
-import { displayTime, HOUR_MS, monthName, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
+import { displayTime, HOUR_MS, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
 import {
   buildTimetable,
   dateKey,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AppState, commit } from '../../../src/app/store';
+import { renderDateBar } from '../../../src/screens/date-bar';
 import { renderPosition } from '../../../src/screens/position-card';
-import { initTimes, renderAlertBar, renderDateBar, renderShipClock } from '../../../src/screens/times';
+import { initTimes, renderAlertBar, renderShipClock } from '../../../src/screens/times';
 
 const set = (patch: Partial<AppState>) => commit(patch);
 
