@@ -66,26 +66,47 @@ function decodePng(png: Buffer): Decoded {
   return { width, height, colourType, filters, rgba };
 }
 
-const render = (size: number, background?: string) =>
-  new Resvg(iconSvg(size, size <= 32), { fitTo: { mode: 'width', value: size }, background }).render();
+const render = (size: number, background?: string, maskable = false) =>
+  new Resvg(iconSvg(size, size <= 32, maskable), {
+    fitTo: { mode: 'width', value: size },
+    background,
+  }).render();
 
 test.each([
-  ['favicon-16.png', 16],
-  ['favicon-32.png', 32],
-  ['apple-touch-icon.png', 180],
-  ['icon-192.png', 192],
-  ['icon-512.png', 512],
-  ['icon-maskable-512.png', 512],
-])('%s is a %i px square PNG holding exactly the pixels resvg drew', async (name, size) => {
+  ['favicon-16.png', 16, false],
+  ['favicon-32.png', 32, false],
+  ['apple-touch-icon.png', 180, false],
+  ['icon-192.png', 192, false],
+  ['icon-512.png', 512, false],
+  ['icon-maskable-512.png', 512, true],
+])('%s is a %i px square PNG holding exactly the pixels resvg drew', async (name, size, maskable) => {
   const file = await readFile(join(dir, name));
   expect(file.subarray(1, 4).toString('latin1')).toBe('PNG');
   // IHDR: width and height as big-endian words at bytes 16 and 20.
   expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual([size, size]);
   const png = decodePng(file);
-  // The rounded corners are transparent, so the alpha channel has to be there.
-  expect(png.colourType).toBe(6);
+  // The rounded corners are transparent, so the alpha channel has to be there; a maskable icon
+  // fills its square and is written without one.
+  expect(png.colourType).toBe(maskable ? 2 : 6);
   // resvg's render() pixels are premultiplied; its own asPng() is the straight-alpha reference.
-  expect(png.rgba.equals(decodePng(render(size).asPng()).rgba)).toBe(true);
+  expect(png.rgba.equals(decodePng(render(size, undefined, maskable).asPng()).rgba)).toBe(true);
+});
+
+test('the maskable icon fills its square, its artwork inside the circle every launcher keeps', async () => {
+  const { width, rgba } = decodePng(await readFile(join(dir, 'icon-maskable-512.png')));
+  let outside = 0;
+  let gold = 0;
+  for (let p = 0; p < width * width; p++) {
+    expect(rgba[p * 4 + 3]).toBe(255);
+    // The gold is the only colour with much more red than blue; the navy has less.
+    if (rgba[p * 4] - rgba[p * 4 + 2] < 60) continue;
+    gold++;
+    const dx = (p % width) + 0.5 - width / 2;
+    const dy = Math.floor(p / width) + 0.5 - width / 2;
+    if (Math.hypot(dx, dy) > 0.4 * width) outside++;
+  }
+  expect(gold).toBeGreaterThan(1000);
+  expect(outside).toBe(0);
 });
 
 test('an opaque image is written as RGB, with the same pixels', () => {
@@ -130,5 +151,7 @@ test('the artwork scales with s: viewBox, rounded corner radius and the two grad
   expect(svg).toContain('rx="23"'); // round(0.12 * 192)
   expect(svg).toMatch(/id="bg"[^>]*x2="192" y2="192"/);
   expect(svg).toMatch(/id="gld"[^>]*x1="0" y1="0" x2="0" y2="192"/);
-  expect(svg).toContain('fill="#0a1628"');
+  // The crescent is cut out of its disc, not painted over with a navy one.
+  expect(svg).toContain('mask="url(#moon)"');
+  expect(svg).not.toMatch(/<circle[^>]*fill="#0a1628"/);
 });
