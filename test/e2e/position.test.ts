@@ -228,6 +228,27 @@ describe('a tap before the later screens have come', () => {
     await hasTimes(page);
     await context.close();
   });
+
+  test('a tab tapped while they are on their way opens its view once they are in, and the date is written', async () => {
+    const { page, context, release } = await openApp(browser, {
+      time: T0,
+      initScripts: [watchSpy(true)],
+      held: /\/chunks\/main-later-\w+\.js$/,
+    });
+    await page.waitForSelector('#timesList li');
+    // The date bar holds its place with the page's own placeholder until the later screens write it.
+    const before = await text(page, 'hijDate');
+    await page.click('.nav-btn[data-view="qibla"]');
+    expect(await page.$('#view-qibla')).toBeNull();
+    release();
+    await page.waitForSelector('#view-qibla.active');
+    expect(await page.getAttribute('.nav-btn[data-view="qibla"]', 'aria-current')).toBe('page');
+    expect(await page.getAttribute('.nav-btn[data-view="times"]', 'aria-current')).toBeNull();
+    const after = await text(page, 'hijDate');
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/هـ$/);
+    await context.close();
+  });
 });
 
 describe('manual position', () => {
