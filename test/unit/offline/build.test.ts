@@ -365,6 +365,19 @@ describe("the app's scripts: one build, split by esbuild", () => {
       'engine/sun',
       'app/choices',
       'app/position-actions',
+      // What the first screen draws a moment later, or only once the later screens run.
+      'app/settings-writer',
+      'app/signalk-lines',
+      'app/clock-change',
+      'app/date-texts',
+      'engine/route-record',
+      'engine/date-line',
+      'screens/times-notes',
+      'screens/date-bar',
+      'screens/nav',
+      'screens/store-note',
+      'screens/fields',
+      'screens/links',
     ];
     expect(later.map((m) => `src/${m}.ts`).filter((m) => inputs.includes(m))).toEqual([]);
   });
