@@ -5,7 +5,7 @@ import { nextTask } from './app/next-task';
 import { askPersistence, dbInit, firstStartStored, loadSettings } from './app/persistence';
 import { S, subscribe } from './app/store';
 import { loadAlongTrack, startHeartbeat } from './heartbeat/heartbeat';
-import { applyLanguage, keepLangHint, loadLanguage } from './i18n';
+import { applyFirstTexts, applyLanguage, keepLangHint, loadLanguage } from './i18n';
 import { loadNativeServices } from './native/shell';
 import { initMute } from './screens/mute';
 import { initPositionCard } from './screens/position-card';
@@ -36,7 +36,11 @@ async function init(): Promise<void> {
   // The page's head may have guessed the language (boot-lang.ts): the stored setting decides.
   // Subscribed before any screen, so the keyed texts switch before the screens redraw their own.
   const root = document.documentElement;
-  if (S.lang !== 'ar' || root.lang !== 'ar') applyLanguage();
+  if (S.lang !== 'ar' || root.lang !== 'ar') {
+    applyLanguage();
+    // The placeholders the later screens' code replaces (the date bar's) are in the page in Arabic.
+    applyFirstTexts(document);
+  }
   delete root.dataset.langWait;
   keepLangHint(S.lang);
   subscribe(['lang'], () => {

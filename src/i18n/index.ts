@@ -165,6 +165,19 @@ export function applyTexts(root: ParentNode = document): void {
  * logical properties), and every keyed text and attribute rewritten. The screens' own texts
  * follow through their subscription to the `lang` setting.
  */
+/**
+ * The first texts, which applyTexts leaves to their elements' code (`data-i18n-init`): written
+ * before that code has drawn, so that until it does an element reads in the interface's language,
+ * or in its own where it is marked so (the day's Arabic texts). A text not at hand is left as built.
+ */
+export function applyFirstTexts(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-init]')) {
+    const key = el.getAttribute('data-i18n-init') as TextKey;
+    const text = textIn(isLang(el.lang) ? el.lang : _lang, key);
+    if (text !== key) el.textContent = text;
+  }
+}
+
 export function applyLanguage(doc: Document = document): void {
   const root = doc.documentElement;
   if (root.lang !== _lang) root.lang = _lang;

@@ -2,7 +2,7 @@
 // the build hands their markup, keys only, to the later screens' chunk, and they come in before
 // those screens start. The page the first paint waits for is a third lighter, and the chunk carries
 // each text once, in the catalogue, rather than again written into the markup.
-import { applyTexts, isLang, lang, type TextKey, textIn } from '../i18n';
+import { applyFirstTexts, applyTexts } from '../i18n';
 
 /** Written by the build (scripts/build.mjs): the views' markup, in their order in <main>. */
 declare const __LATER_VIEWS__: string;
@@ -19,12 +19,6 @@ export function insertLaterViews(): void {
   markup.innerHTML = __LATER_VIEWS__;
   // Every text before the views are on the page: the markup holds none of its own.
   applyTexts(markup.content);
-  // The first texts too, which applyTexts leaves to their elements' code: until it writes, an
-  // element marked in a language of its own (the day's Arabic texts) shows one in that language.
-  for (const el of markup.content.querySelectorAll<HTMLElement>('[data-i18n-init]')) {
-    const key = el.getAttribute('data-i18n-init') as TextKey;
-    const text = textIn(isLang(el.lang) ? el.lang : lang(), key);
-    if (text !== key) el.textContent = text;
-  }
+  applyFirstTexts(markup.content);
   main.append(markup.content);
 }

@@ -2,6 +2,7 @@
 // location panel, the manual position across a reload, dead reckoning and a refused permission.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EN } from '../../src/i18n/en';
 import { launch, openApp, parsePos, readSettings, text } from './harness';
 
 const T0 = Date.UTC(2025, 2, 1, 6, 0, 0); // 09:00 ship time at UTC+3, Dhuhr still ahead
@@ -247,6 +248,22 @@ describe('a tap before the later screens have come', () => {
     const after = await text(page, 'hijDate');
     expect(after).not.toBe(before);
     expect(after).toMatch(/هـ$/);
+    await context.close();
+  });
+
+  test("another language's crew sees the date bar's placeholders in its own language meanwhile", async () => {
+    const { page, context, release } = await openApp(browser, {
+      time: T0,
+      initScripts: [watchSpy(true)],
+      seed: { shipUtcOffset: 3, lang: 'en' },
+      held: /\/chunks\/main-later-\w+\.js$/,
+    });
+    await page.waitForSelector('html[lang="en"]:not([data-lang-wait]) #timesList li');
+    expect(await text(page, 'hijDate')).toBe(EN['times.hijLoading']);
+    expect(await page.textContent('#gregDate .g2')).toContain(EN['times.shipTime']);
+    release();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    expect(await text(page, 'hijDate')).toMatch(/AH$/);
     await context.close();
   });
 });
