@@ -76,8 +76,7 @@ async function expectDegreesRight(page: Page, scope: string, atLeast: number): P
 
 describe('in the Arabic interface every "<digits>°" draws its sign after its number', () => {
   test('times: the track line, the DR line and a refused course', async () => {
-    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0 });
-    await page.clock.pauseAt(T0 + 1000);
+    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0, paused: true });
     await page.waitForSelector('#trackNote:not([hidden])');
     await page.fill('#drCourseIn', '400');
     await page.press('#drCourseIn', 'Tab');
@@ -88,8 +87,7 @@ describe('in the Arabic interface every "<digits>°" draws its sign after its nu
   });
 
   test('the timetable: the track it is worked along', async () => {
-    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0 });
-    await page.clock.pauseAt(T0 + 1000);
+    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0, paused: true });
     await page.click('.nav-btn[data-view="table"]');
     await page.waitForSelector('#view-table.active tr[data-date]');
     await expectDegreesRight(page, '#view-table', 1);
@@ -134,8 +132,7 @@ describe('in the Arabic interface every "<digits>°" draws its sign after its nu
   });
 
   test('the bridge display: the qibla off the bow and the heading', async () => {
-    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0 });
-    await page.clock.pauseAt(T0 + 1000);
+    const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0, paused: true });
     await page.click('#bridgeBtn');
     await page.waitForSelector('#bQibla:not([hidden])');
     expect(await page.textContent('#bQibla')).toContain('اتجاه المقدّمة');
@@ -145,8 +142,7 @@ describe('in the Arabic interface every "<digits>°" draws its sign after its nu
 });
 
 test('the printed footer reads its date as written: 05 JAN 2027', async () => {
-  const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0 });
-  await page.clock.pauseAt(T0 + 1000);
+  const { page, context } = await openApp(browser, { seed: UNDER_WAY, time: T0, paused: true });
   await page.click('.nav-btn[data-view="table"]');
   await page.waitForSelector('#view-table.active tr[data-date]');
   await page.emulateMedia({ media: 'print' });
@@ -174,9 +170,9 @@ test("in English the next prayer's two names stand apart", async () => {
   const { page, context } = await openApp(browser, {
     seed: { ...UNDER_WAY, lang: 'en' },
     time: T0,
+    paused: true,
     locale: 'en',
   });
-  await page.clock.pauseAt(T0 + 1000);
   await page.waitForFunction(() => document.getElementById('nextEn')?.getAttribute('lang') === 'ar');
   const gap = await page.evaluate(() => {
     const name = document.getElementById('nextName')?.firstChild as Text;
