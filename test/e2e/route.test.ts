@@ -78,7 +78,8 @@ describe('a passage plan from the ECDIS', () => {
     const stored = await readSettings(page);
     const route = routeFromStored(stored.route);
     expect(route?.waypoints.map((w) => w.name)).toEqual(['Suez', 'Bab el Mandeb', 'Arabian Sea', 'Mumbai']);
-    expect(await page.getAttribute('#view-table', 'data-mode')).toBe('route');
+    // The table follows the plan once the plan's calculation has come in, a chunk of its own.
+    await expect.poll(() => page.getAttribute('#view-table', 'data-mode')).toBe('route');
 
     await page.selectOption('#ttDays', '14');
     const opts = calcOptionsOf({ ...S, ...(AT_SUEZ as Partial<AppState>) } as AppState);
@@ -130,7 +131,7 @@ describe('a passage plan from the ECDIS', () => {
       await expect.poll(() => text(page, 'routeMsg')).toContain(msg);
       expect((await readSettings(page)).route).toBe(before);
     }
-    expect(await page.getAttribute('#view-table', 'data-mode')).toBe('route');
+    await expect.poll(() => page.getAttribute('#view-table', 'data-mode')).toBe('route');
     // Removing the plan brings the times back to the ship's own position.
     await page.click('#routeClear');
     await expect.poll(async () => (await readSettings(page)).route).toBeUndefined();

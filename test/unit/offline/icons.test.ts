@@ -96,8 +96,9 @@ test('the maskable icon fills its square, its artwork inside the circle every la
   const { width, rgba } = decodePng(await readFile(join(dir, 'icon-maskable-512.png')));
   let outside = 0;
   let gold = 0;
+  let seeThrough = 0;
   for (let p = 0; p < width * width; p++) {
-    expect(rgba[p * 4 + 3]).toBe(255);
+    if (rgba[p * 4 + 3] !== 255) seeThrough++;
     // The gold is the only colour with much more red than blue; the navy has less.
     if (rgba[p * 4] - rgba[p * 4 + 2] < 60) continue;
     gold++;
@@ -105,6 +106,7 @@ test('the maskable icon fills its square, its artwork inside the circle every la
     const dy = Math.floor(p / width) + 0.5 - width / 2;
     if (Math.hypot(dx, dy) > 0.4 * width) outside++;
   }
+  expect(seeThrough).toBe(0);
   expect(gold).toBeGreaterThan(1000);
   expect(outside).toBe(0);
 });
