@@ -133,8 +133,12 @@ describe('offline', () => {
         expect([...loaded].some((path) => /^\/chunks\/main-later-\w+\.js$/.test(path))).toBe(true);
         expect(responses.every((r) => r.fromSW && r.status === 200)).toBe(true);
         expect(failed).toEqual([]);
-        // Nothing reached the server while the network was off.
-        expect(hits).toEqual(before);
+        // Nothing the page loads reached the server while the network was off. The browser's own
+        // look for a newer worker script is not one of its loads: a look begun by the page before,
+        // while still online, may reach the server at any moment (seen under load).
+        const { '/sw.js': _seen, ...since } = hits;
+        const { '/sw.js': _then, ...then } = before;
+        expect(since).toEqual(then);
       } finally {
         await context.setOffline(false);
         await p.close();
