@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EN } from '../../src/i18n/en';
-import { launch, openApp, readSettings } from './harness';
+import { baseUrl, launch, openApp, readSettings } from './harness';
 
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
 const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual', shipUtcOffset: 3 };
@@ -46,6 +46,23 @@ async function shown(page: Page): Promise<Shown> {
   }));
 }
 
+/**
+ * The first screen's fonts in the browser's cache, as after any earlier visit. On a machine under
+ * load a font can arrive after the first paint and move text as it swaps in: a matter of the
+ * network and the CPU, which Lighthouse's layout-shift figure covers, not of the language this
+ * file is about. A first start is still a first start: nothing is stored.
+ */
+async function warmFonts(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/__blank`);
+  const warmed = await page.evaluate(async () => {
+    const html = await (await fetch('/')).text();
+    const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]);
+    await Promise.all(fonts.map((f) => fetch(f).then((r) => r.arrayBuffer())));
+    return fonts.length;
+  });
+  expect(warmed).toBeGreaterThanOrEqual(4);
+}
+
 async function reloaded(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -63,6 +80,7 @@ describe('the first paint is in the language the app starts in', () => {
       locale,
       time: T0,
       initScripts: [SHIFTS],
+      beforeGoto: warmFonts,
     });
     const dir = want === 'ar' ? 'rtl' : 'ltr';
     const first = await shown(page);
