@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AR } from '../../src/i18n/ar';
 import { EN } from '../../src/i18n/en';
 import { type Audit, audit, axe, OVERLAYS, openView, VIEWS } from './a11y-kit';
-import { launch, openApp } from './harness';
+import { launch, openApp, readSettings } from './harness';
 
 const SEED = { lastLat: 34.21, lastLon: 33.81, locMode: 'manual' };
 const T0 = Date.UTC(2025, 4, 14, 9, 30);
@@ -170,6 +170,8 @@ describe('the English interface', () => {
     expect(await page.textContent('#welcomeTitle')).toBe(AR['welcome.title']);
     await page.selectOption('#welcomeLang', 'en');
     await page.click('#welcomeOk');
+    // The answer is on the device before the next start, as it is when a crew starts again later.
+    await expect.poll(async () => (await readSettings(page)).lang).toBe('en');
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // Answered: the next start goes by the answer, not by asking the phone again.

@@ -169,6 +169,9 @@ test('first start with the position refused, then no network after the first loa
   await page.fill('#manLat', '12 30');
   await page.fill('#manLon', '45 0');
   await page.click('#manApply');
+  // The crew goes on to other things before the next start: long enough for the position to be on
+  // the device, which on a loaded machine can take longer than the test takes to reach its reload.
+  await expect.poll(async () => (await readSettings(page)).lastLat).toBe(12.5);
   await page.reload();
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
   expect(await page.textContent('#gpsState')).toBe('MANUAL');

@@ -151,6 +151,8 @@ describe('the seven position states', () => {
     await page.fill('#manLon', '45 15');
     await page.click('#manApply');
     const typedAt = await page.evaluate(() => Date.now());
+    // On the device before the next start (on a loaded machine, longer than the test takes to it).
+    await expect.poll(async () => (await readSettings(page)).lastLat).toBe(12.5);
     await page.clock.setSystemTime(typedAt + 5.5 * 60_000);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
