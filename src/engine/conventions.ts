@@ -86,7 +86,7 @@ const malaysia = () => authority(18, 18, { sunrise: -1, dhuhr: JAKIM_ZOHOR_MIN }
 
 // Wifaq ul Ulama's unified timetable for Britain (wifaqululama.co.uk/salahtimes): Fajr and Isha at
 // 18°, Zohar 4 minutes after zawal, Maghrib 4 minutes after sunset. Its nights are its own (see
-// NIGHT_RULES): Fajr from the nearest day the sun still reaches 18°, Isha the earlier of 18° and
+// nightRuleOf): Fajr from the nearest day the sun still reaches 18°, Isha the earlier of 18° and
 // a seventh of the night.
 const unitedKingdom = () => authority(18, 18, { dhuhr: 4, maghrib: 4 }, Rounding.Nearest);
 
