@@ -55,7 +55,7 @@ export const COUNTRY_CONVENTIONS: Readonly<Record<string, Convention>> = {
   CA: NORTH_AMERICA,
 };
 
-export const FALLBACK: Convention = ['MuslimWorldLeague', 'Shafi'];
+const FALLBACK: Convention = ['MuslimWorldLeague', 'Shafi'];
 
 /**
  * The time zones of the countries above, IANA names (and the old names a device may still

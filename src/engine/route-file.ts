@@ -25,7 +25,7 @@ export interface TypedPassage {
 }
 
 /** Files a phone should not be asked to read: a passage plan is kilobytes. */
-export const MAX_ROUTE_BYTES = 5 * 1024 * 1024;
+const MAX_ROUTE_BYTES = 5 * 1024 * 1024;
 
 type El = Element;
 
