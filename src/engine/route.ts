@@ -89,7 +89,7 @@ export function planPosition(route: Route, t: number, etas = planEtas(route)): {
     if (route.legs[i].geometry === 'great') return greatCirclePoint(a, b, f);
     const leg = rhumbLine(a.lat, a.lon, b.lat, b.lon);
     const p = deadReckoning(a.lat, a.lon, leg.courseDeg, route.legs[i].speedKn, (t - etas[i]) / 1000);
-    return { lat: p.lat, lon: wrapLon(p.lon) };
+    return { lat: p.lat, lon: p.lon };
   }
   const last = wps[wps.length - 1];
   return { lat: last.lat, lon: last.lon };
