@@ -76,7 +76,8 @@ function entry(d: number | undefined, offsetMs: number, estimated: boolean): Pra
   return { utc, ship: shipText(utc, offsetMs), estimated };
 }
 
-const EVENT_KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+/** The six events in DayTimes order. */
+export const EVENT_KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const MAX_ADJUST = 30;
 
 /** The crew's per-event minutes, each rounded to a whole minute; any value out of range counts as 0. */

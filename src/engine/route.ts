@@ -12,7 +12,7 @@ import {
   calcPrayerTimes,
   type DayTimes,
   dayMeta,
-  type EventKey,
+  EVENT_KEYS,
   type PrayerEntry,
   roundMinute,
   utcDay,
@@ -95,7 +95,6 @@ export function planPosition(route: Route, t: number, etas = planEtas(route)): {
   return { lat: last.lat, lon: last.lon };
 }
 
-const KEYS: readonly EventKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
 // The time an event falls moves by minutes a day as the ship runs: a few rounds settle it to the
 // millisecond. A round that has not settled by then keeps its last answer.
 const ROUNDS = 8;
@@ -126,7 +125,7 @@ export function calcAlongPlan(route: Route, utcDate: number | Date, opts: CalcOp
     const at = (p: { lat: number; lon: number }) =>
       dayEvents(new Coordinates(p.lat, p.lon), date, params, night);
     const first = at(noon);
-    settled = KEYS.map((k) => {
+    settled = EVENT_KEYS.map((k) => {
       let utc = first[k];
       let p = noon;
       for (let r = 0; r < ROUNDS && Number.isFinite(utc); r++) {
