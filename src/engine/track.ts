@@ -2,7 +2,7 @@
 // falls, on the rhumb line it steers. Pure: no DOM, no clock, no storage.
 import { type CalculationParameters, Coordinates, Rounding } from 'adhan';
 import { forDay, nightRuleOf } from './conventions';
-import { isPlace } from './motion';
+import { type Fix, isPlace, type Motion } from './motion';
 import { deadReckoning, STOPPED_BELOW_KN, toRad, wrapLon } from './navigation';
 import { dayEvents, type NightRule } from './night-rules';
 import {
@@ -17,14 +17,8 @@ import {
 } from './prayer-times';
 import { shipText } from './text-formats';
 
-/** Where the ship was at instant `t` (ms) and how it steers from there: course true, speed in knots. */
-export interface Track {
-  lat: number;
-  lon: number;
-  t: number;
-  courseDeg: number;
-  speedKn: number;
-}
+/** Where the ship was at instant `t` (ms), a fix, and how it steers from there: its motion. */
+export type Track = Fix & Motion;
 
 // Events by index, in DayTimes order: fajr, sunrise, dhuhr, asr, maghrib, isha.
 const FAJR = 0;
