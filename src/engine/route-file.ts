@@ -3,7 +3,7 @@
 // DOMParser); everything here reads elements and attributes only, by local name, so either RTZ
 // namespace and none at all read the same. Pure: a refused file gives a reason, never a throw.
 import { legNM } from './route';
-import { MAX_PLAN_KN, type Route, type Waypoint } from './route-record';
+import { type Route, soundPlanSpeed, type Waypoint } from './route-record';
 
 export type RouteError =
   | 'notXml'
@@ -57,8 +57,6 @@ function waypointOf(lat: number, lon: number, name: string): Waypoint | null {
   return { name: name.trim().slice(0, 60), lat, lon };
 }
 
-const soundSpeed = (v: number): boolean => Number.isFinite(v) && v > 0 && v < MAX_PLAN_KN;
-
 function readRtz(root: El): RouteRead {
   const name = kid(root, 'routeInfo')?.getAttribute('routeName') ?? '';
   const wpsEl = kid(root, 'waypoints');
@@ -109,7 +107,7 @@ function readRtz(root: El): RouteRead {
     }
     if (!Number.isFinite(speed) && i === 1) speed = num(at(0)?.getAttribute('speed'));
     if (!Number.isFinite(speed)) speed = speedMax[i];
-    if (!soundSpeed(speed)) return { ok: false, error: 'badSpeed', at: i };
+    if (!soundPlanSpeed(speed)) return { ok: false, error: 'badSpeed', at: i };
     route.legs[i - 1].speedKn = speed;
   }
   const first = elements.find((e) => e.getAttribute('etd')) ?? null;
@@ -135,7 +133,7 @@ function readGpx(root: El, typed: TypedPassage): RouteRead {
   }
   if (waypoints.length < 2) return { ok: false, error: 'fewWaypoints' };
   const speed = typed.speedKn ?? Number.NaN;
-  if (!soundSpeed(speed)) return { ok: false, error: 'badSpeed' };
+  if (!soundPlanSpeed(speed)) return { ok: false, error: 'badSpeed' };
   const departure = typed.departure ?? Number.NaN;
   if (!Number.isFinite(departure)) return { ok: false, error: 'badDeparture' };
   const name = (kid(rte ?? trk, 'name')?.textContent ?? '').trim().slice(0, 80);

@@ -25,8 +25,12 @@ export interface Route {
   departure: number;
 }
 
-/** Speeds a plan may carry: above nothing, below any merchant ship's. */
-export const MAX_PLAN_KN = 40;
+const MAX_PLAN_KN = 40;
+
+/** A speed a plan may carry: above nothing, below any merchant ship's. */
+export function soundPlanSpeed(v: unknown): v is number {
+  return typeof v === 'number' && v > 0 && v < MAX_PLAN_KN;
+}
 
 /** A plan as stored: the same record, checked again on the way back in. Null when unusable. */
 export function routeFromStored(text: unknown): Route | null {
@@ -51,11 +55,7 @@ export function routeFromStored(text: unknown): Route | null {
     Math.abs(w.lat) <= 90 &&
     Math.abs(w.lon) <= 180;
   const legOk = (l: Partial<Leg>) =>
-    !!l &&
-    (l.geometry === 'rhumb' || l.geometry === 'great') &&
-    typeof l.speedKn === 'number' &&
-    l.speedKn > 0 &&
-    l.speedKn < MAX_PLAN_KN;
+    !!l && (l.geometry === 'rhumb' || l.geometry === 'great') && soundPlanSpeed(l.speedKn);
   if (!waypoints.every(wpOk) || !legs.every(legOk)) return null;
   return {
     name: r.name,
