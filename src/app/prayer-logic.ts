@@ -31,10 +31,6 @@ export function useAlongPlan(fn: AlongPlan): void {
   _alongPlan = fn;
 }
 
-export function alongPlanReady(): boolean {
-  return _alongPlan !== null;
-}
-
 /** Hands over the along-track calculation once its chunk is here (the heartbeat loads it). */
 export function useAlongTrack(fn: AlongTrack): void {
   _along = fn;
