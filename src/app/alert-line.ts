@@ -1,12 +1,11 @@
 // The alert bar's line for a state: the prayer now, then what is wrong with the position or the
 // place, else "accurate" where the position is. The times screen draws it from S; the settings
 // preview draws it from a made-up state, so a preview can never reach the real bar.
-import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { accurate, ageText, fixView } from './fix-state';
 import { PRAYER_DEFS } from './prayers';
 import type { AppState } from './store';
-import { displayTime, HOUR_MS } from './time';
+import { clockTimeAt } from './time';
 
 /** A text piece to be isolated left to right inside the Arabic line ("60.3°N", "IDL E→W"). */
 export type Piece = string | { ltr: string };
@@ -19,11 +18,8 @@ type LineInput = Pick<
   Partial<Pick<AppState, 'signalk' | 'shipUtcOffset' | 'clockChange' | 'timeFormat'>>;
 
 export function alertLine(s: LineInput, now: number): { state: LineState; pieces: Piece[] } {
-  const watchEndText = (end: number): string => {
-    const cc = s.clockChange ?? null;
-    const offset = cc && end >= cc.at ? cc.to : (s.shipUtcOffset ?? 0);
-    return displayTime(shipText(end, offset * HOUR_MS), s.timeFormat) ?? '';
-  };
+  const watchEndText = (end: number): string =>
+    clockTimeAt(end, s.clockChange ?? null, s.shipUtcOffset ?? 0, s.timeFormat) ?? '';
   if (s.banner) {
     const def = PRAYER_DEFS.find((d) => d.key === s.banner?.key);
     const pieces: Piece[] = def ? [t('bar.prayerNow', { ar: t(def.ar), en: t(def.en) })] : [];

@@ -1,7 +1,7 @@
 // Ship-clock arithmetic and the texts every screen shares.
 import { pad2, shipText } from '../engine/text-formats';
 import { t } from '../i18n';
-import { S } from './store';
+import { type ClockChange, S } from './store';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
@@ -20,6 +20,20 @@ export function shipDate(now: number, offset = S.shipUtcOffset): Date {
 /** 00:00 UTC of the ship's current calendar date, as ms: the date the engine is asked for. */
 export function shipDayStart(now: number, offset = S.shipUtcOffset): number {
   return Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
+}
+
+/**
+ * An instant's time as the crew reads it on the clock in force then: after a planned change, the
+ * new one, so a time past the change is never shown on the clock the ship will have left.
+ */
+export function clockTimeAt(
+  utc: number,
+  change: ClockChange | null,
+  offset = S.shipUtcOffset,
+  format = S.timeFormat,
+): string | null {
+  const o = change !== null && utc >= change.at ? change.to : offset;
+  return displayTime(shipText(utc, o * HOUR_MS), format);
 }
 
 /** "HH:MM" of the ship's clock, 24-hour, by the same rule as the prayers' ship texts. */

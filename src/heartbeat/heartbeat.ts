@@ -14,9 +14,8 @@ import {
   useAlongTrack,
 } from '../app/prayer-logic';
 import { alertOn, type Motion, S, subscribe } from '../app/store';
-import { displayTime, HOUR_MS } from '../app/time';
+import { clockTimeAt } from '../app/time';
 import { watchesOf, watchReminders } from '../app/watch';
-import { shipText } from '../engine/text-formats';
 
 /**
  * A position step under this (about 0.6 NM) moves no prayer by a minute, so a fix that only
@@ -168,11 +167,11 @@ function scheduleNative(now: number): void {
   if (!r) return;
   // Yesterday to six ship dates ahead: the rest of today and six whole days, and a ship far east
   // of its zone still has yesterday's late prayers ahead.
-  const reminders = watchReminders(r.list, watchesOf(r.list, S), S.watchRemind, S.ishaEnd).map((w) => {
-    const cc = S.clockChange;
-    const offset = cc && w.end >= cc.at ? cc.to : S.shipUtcOffset;
-    return { at: w.at, key: w.key, endText: displayTime(shipText(w.end, offset * HOUR_MS)) ?? '' };
-  });
+  const reminders = watchReminders(r.list, watchesOf(r.list, S), S.watchRemind, S.ishaEnd).map((w) => ({
+    at: w.at,
+    key: w.key,
+    endText: clockTimeAt(w.end, S.clockChange) ?? '',
+  }));
   void scheduleNativeNotifications({
     now,
     upcoming: prayerInstants(r.list.slice(Math.max(0, r.today - 1), r.today + 7)),
