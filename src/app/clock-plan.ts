@@ -1,7 +1,7 @@
 // The instant a planned change of the ship's clock names, as the crew types it in the panel: a
 // time of day, and a ship date up to a month ahead. Pure; only the panel past the first screen
 // needs it.
-import { DAY_MS, HOUR_MS } from './time';
+import { DAY_MS, HOUR_MS, shipDayStart } from './time';
 
 const HHMM = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d(\.\d+)?)?$/;
 
@@ -14,8 +14,7 @@ export function nextShipInstant(hhmm: string, now: number, offset: number): numb
   const m = HHMM.exec(hhmm);
   if (!m || !Number.isFinite(now) || !Number.isFinite(offset)) return null;
   const minutes = Number(m[1]) * 60 + Number(m[2]);
-  const shipMidnight = Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
-  const at = shipMidnight + minutes * 60_000 - offset * HOUR_MS;
+  const at = shipDayStart(now, offset) + minutes * 60_000 - offset * HOUR_MS;
   return at > now ? at : at + DAY_MS;
 }
 
@@ -55,7 +54,6 @@ export function plannedInstant(ymd: string, hhmm: string, now: number, offset: n
   if (day === null) return { ok: false, error: 'date' };
   const m = HHMM.exec(hhmm) as RegExpExecArray;
   const at = day + (Number(m[1]) * 60 + Number(m[2])) * 60_000 - offset * HOUR_MS;
-  const today = Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
-  if (day > today + CC_MAX_DAYS * DAY_MS) return { ok: false, error: 'far' };
+  if (day > shipDayStart(now, offset) + CC_MAX_DAYS * DAY_MS) return { ok: false, error: 'far' };
   return at > now ? { ok: true, at } : { ok: false, error: 'past' };
 }
