@@ -83,9 +83,9 @@ function stored(key: SettingKey): boolean {
   return v !== undefined && settingOk(key, v);
 }
 
+/** The stored value of `key` when it passes its check, else its default. */
 function pick(key: SettingKey): AppState[SettingKey] {
-  const v = _disk.get(key);
-  return (v !== undefined && settingOk(key, v) ? v : DEFAULTS[key]) as AppState[SettingKey];
+  return (stored(key) ? _disk.get(key) : DEFAULTS[key]) as AppState[SettingKey];
 }
 
 /** A stored coordinate as a number (a text by its leading decimal number), or null when unusable. */
