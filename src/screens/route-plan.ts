@@ -2,16 +2,15 @@
 // waypoints with their times on the ship's clock, whether the times follow it, and its removal.
 import { clearRoute, setRoute } from '../app/choices';
 import { gregText } from '../app/date-texts';
-import { onNewClock } from '../app/prayer-logic';
 import { S, subscribe } from '../app/store';
-import { displayTime, HOUR_MS } from '../app/time';
+import { HOUR_MS } from '../app/time';
 import { planEtas } from '../engine/route';
 import { type RouteError, readRouteDocument, routeFileTooBig } from '../engine/route-file';
-import { shipText } from '../engine/text-formats';
 import { typedNumber } from '../engine/typed-input';
 import { type TextKey, t } from '../i18n';
 import { byId, make, setText } from './dom';
 import { inputOf } from './fields';
+import { shipOffsetAt, shipTimeOf } from './window-marks';
 
 const ERRORS: Readonly<Record<RouteError, TextKey>> = {
   notXml: 'route.err.notXml',
@@ -75,9 +74,7 @@ async function readFile(file: File): Promise<void> {
 
 /** "05 JAN 2027 09:00" of an instant, on the clock the ship keeps then. */
 function whenText(utc: number): string {
-  const cc = S.clockChange;
-  const offset = onNewClock(utc, cc) && cc ? cc.to : S.shipUtcOffset;
-  return `${gregText(utc, offset)} ${displayTime(shipText(utc, offset * HOUR_MS)) ?? ''}`;
+  return `${gregText(utc, shipOffsetAt(utc))} ${shipTimeOf(utc) ?? ''}`;
 }
 
 function draw(): void {

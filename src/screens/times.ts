@@ -6,14 +6,13 @@ import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, draw, S } from '../app/store';
-import { countdownText, displayTime, HOUR_MS, NO_COUNTDOWN, NO_TIME, shipHHMM, utcLabel } from '../app/time';
+import { countdownText, displayTime, NO_COUNTDOWN, NO_TIME, shipHHMM, utcLabel } from '../app/time';
 import { openWindow, type PrayerWindow, watchesOf, windowsOf } from '../app/watch';
 import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
-import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
-import { windowPieces } from './window-marks';
+import { shipOffsetAt, shipTimeOf, windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(S.now)) ?? NO_TIME);
@@ -83,8 +82,8 @@ function renderPrayerList(): void {
       if (until) box.append(until);
       if (clocks) {
         // The clock under its time, so that the times stay where the crew reads them.
-        const later = onNewClock(entry?.utc ?? null, cc);
-        const clk = make('small', later ? 'clk new' : 'clk', utcLabel(later && cc ? cc.to : S.shipUtcOffset));
+        const later = onNewClock(entry.utc, cc);
+        const clk = make('small', later ? 'clk new' : 'clk', utcLabel(shipOffsetAt(entry.utc)));
         clk.dir = 'ltr';
         box.append(clk);
       }
@@ -200,19 +199,17 @@ function renderRamadan(): void {
   const entries = listEntries();
   const fajr = entries.find((e) => e.key === 'fajr')?.utc ?? null;
   const maghrib = entries.find((e) => e.key === 'maghrib')?.ship ?? null;
-  const imsak = fajr === null ? null : fajr - S.imsakMin * 60_000;
-  const cc = S.clockChange;
-  const offset = onNewClock(imsak, cc) && cc ? cc.to : S.shipUtcOffset;
+  const imsak = fajr === null ? null : shipTimeOf(fajr - S.imsakMin * 60_000);
   const time = (text: string | null) => {
-    const b = make('bdi', 'rl-time', displayTime(text) ?? NO_TIME);
+    const b = make('bdi', 'rl-time', text ?? NO_TIME);
     b.dir = 'auto';
     return b;
   };
   line.replaceChildren(
     `🌙 ${t('times.imsak')} `,
-    time(shipText(imsak, offset * HOUR_MS)),
+    time(imsak),
     ` · ${t('times.iftar')} `,
-    time(maghrib),
+    time(displayTime(maghrib)),
   );
 }
 

@@ -21,12 +21,12 @@ import {
 import type { EventKey } from '../engine/prayer-times';
 import { planEtas, planPosition } from '../engine/route';
 import type { Route } from '../engine/route-record';
-import { fmtNautical, shipText } from '../engine/text-formats';
+import { fmtNautical } from '../engine/text-formats';
 import { lang, type TextKey, t, tagLang, textIn } from '../i18n';
 import { nameText } from '../i18n/names';
 import { byId, make, markLang, setText } from './dom';
 import { saveFile } from './file-out';
-import { shipTimeOf } from './window-marks';
+import { shipOffsetAt, shipTimeOf } from './window-marks';
 
 /** Rows on one printed A4 page. */
 const PER_SHEET = 14;
@@ -233,12 +233,10 @@ function planLine(route: Route): HTMLElement {
   route.waypoints.forEach((wp, i) => {
     if (i > 0) p.append(' → ');
     const name = make('bdi', '', wp.name || `WP ${i + 1}`);
-    const cc = S.clockChange;
-    const offset = cc && etas[i] >= cc.at ? cc.to : S.shipUtcOffset;
     const when = make(
       'bdi',
       '',
-      `${gregText(shipDayStart(etas[i], offset), false)} ${displayTime(shipText(etas[i], offset * HOUR_MS)) ?? ''}`,
+      `${gregText(shipDayStart(etas[i], shipOffsetAt(etas[i])), false)} ${shipTimeOf(etas[i]) ?? ''}`,
     );
     when.dir = 'ltr';
     p.append(name, ` ${t(i === 0 ? 'route.etdAt' : 'route.eta')} `, when);

@@ -13,11 +13,15 @@ import { make } from './dom';
 
 const MARK_SIGN: Readonly<Record<Exclude<WatchMark, 'off'>, string>> = { inside: '⚓', part: '◐' };
 
+/** The offset of the clock the ship keeps at an instant: a planned change's from its hour on. */
+export function shipOffsetAt(utc: number | null): number {
+  const cc = S.clockChange;
+  return onNewClock(utc, cc) && cc ? cc.to : S.shipUtcOffset;
+}
+
 /** "HH:MM" of an instant on the clock the ship keeps then, as the crew reads its clock. */
 export function shipTimeOf(utc: number): string | null {
-  const cc = S.clockChange;
-  const offset = onNewClock(utc, cc) && cc ? cc.to : S.shipUtcOffset;
-  return displayTime(shipText(utc, offset * HOUR_MS));
+  return displayTime(shipText(utc, shipOffsetAt(utc) * HOUR_MS));
 }
 
 /**
