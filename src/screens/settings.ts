@@ -15,6 +15,7 @@ import { isLang, type Lang, type TextKey, t } from '../i18n';
 import { nameText } from '../i18n/names';
 import { hasNativeBridge as isNativeShell } from '../native/shell';
 import { byId, drawPieces, markLang, setText, textById } from './dom';
+import { selectOf } from './fields';
 
 type SelectKey = 'alertType' | 'lang';
 
@@ -38,9 +39,9 @@ function syncSettingsUI(): void {
   textById('setValSrc', sourceText());
   textById('setValFmt', t(S.timeFormat === '12' ? 'set.fmt12' : 'set.fmt24'));
   for (const { id, key } of SELECTS) {
-    const sel = byId(id);
+    const sel = selectOf(id);
     // Redrawn each second with the source's age: a list being read is not reset under the finger.
-    if (sel instanceof HTMLSelectElement && sel.value !== String(S[key])) sel.value = String(S[key]);
+    if (sel && sel.value !== String(S[key])) sel.value = String(S[key]);
   }
 }
 
@@ -227,8 +228,8 @@ export function initSettings(open: SettingsOpeners): void {
   onTap('setRowSrc', () => open.location(S.locMode));
   onTap('setRowFmt', () => setSetting('timeFormat', S.timeFormat === '24' ? '12' : '24'));
   for (const { id, key } of SELECTS) {
-    const sel = byId(id);
-    if (!(sel instanceof HTMLSelectElement)) continue;
+    const sel = selectOf(id);
+    if (!sel) continue;
     sel.addEventListener('change', () => {
       // The language waits for its texts; a value the list does not offer (a tampered page) is
       // refused and the list shows S again.

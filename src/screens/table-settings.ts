@@ -39,8 +39,8 @@ function drawImsak(): void {
   }
   down?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin - 1)));
   up?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin + 1)));
-  const box = byId('setImsakShow');
-  if (box instanceof HTMLInputElement) {
+  const box = inputOf('setImsakShow');
+  if (box) {
     box.checked = S.imsakShow;
     box.setAttribute('aria-checked', String(S.imsakShow));
   }
@@ -55,8 +55,7 @@ export function initTableSettings(): void {
   }
   byId('imsakMinDown')?.addEventListener('click', () => setSetting('imsakMin', S.imsakMin - 1));
   byId('imsakMinUp')?.addEventListener('click', () => setSetting('imsakMin', S.imsakMin + 1));
-  const box = byId('setImsakShow');
-  if (box instanceof HTMLInputElement)
-    box.addEventListener('change', () => setSetting('imsakShow', box.checked));
+  const box = inputOf('setImsakShow');
+  if (box) box.addEventListener('change', () => setSetting('imsakShow', box.checked));
   draw(drawImsak);
 }

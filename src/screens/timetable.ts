@@ -25,6 +25,7 @@ import { fmtNautical } from '../engine/text-formats';
 import { lang, type TextKey, t, tagLang, textIn } from '../i18n';
 import { nameText } from '../i18n/names';
 import { byId, make, markLang, setText } from './dom';
+import { selectOf } from './fields';
 import { saveFile } from './file-out';
 import { shipOffsetAt, shipTimeOf } from './window-marks';
 
@@ -311,8 +312,8 @@ function drawBar(table: Timetable | null): void {
     note.hidden = text === '';
     setText(note, text);
   }
-  const days = byId('ttDays');
-  if (days instanceof HTMLSelectElement && days.value !== String(S.ttDays)) days.value = String(S.ttDays);
+  const days = selectOf('ttDays');
+  if (days && days.value !== String(S.ttDays)) days.value = String(S.ttDays);
   for (const id of ['ttPrint', 'ttIcs', 'ttCsv']) byId(id)?.toggleAttribute('disabled', table === null);
 }
 
@@ -387,8 +388,8 @@ async function download(kind: 'ics' | 'csv'): Promise<void> {
 }
 
 export function initTimetable(): void {
-  const days = byId('ttDays');
-  if (days instanceof HTMLSelectElement) {
+  const days = selectOf('ttDays');
+  if (days) {
     // A length the list does not offer is refused by the setting's own check.
     days.addEventListener('change', () => setSetting('ttDays', Number(days.value)));
   }
