@@ -12,7 +12,7 @@ import { METHOD_ALIASES, type MethodKey } from '../engine/conventions';
 import { METHOD_INFO } from '../engine/method-info';
 import { typedNumber } from '../engine/typed-input';
 import { t } from '../i18n';
-import { byId, make, markLang, setText } from './dom';
+import { byId, drawPieces, make, markLang, setText } from './dom';
 import { inputOf, selectOf } from './fields';
 
 type SelectKey = 'method' | 'madhab' | 'highLatRule' | 'hijriCalendar';
@@ -55,12 +55,7 @@ function signed(n: number): string {
 
 function drawStepper(s: Stepper): void {
   const v = S[s.key];
-  const text = `${signed(v)} ${t(s.unit)}`;
-  if (s.value.textContent !== text) {
-    const num = make('bdi', '', signed(v));
-    num.dir = 'ltr';
-    s.value.replaceChildren(num, ` ${t(s.unit)}`);
-  }
+  drawPieces(s.value, [{ ltr: signed(v) }, ` ${t(s.unit)}`]);
   // aria-disabled, not disabled: the button keeps the focus at the end of its range.
   s.down.setAttribute('aria-disabled', String(!settingOk(s.key, v - 1)));
   s.up.setAttribute('aria-disabled', String(!settingOk(s.key, v + 1)));

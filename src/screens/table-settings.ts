@@ -4,7 +4,7 @@ import { setSetting } from '../app/choices';
 import { settingOk } from '../app/settings';
 import { draw, S } from '../app/store';
 import { t } from '../i18n';
-import { byId, make } from './dom';
+import { byId, drawPieces } from './dom';
 import { fieldMessage, inputOf } from './fields';
 
 function showNameError(on: boolean): void {
@@ -30,12 +30,8 @@ function drawImsak(): void {
   const down = byId('imsakMinDown');
   const up = byId('imsakMinUp');
   if (value) {
-    const text = t('tt.minutes', { n: S.imsakMin });
-    if (value.textContent !== text) {
-      const num = make('bdi', '', String(S.imsakMin));
-      num.dir = 'ltr';
-      value.replaceChildren(num, text.replace(String(S.imsakMin), ''));
-    }
+    const n = String(S.imsakMin);
+    drawPieces(value, [{ ltr: n }, t('tt.minutes', { n: S.imsakMin }).replace(n, '')]);
   }
   down?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin - 1)));
   up?.setAttribute('aria-disabled', String(!settingOk('imsakMin', S.imsakMin + 1)));
