@@ -9,7 +9,7 @@ import { bearing3, wholeDegrees } from '../engine/bearing';
 import { mod360 } from '../engine/navigation';
 import { qiblaRelative, qiblaTrue, type RelativeBearing } from '../engine/qibla';
 import { num, type TextKey, t, tagLang } from '../i18n';
-import { byId, make, setAttr, setHidden, setText, textById } from './dom';
+import { byId, drawPieces, setAttr, setHidden, setText, textById } from './dom';
 
 /** Where the heading on the screen comes from: the ship's gyro or compass, typed by the crew, or none yet. */
 export type HeadingSource = 'gyro' | 'compass' | 'typed' | 'none';
@@ -181,13 +181,10 @@ function _courseOffer(): number | null {
   return wholeDegrees(m.courseDeg);
 }
 
-/** The text the source line last drew, so that the tick writes nothing while it stands. */
-let _srcText = '';
-
-/** The heading's source under the field: the gyro, when it was typed, or the question with the course offer. */
 /** Draws the heading's source again, after a change S does not hold (typing, the focus). */
 let _redrawHeadingSource: () => void = () => _drawHeadingSource();
 
+/** The heading's source under the field: the gyro, when it was typed, or the question with the course offer. */
 function _drawHeadingSource(): void {
   const live = S.liveHeading !== null;
   const src = _source();
@@ -210,21 +207,14 @@ function _drawHeadingSource(): void {
   const age = byId('qHdgAge');
   const text =
     src === 'typed' ? _typedAgo(S.qiblaHeadingAt, S.now) : src === 'none' ? t('qibla.hdgNone') : '';
-  if (age) {
-    setHidden(age, text === '');
-    if (text !== _srcText) age.textContent = text;
-  }
-  _srcText = text;
+  // The tick redraws this each second; an unchanged text writes nothing.
+  setHidden(age, text === '');
+  setText(age, text);
   const use = byId<HTMLButtonElement>('qUseCourse');
   const course = src === 'none' ? _courseOffer() : null;
   if (use) {
     setHidden(use, course === null);
-    if (course !== null && use.dataset.course !== String(course)) {
-      const deg = make('bdi', '', `${bearing3(course)}°`);
-      deg.dir = 'ltr';
-      use.replaceChildren(`${t('qibla.useCourse')} `, deg);
-      use.dataset.course = String(course);
-    }
+    if (course !== null) drawPieces(use, [`${t('qibla.useCourse')} `, { ltr: `${bearing3(course)}°` }]);
   }
   const hdg = _input('inHdg');
   if (!hdg) return;
