@@ -6,7 +6,7 @@ import { saveFile } from '../screens/file-out';
 import { openUrl } from '../screens/links';
 import { showPanel } from '../screens/panels';
 
-export const CARD_SIZE = 1080;
+const CARD_SIZE = 1080;
 const CX = 540;
 const MAIN_CENTRE_Y = 600;
 const MAIN_MAX_W = 840;
@@ -18,14 +18,14 @@ const GOLD_LIGHT = '#e6c074';
 const GREY = '#8a96aa';
 const OFF_WHITE = '#f5f5f0';
 
-export const CARD_LABELS: Readonly<Record<string, TextKey>> = {
+const CARD_LABELS: Readonly<Record<string, TextKey>> = {
   hadith: 'share.cardHadith',
   dua: 'share.cardDua',
   wisdom: 'share.cardWisdom',
 };
 
 /** The words sent beside the card; read when sharing, so they follow the interface language. */
-export function shareText(): string {
+function shareText(): string {
   return MAKER_SITE ? `${t('share.text')} · ${MAKER_SITE}` : t('share.text');
 }
 
@@ -35,7 +35,7 @@ export interface TextMeasurer {
   measureText(text: string): { width: number };
 }
 
-export interface MainLayout {
+interface MainLayout {
   size: number;
   font: string;
   lineHeight: number;
@@ -98,7 +98,7 @@ export function layoutMain(ctx: TextMeasurer, mainText: string, srcText: string)
 }
 
 /** The English card's block: the Arabic, its English meaning under it, and the source under both. */
-export interface MeaningLayout {
+interface MeaningLayout {
   arFont: string;
   arLines: string[];
   arYs: number[];
@@ -314,7 +314,7 @@ function _encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
  * Draws the card on `shareCanvas` and yields its PNG, or null when there is nothing to draw on.
  * With a `meaning` (the English interface) the card carries it under the Arabic.
  */
-export async function drawShareCard(
+async function drawShareCard(
   kind: string,
   mainText: string,
   srcText: string,

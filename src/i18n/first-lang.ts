@@ -32,7 +32,7 @@ export function dirOf(l: Lang): 'rtl' | 'ltr' {
  * IndexedDB, which answers only after the page has been painted; this copy is read at once. It is
  * a hint: the stored setting decides, and the page follows it when the two differ.
  */
-export const LANG_HINT_KEY = 'orvanta-lang';
+const LANG_HINT_KEY = 'orvanta-lang';
 
 /** The language to paint in: the app's own copy when there is one, else what the device asks for. */
 export function firstLang(hint: string | null, deviceTag: string | null | undefined): Lang {

@@ -6,11 +6,6 @@ const _openers = new Map<string, HTMLElement>();
 const _closers = new Map<string, () => void>();
 let _opened: string[] = [];
 
-/** The way the overlay `id` closes itself, for the phone's back button. */
-export function closesWith(id: string, close: () => void): void {
-  _closers.set(id, close);
-}
-
 /** Closes the overlay opened last that is still open, as its owner closes it; false when none is. */
 export function closeTopPanel(): boolean {
   for (const id of [..._opened].reverse()) {
@@ -74,7 +69,7 @@ function trapTab(container: HTMLElement, e: KeyboardEvent): void {
 /** An overlay's keys: Escape closes it, Tab and Shift+Tab stay inside it. */
 export function overlayKeys(overlay: HTMLElement | null, close: () => void): void {
   // The phone's back button closes it the same way.
-  if (overlay?.id) closesWith(overlay.id, close);
+  if (overlay?.id) _closers.set(overlay.id, close);
   overlay?.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') close();
     else trapTab(overlay, e);
