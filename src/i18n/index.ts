@@ -161,11 +161,6 @@ export function applyTexts(root: ParentNode = document): void {
 }
 
 /**
- * Puts the page in the current language: `lang` and `dir` on <html> (the layout mirrors by its
- * logical properties), and every keyed text and attribute rewritten. The screens' own texts
- * follow through their subscription to the `lang` setting.
- */
-/**
  * The first texts, which applyTexts leaves to their elements' code (`data-i18n-init`): written
  * before that code has drawn, so that until it does an element reads in the interface's language,
  * or in its own where it is marked so (the day's Arabic texts). A text not at hand is left as built.
@@ -178,6 +173,11 @@ export function applyFirstTexts(root: ParentNode): void {
   }
 }
 
+/**
+ * Puts the page in the current language: `lang` and `dir` on <html> (the layout mirrors by its
+ * logical properties), and every keyed text and attribute rewritten. The screens' own texts
+ * follow through their subscription to the `lang` setting.
+ */
 export function applyLanguage(doc: Document = document): void {
   const root = doc.documentElement;
   if (root.lang !== _lang) root.lang = _lang;
