@@ -85,6 +85,8 @@ export function initDay(): void {
   const hadith = HADITHS[idx.hadith];
   const dua = DUAS[idx.dua];
   const wisdom = WISDOM[idx.wisdom];
+  // A line of verse names its poet; a proverb has no one to name.
+  const poet = wisdom.by ? { s: wisdom.by, se: wisdom.bye ?? wisdom.by } : null;
 
   textById('hadithText', `«${hadith.t}»`);
   textById('duaText', dua.t);
@@ -95,10 +97,9 @@ export function initDay(): void {
     _meaning('hadith', meaningOf(hadith.t, hadith.m), 'day.meaning');
     _meaning('dua', meaningOf(dua.t, dua.m), 'day.meaning');
     _meaning('wisdom', meaningOf(wisdom.t, wisdom.m), 'day.rendering');
-    // A line of verse names its poet; a proverb has no one to name.
     const by = byId('wisdomBy');
-    if (by) by.hidden = !wisdom.by;
-    if (wisdom.by) _source('wisdomBy', { s: wisdom.by, se: wisdom.bye ?? wisdom.by });
+    if (by) by.hidden = !poet;
+    if (poet) _source('wisdomBy', poet);
     else textById('wisdomBy', '');
   };
   draw();
@@ -134,7 +135,7 @@ export function initDay(): void {
       'shareWisdom',
       'wisdom',
       wisdom.t,
-      wisdom.by ? sourceOf({ s: wisdom.by, se: wisdom.bye ?? wisdom.by }).text : '',
+      poet ? sourceOf(poet).text : '',
       cardMeaning(wisdom.t, wisdom.m),
     ),
   );
