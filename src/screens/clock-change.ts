@@ -16,10 +16,6 @@ const PANEL = 'clockChange';
 /** Draws the panel again, now that it shows. */
 let _redrawPanel: () => void = () => {};
 
-function fillOffsets(sel: HTMLSelectElement): void {
-  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
-}
-
 /** The offset a step of `hours` from the ship's clock gives, when the picker offers it. */
 function stepped(hours: number): number | null {
   const v = S.shipUtcOffset + hours;
@@ -85,7 +81,7 @@ function openPanel(): void {
   const at = byId<HTMLInputElement>('ccAt');
   const date = byId<HTMLInputElement>('ccDate');
   const sel = byId<HTMLSelectElement>('ccTo');
-  if (sel) fillOffsets(sel);
+  if (sel) fillOffsetOptions(sel);
   const cc = S.clockChange;
   if (at) at.value = cc ? (shipText(cc.at, S.shipUtcOffset * HOUR_MS) ?? '') : '';
   if (date) {
@@ -141,7 +137,7 @@ function cancel(): void {
 
 export function initClockChange(): void {
   const sel = byId<HTMLSelectElement>('ccTo');
-  if (sel) fillOffsets(sel);
+  if (sel) fillOffsetOptions(sel);
   byId('setRowClockChange')?.addEventListener('click', openPanel);
   byId('ccSave')?.addEventListener('click', save);
   byId('ccCancel')?.addEventListener('click', cancel);

@@ -1,14 +1,12 @@
 // The ship's clock offset: the one setting that moves every ship-time text. Calculation stays in UTC.
 
 import { setSetting } from '../app/choices';
-import { OFFSET_VALUES } from '../app/settings';
 import { S } from '../app/store';
-import { utcLabel } from '../app/time';
 import { byId } from './dom';
 import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';
 
 function fillOptions(sel: HTMLSelectElement): void {
-  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
+  fillOffsetOptions(sel);
   sel.value = String(S.shipUtcOffset);
 }
 

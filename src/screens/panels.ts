@@ -1,6 +1,9 @@
 // Overlays are shown by the `open` state and hidden by taking it away. Focus moves back to the
 // control that opened an overlay when it closes, so a keyboard or screen-reader user keeps their place.
 
+import { OFFSET_VALUES } from '../app/settings';
+import { utcLabel } from '../app/time';
+
 const _openers = new Map<string, HTMLElement>();
 /** Each overlay's own way to close (its owner's, as Escape does it), and the order they opened in. */
 const _closers = new Map<string, () => void>();
@@ -80,17 +83,13 @@ export function overlayKeys(overlay: HTMLElement | null, close: () => void): voi
  * Fills a select with every offset the app offers, labelled as everywhere else ("UTC+5:45"),
  * once; the caller sets the value it shows.
  */
-export function fillOffsetOptions(
-  sel: HTMLSelectElement,
-  offsets: readonly number[],
-  label: (h: number) => string,
-): void {
-  if (sel.options.length === offsets.length) return;
+export function fillOffsetOptions(sel: HTMLSelectElement): void {
+  if (sel.options.length === OFFSET_VALUES.length) return;
   sel.replaceChildren(
-    ...offsets.map((v) => {
+    ...OFFSET_VALUES.map((v) => {
       const o = document.createElement('option');
       o.value = String(v);
-      o.textContent = label(v);
+      o.textContent = utcLabel(v);
       return o;
     }),
   );

@@ -18,7 +18,7 @@ import { byId, setText } from './dom';
 import { fillOffsetOptions, hidePanel, overlayKeys, showPanel } from './panels';
 
 function fillOffsets(sel: HTMLSelectElement): void {
-  fillOffsetOptions(sel, OFFSET_VALUES, utcLabel);
+  fillOffsetOptions(sel);
   sel.value = String(S.shipUtcOffset);
 }
 
