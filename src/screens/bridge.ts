@@ -146,9 +146,8 @@ function renderWatch(now: number): void {
   const el = byId('bWatch');
   if (!el) return;
   const w = watchAt(now, watchesOf(S.records?.list ?? [], S));
-  el.hidden = w === null;
-  const text = w === null ? '' : t('watch.now', { time: shipTimeOf(w.end) ?? '' });
-  if (el.textContent !== text) setText(el, text);
+  setHidden(el, w === null);
+  setText(el, w === null ? '' : t('watch.now', { time: shipTimeOf(w.end) ?? '' }));
 }
 
 function renderClock(now: number): void {
