@@ -20,6 +20,10 @@ const SEED = { lastLat: 21.4225, lastLon: 39.8262, locMode: 'manual', shipUtcOff
 const methods = async (page: Page) => (await recorded(page)).map((c) => `${c.plugin}.${c.method}`);
 const count = async (page: Page, method: string) => (await methods(page)).filter((m) => m === method).length;
 
+/** A later start at sea, in the given shell or (null) in a plain browser. */
+const openInShell = (shell: string | null) =>
+  openApp(browser, { seed: SEED, time: NOW, initScripts: shell ? [shell] : [] });
+
 async function openSettings(page: Page): Promise<void> {
   // Through the page: a first start's location panel may lie over the bar.
   await page.evaluate(() => document.querySelector<HTMLElement>('.nav-btn[data-view="set"]')?.click());
@@ -28,7 +32,7 @@ async function openSettings(page: Page): Promise<void> {
 
 test('exact alarms refused: the row says why, its button opens the system page, and a grant hides it', async () => {
   const shell = androidShell({ exact: 'denied', exactAfter: 'granted' });
-  const { page, context, errors } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  const { page, context, errors } = await openInShell(shell);
   await schedules(page);
   await openSettings(page);
   await page.waitForSelector('#setRowExact', { state: 'visible' });
@@ -57,11 +61,7 @@ test.each([
   ['granted in the shell', androidShell(), false],
   ['a browser', null, false],
 ])('exact alarms %s: no row for them', async (_name, shell, shown) => {
-  const { page, context } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: shell ? [shell] : [],
-  });
+  const { page, context } = await openInShell(shell);
   await openSettings(page);
   if (shell) await page.waitForSelector('#setRowNotify', { state: 'visible' });
   expect(await page.isVisible('#setRowExact')).toBe(shown);
@@ -108,7 +108,7 @@ test('a first start asks for notifications once, at the welcome’s confirmation
 
 test('a later start and three recalculations never ask, and still schedule', async () => {
   const shell = androidShell();
-  const { page, context } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  const { page, context } = await openInShell(shell);
   await schedules(page);
   await openSettings(page);
   const before = await count(page, 'LocalNotifications.getPending');
@@ -130,7 +130,7 @@ test('a later start and three recalculations never ask, and still schedule', asy
 
 test('notifications not yet allowed: the settings row asks, from its button, and says so once granted', async () => {
   const shell = androidShell({ display: 'prompt', asked: 'granted' });
-  const { page, context } = await openApp(browser, { seed: SEED, time: NOW, initScripts: [shell] });
+  const { page, context } = await openInShell(shell);
   await openSettings(page);
   await page.waitForSelector('#notifyAsk', { state: 'visible' });
   expect(await page.textContent('#notifyState')).toContain('لم يُسمح');
@@ -144,11 +144,7 @@ test('notifications not yet allowed: the settings row asks, from its button, and
 });
 
 test('the timetable’s calendar file goes to the share sheet, written to the cache first', async () => {
-  const { page, context, errors } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell()],
-  });
+  const { page, context, errors } = await openInShell(androidShell());
   await page.click('.nav-btn[data-view="table"]');
   await page.click('#ttIcs');
   await page.waitForFunction(() =>
@@ -170,11 +166,7 @@ test('the timetable’s calendar file goes to the share sheet, written to the ca
 });
 
 test('the back button closes the bridge display, then goes back to the times, then leaves', async () => {
-  const { page, context, errors } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell()],
-  });
+  const { page, context, errors } = await openInShell(androidShell());
   await page.click('#bridgeBtn');
   await page.waitForSelector('#bridge.open');
   await pressBack(page);
@@ -205,11 +197,7 @@ test.each([
   ['the clock-change panel', 'set', '#setRowClockChange', 'clockChange'],
   ['the share preview', 'day', '#shareHadith', 'shareModal'],
 ])('the back button closes %s and stays on its screen', async (_name, view, opener, overlay) => {
-  const { page, context, errors } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell()],
-  });
+  const { page, context, errors } = await openInShell(androidShell());
   await page.click(`.nav-btn[data-view="${view}"]`);
   await page.click(opener);
   await page.waitForSelector(`#${overlay}.open`);
@@ -222,11 +210,7 @@ test.each([
 });
 
 test('two overlays, one over the other: the back button closes the top one first', async () => {
-  const { page, context, errors } = await openApp(browser, {
-    seed: SEED,
-    time: NOW,
-    initScripts: [androidShell()],
-  });
+  const { page, context, errors } = await openInShell(androidShell());
   await page.click('#bridgeBtn');
   await page.waitForSelector('#bridge.open');
   // The quick mute on the bridge display opens its sheet over it.
