@@ -243,6 +243,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
     const { page, context, errors } = await openApp(browser, {
       seed: SEED,
       time: T1,
+      paused: true,
       initScripts: [NO_WORKER],
     });
     await pause(page, T1 + 5000);
