@@ -134,6 +134,18 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   const SEED = { lastLat: 0, lastLon: 60, locMode: 'manual', shipUtcOffset: 4, alertType: 'beep' };
   const day21 = calcPrayerTimes(0, 60, D0 + DAY, OPTS);
 
+  /** Opens at 01:00, no worker, the clock held from the start; then five seconds and a tick run. */
+  async function openAtOne(more: string[] = []) {
+    const app = await openApp(browser, {
+      seed: SEED,
+      time: T1,
+      paused: true,
+      initScripts: [NO_WORKER, ...more],
+    });
+    await pause(app.page, T1 + 5000);
+    return app;
+  }
+
   async function plan(page: Page): Promise<void> {
     await page.click('.nav-btn[data-view="set"]');
     await page.click('#setRowClockChange');
@@ -148,13 +160,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   const clockTags = (page: Page) => page.locator('#timesList .clk').allTextContents();
 
   test('the clock switches at 02:00, once; every prayer and notification keeps its instant', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      seed: SEED,
-      time: T1,
-      paused: true,
-      initScripts: [NO_WORKER, androidShell()],
-    });
-    await pause(page, T1 + 5000);
+    const { page, context, errors } = await openAtOne([androidShell()]);
     await schedules(page);
     await plan(page);
     expect(await text(page, 'setHintClockChange')).toBe('تقديم الساعة ١ س عند ٠٢:٠٠');
@@ -202,13 +208,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   });
 
   test('a reload before 02:00 keeps the plan; a sleep across it makes the change on waking', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      seed: SEED,
-      time: T1,
-      paused: true,
-      initScripts: [NO_WORKER],
-    });
-    await pause(page, T1 + 5000);
+    const { page, context, errors } = await openAtOne();
     await plan(page);
     await jumpTo(page, T1 + 30 * M);
     await page.reload();
@@ -240,13 +240,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   });
 
   test('02:00 three days ahead: stored for that instant, refused past 30 days, made once when it comes', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      seed: SEED,
-      time: T1,
-      paused: true,
-      initScripts: [NO_WORKER],
-    });
-    await pause(page, T1 + 5000);
+    const { page, context, errors } = await openAtOne();
     await page.click('.nav-btn[data-view="set"]');
     await page.click('#setRowClockChange');
     expect([await page.getAttribute('#ccDate', 'min'), await page.getAttribute('#ccDate', 'max')]).toEqual([
@@ -293,13 +287,7 @@ describe('a planned change: clocks advance 1 h at 02:00', () => {
   });
 
   test('a time left empty is refused where it was typed; cancelling is one tap', async () => {
-    const { page, context } = await openApp(browser, {
-      seed: SEED,
-      time: T1,
-      paused: true,
-      initScripts: [NO_WORKER],
-    });
-    await pause(page, T1 + 5000);
+    const { page, context } = await openAtOne();
     await page.click('.nav-btn[data-view="set"]');
     await page.click('#setRowClockChange');
     await page.click('#ccSave');
