@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
-import { launch, openApp, readSettings, type Seed } from './harness';
+import { launch, openHeld, readSettings, type Seed } from './harness';
 
 const DAY = 86_400_000;
 const M = 60_000;
@@ -21,12 +21,7 @@ afterAll(async () => {
 const listTimes = (page: Page) => page.locator('#timesList .tm').allTextContents();
 const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
-/** Opens the app at `at` with the fake clock installed paused, so no slow start can pass it. */
-async function openAt(seed: Seed, at: number) {
-  const app = await openApp(browser, { seed, time: at });
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-  return app;
-}
+const openAt = (seed: Seed, at: number) => openHeld(browser, { seed, time: at });
 
 describe('the unified British timetable', () => {
   // Off Dover on a midsummer morning, the ship keeping British summer time.

@@ -155,6 +155,16 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   return { context, page, errors, release };
 }
 
+/**
+ * Opens the app with its clock flowing, then holds it a second past the page's own now: held at a
+ * fixed instant instead, a slow start could already have passed it.
+ */
+export async function openHeld(browser: Browser, opts: OpenOptions): Promise<AppPage> {
+  const app = await openApp(browser, opts);
+  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+  return app;
+}
+
 /** Text of an element, or null when it is missing. */
 export function text(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);

@@ -10,7 +10,7 @@ import { type AppState, S } from '../../src/app/store';
 import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import { calcAlongPlan, planEtas } from '../../src/engine/route';
 import { routeFromStored } from '../../src/engine/route-record';
-import { launch, openApp, readSettings, type Seed, text } from './harness';
+import { launch, openHeld, readSettings, type Seed, text } from './harness';
 
 const H = 3_600_000;
 const DAY = 86_400_000;
@@ -37,11 +37,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openAt(seed: Seed, at: number, geo?: { latitude: number; longitude: number }) {
-  const app = await openApp(browser, { seed, time: at, geo });
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-  return app;
-}
+const openAt = (seed: Seed, at: number, geo?: { latitude: number; longitude: number }) =>
+  openHeld(browser, { seed, time: at, geo });
 
 async function toTable(page: Page) {
   await page.click('.nav-btn[data-view="table"]');

@@ -8,7 +8,7 @@ import { windowEnd } from '../../src/app/watch';
 import { calcPrayerTimes, type EventKey } from '../../src/engine/prayer-times';
 import { RECORDER, recorded } from './alerts-recorder';
 import { jumpTo } from './app-clock';
-import { launch, openApp, readSettings, type Seed, text } from './harness';
+import { launch, openHeld, readSettings, type Seed, text } from './harness';
 
 const H = 3_600_000;
 const DAY = 86_400_000;
@@ -35,12 +35,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens at `at` with the clock held from the page's own now, so no slow start can pass it. */
-async function openAt(seed: Seed, at: number, initScripts: string[] = []) {
-  const app = await openApp(browser, { seed, time: at, initScripts });
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-  return app;
-}
+const openAt = (seed: Seed, at: number, initScripts: string[] = []) =>
+  openHeld(browser, { seed, time: at, initScripts });
 
 const rows = (page: Page, sel: string) =>
   page.$$eval(sel, (els) =>
