@@ -76,7 +76,6 @@ async function startSignalK() {
   url = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (http.address()).port}`;
   return {
     url,
-    clients: () => wss.clients.size,
     send(i) {
       const p = noisy(i);
       const frame = JSON.stringify({
