@@ -7,7 +7,7 @@ import type { DayTimes, EventKey } from '../engine/prayer-times';
 import { onNewClock } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import type { ClockChange } from './store';
-import { shipDayStart } from './time';
+import { shipDayStart, shipOffsetAt } from './time';
 
 /** One event of a ship date: its instant, its "HH:MM" on the clock it falls on, and which clock that is. */
 export interface DatedEvent {
@@ -21,8 +21,7 @@ export interface DatedEvent {
 
 /** 00:00 UTC of the ship date an instant falls on, read on the clock in force at that instant. */
 export function shipDateAt(utc: number, offset: number, change: ClockChange | null): number {
-  const o = change !== null && onNewClock(utc, change) ? change.to : offset;
-  return shipDayStart(utc, o);
+  return shipDayStart(utc, shipOffsetAt(utc, change, offset));
 }
 
 /**

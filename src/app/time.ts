@@ -22,18 +22,26 @@ export function shipDayStart(now: number, offset = S.shipUtcOffset): number {
   return Math.floor((now + offset * HOUR_MS) / DAY_MS) * DAY_MS;
 }
 
+/** The offset of the clock the ship keeps at an instant: a planned change's from its hour on. */
+export function shipOffsetAt(
+  utc: number | null,
+  change: ClockChange | null = S.clockChange,
+  offset = S.shipUtcOffset,
+): number {
+  return change !== null && utc !== null && utc >= change.at ? change.to : offset;
+}
+
 /**
  * An instant's time as the crew reads it on the clock in force then: after a planned change, the
  * new one, so a time past the change is never shown on the clock the ship will have left.
  */
 export function clockTimeAt(
   utc: number,
-  change: ClockChange | null,
+  change: ClockChange | null = S.clockChange,
   offset = S.shipUtcOffset,
   format = S.timeFormat,
 ): string | null {
-  const o = change !== null && utc >= change.at ? change.to : offset;
-  return displayTime(shipText(utc, o * HOUR_MS), format);
+  return displayTime(shipText(utc, shipOffsetAt(utc, change, offset) * HOUR_MS), format);
 }
 
 /** "HH:MM" of the ship's clock, 24-hour, by the same rule as the prayers' ship texts. */

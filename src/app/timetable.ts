@@ -14,7 +14,7 @@ import { onNewClock, onShipClocks, recordTimes } from './prayer-logic';
 import { PRAYER_DEFS } from './prayers';
 import { eventsOn } from './ship-dates';
 import type { AppState, ClockChange, DayRecords, Motion } from './store';
-import { DAY_MS, HOUR_MS, pad2 } from './time';
+import { DAY_MS, HOUR_MS, pad2, shipOffsetAt } from './time';
 import { type WatchMark, watchesOf, windowView } from './watch';
 
 const MINUTE_MS = 60_000;
@@ -89,9 +89,8 @@ export function dateKey(day: number): string {
 
 function cellOf(utc: number | null, estimated: boolean, s: Readonly<AppState>): TableCell {
   const cc = s.clockChange;
-  const newClock = onNewClock(utc, cc);
-  const offset = newClock && cc ? cc.to : s.shipUtcOffset;
-  return { utc, ship: shipText(utc, offset * HOUR_MS), newClock, estimated };
+  const ship = shipText(utc, shipOffsetAt(utc, cc, s.shipUtcOffset) * HOUR_MS);
+  return { utc, ship, newClock: onNewClock(utc, cc), estimated };
 }
 
 /** The rows for the held records and the settings in `s`; null without records (no position yet). */

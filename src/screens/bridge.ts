@@ -10,6 +10,7 @@ import { eventsOn } from '../app/ship-dates';
 import { type AppState, draw, S } from '../app/store';
 import { nextPalette, paletteForHour, sunPalette } from '../app/sun-palette';
 import {
+  clockTimeAt,
   countdownText,
   displayTime,
   NO_COUNTDOWN,
@@ -26,7 +27,7 @@ import { fmtNautical } from '../engine/text-formats';
 import { type TextKey, t } from '../i18n';
 import { byId, clockTime, make, setAttr, setClass, setHidden, setText } from './dom';
 import { hidePanel, isOpen, overlayKeys, showPanel } from './panels';
-import { shipTimeOf, windowPieces } from './window-marks';
+import { windowPieces } from './window-marks';
 
 const PALETTE_NAMES: Readonly<Record<Palette, TextKey>> = {
   day: 'bridge.palette.day',
@@ -147,7 +148,7 @@ function renderWatch(now: number): void {
   if (!el) return;
   const w = watchAt(now, watchesOf(S.records?.list ?? [], S));
   setHidden(el, w === null);
-  setText(el, w === null ? '' : t('watch.now', { time: shipTimeOf(w.end) ?? '' }));
+  setText(el, w === null ? '' : t('watch.now', { time: clockTimeAt(w.end) ?? '' }));
 }
 
 function renderClock(now: number): void {

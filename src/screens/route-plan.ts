@@ -3,14 +3,13 @@
 import { clearRoute, setRoute } from '../app/choices';
 import { gregText } from '../app/date-texts';
 import { S, subscribe } from '../app/store';
-import { HOUR_MS } from '../app/time';
+import { clockTimeAt, HOUR_MS, shipOffsetAt } from '../app/time';
 import { planEtas } from '../engine/route';
 import { type RouteError, readRouteDocument, routeFileTooBig } from '../engine/route-file';
 import { typedNumber } from '../engine/typed-input';
 import { type TextKey, t } from '../i18n';
 import { byId, make, setText } from './dom';
 import { inputOf } from './fields';
-import { shipOffsetAt, shipTimeOf } from './window-marks';
 
 const ERRORS: Readonly<Record<RouteError, TextKey>> = {
   notXml: 'route.err.notXml',
@@ -74,7 +73,7 @@ async function readFile(file: File): Promise<void> {
 
 /** "05 JAN 2027 09:00" of an instant, on the clock the ship keeps then. */
 function whenText(utc: number): string {
-  return `${gregText(utc, shipOffsetAt(utc))} ${shipTimeOf(utc) ?? ''}`;
+  return `${gregText(utc, shipOffsetAt(utc))} ${clockTimeAt(utc) ?? ''}`;
 }
 
 function draw(): void {

@@ -6,13 +6,22 @@ import { onNewClock } from '../app/prayer-logic';
 import { PRAYER_DEFS, prayerDef, prayerTag } from '../app/prayers';
 import { eventsOn } from '../app/ship-dates';
 import { type AppState, draw, S } from '../app/store';
-import { countdownText, displayTime, NO_COUNTDOWN, NO_TIME, shipHHMM, utcLabel } from '../app/time';
+import {
+  clockTimeAt,
+  countdownText,
+  displayTime,
+  NO_COUNTDOWN,
+  NO_TIME,
+  shipHHMM,
+  shipOffsetAt,
+  utcLabel,
+} from '../app/time';
 import { openWindow, type PrayerWindow, watchesOf, windowsOf } from '../app/watch';
 import { bearing3 } from '../engine/bearing';
 import type { EventKey } from '../engine/prayer-times';
 import { t } from '../i18n';
 import { byId, clockTime, drawPieces, make, markLang, setClass, setLeadText, setText } from './dom';
-import { shipOffsetAt, shipTimeOf, windowPieces } from './window-marks';
+import { windowPieces } from './window-marks';
 
 export function renderShipClock(): void {
   setText(byId('shipClock'), displayTime(shipHHMM(S.now)) ?? NO_TIME);
@@ -199,7 +208,7 @@ function renderRamadan(): void {
   const entries = listEntries();
   const fajr = entries.find((e) => e.key === 'fajr')?.utc ?? null;
   const maghrib = entries.find((e) => e.key === 'maghrib')?.ship ?? null;
-  const imsak = fajr === null ? null : shipTimeOf(fajr - S.imsakMin * 60_000);
+  const imsak = fajr === null ? null : clockTimeAt(fajr - S.imsakMin * 60_000);
   const time = (text: string | null) => {
     const b = make('bdi', 'rl-time', text ?? NO_TIME);
     b.dir = 'auto';

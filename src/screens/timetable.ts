@@ -9,7 +9,16 @@ import { monthName } from '../app/date-texts';
 import { methodText } from '../app/method-names';
 import { PRAYER_DEFS, prayerTag } from '../app/prayers';
 import { draw, S } from '../app/store';
-import { displayTime, HOUR_MS, NO_TIME, pad2, shipDayStart, utcLabel } from '../app/time';
+import {
+  clockTimeAt,
+  displayTime,
+  HOUR_MS,
+  NO_TIME,
+  pad2,
+  shipDayStart,
+  shipOffsetAt,
+  utcLabel,
+} from '../app/time';
 import {
   buildTimetable,
   dateKey,
@@ -27,7 +36,6 @@ import { nameText } from '../i18n/names';
 import { byId, make, markLang, setText } from './dom';
 import { selectOf } from './fields';
 import { saveFile } from './file-out';
-import { shipOffsetAt, shipTimeOf } from './window-marks';
 
 /** Rows on one printed A4 page. */
 const PER_SHEET = 14;
@@ -172,7 +180,7 @@ function bodyRow(row: TableRow, table: Timetable, today: number): HTMLElement {
     const ends = cells.map((c) => c.end).filter((e): e is number => e != null);
     if (ends.length > 0) {
       td.dataset.end = ends.join(' ');
-      td.dataset.endText = ends.map((e) => shipTimeOf(e) ?? '').join(' / ');
+      td.dataset.endText = ends.map((e) => clockTimeAt(e) ?? '').join(' / ');
       td.dataset.endName = `${t('times.until')} ${td.dataset.endText}`;
     }
     const mark = cells.some((c) => c.watch === 'inside')
@@ -237,7 +245,7 @@ function planLine(route: Route): HTMLElement {
     const when = make(
       'bdi',
       '',
-      `${gregText(shipDayStart(etas[i], shipOffsetAt(etas[i])), false)} ${shipTimeOf(etas[i]) ?? ''}`,
+      `${gregText(shipDayStart(etas[i], shipOffsetAt(etas[i])), false)} ${clockTimeAt(etas[i]) ?? ''}`,
     );
     when.dir = 'ltr';
     p.append(name, ` ${t(i === 0 ? 'route.etdAt' : 'route.eta')} `, when);

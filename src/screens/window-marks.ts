@@ -1,28 +1,15 @@
 // How a prayer's window is drawn wherever a time is shown (the times list, the timetable, the
 // bridge display): the instant it ends as data-end with "until HH:MM" beside the time, and its
 // watch mark as data-watch with a named sign. A drawing helper the screens share, not a screen.
-import { onNewClock } from '../app/prayer-logic';
 import type { EventKey } from '../app/prayers';
 import { S } from '../app/store';
-import { displayTime, HOUR_MS } from '../app/time';
+import { clockTimeAt } from '../app/time';
 import { type Span, type WatchMark, windowView } from '../app/watch';
 import type { DayTimes } from '../engine/prayer-times';
-import { shipText } from '../engine/text-formats';
 import { t } from '../i18n';
 import { make } from './dom';
 
 const MARK_SIGN: Readonly<Record<Exclude<WatchMark, 'off'>, string>> = { inside: '⚓', part: '◐' };
-
-/** The offset of the clock the ship keeps at an instant: a planned change's from its hour on. */
-export function shipOffsetAt(utc: number | null): number {
-  const cc = S.clockChange;
-  return onNewClock(utc, cc) && cc ? cc.to : S.shipUtcOffset;
-}
-
-/** "HH:MM" of an instant on the clock the ship keeps then, as the crew reads its clock. */
-export function shipTimeOf(utc: number): string | null {
-  return displayTime(shipText(utc, shipOffsetAt(utc) * HOUR_MS));
-}
 
 /**
  * Sets data-end and data-watch on `host` for the prayer `key` beginning at `start`, and returns
@@ -43,7 +30,7 @@ export function windowPieces(
   const out: HTMLElement[] = [];
   if (end !== null) {
     const until = make('small', 'tm-end');
-    const time = make('bdi', '', shipTimeOf(end) ?? '');
+    const time = make('bdi', '', clockTimeAt(end) ?? '');
     time.dir = 'ltr';
     until.append(`${t('times.until')} `, time);
     out.push(until);
