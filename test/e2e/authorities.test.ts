@@ -72,11 +72,11 @@ describe('Umm al-Qura in Ramadan', () => {
   const gap = (t: string[]) => minutes(t[5]) - minutes(t[4]);
 
   test.each([
-    ['in Ramadan 1448', Date.UTC(2027, 1, 25, 6), 120],
-    ['before it', Date.UTC(2027, 0, 10, 6), 90],
+    ['in Ramadan 1448', 120, Date.UTC(2027, 1, 25, 6)],
+    ['before it', 90, Date.UTC(2027, 0, 10, 6)],
   ])(
     '%s Isha stands %i minutes after Maghrib on the list and every timetable row',
-    async (_when, at, want) => {
+    async (_when, want, at) => {
       const { page, context } = await openAt(MAKKAH, at);
       await expect.poll(async () => gap(await listTimes(page))).toBe(want);
       await page.click('.nav-btn[data-view="table"]');
